@@ -1,0 +1,4 @@
+// Staging: the entry point sets nothing.
+import { run } from './run';
+
+void run();
