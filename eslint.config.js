@@ -17,13 +17,26 @@ const layer = (files, forbidden, message) => ({
 const screens = ['pages', 'components', 'app/app', 'app/app_routes', 'app/app_router', 'app/run'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.portal-data/**', 'test-results/**', 'e2e/.out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.portal-data/**',
+      'test-results/**',
+      'e2e/.out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -35,13 +48,33 @@ export default tseslint.config(
     },
   },
   layer(['src/models/**'], ['data', 'store', 'blocs', ...screens], 'models sit at the bottom'),
-  layer(['src/platform/**'], ['data', 'store', 'blocs', 'models', ...screens], 'platform knows nothing of the app'),
-  layer(['src/store/**'], ['data/api', 'data/cms_api', 'data/provider', 'data/repositories', 'blocs', ...screens], 'the store knows nothing of services or screens'),
+  layer(
+    ['src/platform/**'],
+    ['data', 'store', 'blocs', 'models', ...screens],
+    'platform knows nothing of the app',
+  ),
+  layer(
+    ['src/store/**'],
+    ['data/api', 'data/cms_api', 'data/provider', 'data/repositories', 'blocs', ...screens],
+    'the store knows nothing of services or screens',
+  ),
   layer(['src/data/**'], ['blocs', ...screens], 'data knows nothing of state holders or screens'),
   layer(['src/data/provider/**'], ['data/repositories'], 'service calls sit below repositories'),
-  layer(['src/data/api.ts', 'src/data/cms_api.ts'], ['data/provider'], 'HTTP clients sit below service calls'),
-  layer(['src/blocs/**'], ['data/provider', 'data/api', 'data/cms_api', 'store', ...screens], 'state holders go through repositories'),
-  layer(['src/pages/**', 'src/components/**'], ['data/repositories', 'data/provider', 'data/api', 'data/cms_api', 'store'], 'screens go through state holders'),
+  layer(
+    ['src/data/api.ts', 'src/data/cms_api.ts'],
+    ['data/provider'],
+    'HTTP clients sit below service calls',
+  ),
+  layer(
+    ['src/blocs/**'],
+    ['data/provider', 'data/api', 'data/cms_api', 'store', ...screens],
+    'state holders go through repositories',
+  ),
+  layer(
+    ['src/pages/**', 'src/components/**'],
+    ['data/repositories', 'data/provider', 'data/api', 'data/cms_api', 'store'],
+    'screens go through state holders',
+  ),
   layer(['src/utils/**'], ['blocs', 'store', ...screens], 'helpers sit below state holders'),
   layer(['src/components/**'], ['pages'], 'shared controls know no screen'),
   layer(['portal/**'], ['src'], 'the portal shares nothing with the app but the wire'),

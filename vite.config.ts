@@ -30,7 +30,12 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'portal/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'src/**/*.test.tsx',
+        'portal/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       environment: 'node',
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
@@ -42,6 +47,7 @@ export default defineConfig(({ command, mode }) => {
 
 function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(source))
+    if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
   return out;
 }

@@ -34,7 +34,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (existsSync('portal/src/main.ts')) {
     portal = spawn(
       'npx',
-      ['tsx', 'portal/src/main.ts', '--port', String(portalPort), '--data', dataDir, '--faults', '--app-origin', appUrl],
+      [
+        'tsx',
+        'portal/src/main.ts',
+        '--port',
+        String(portalPort),
+        '--data',
+        dataDir,
+        '--faults',
+        '--app-origin',
+        appUrl,
+      ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );
     await waitFor(`${portalUrl}/health`, 30_000);
@@ -47,10 +57,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_ANALYTICS_SERVER_URL: `${portalUrl}/dev/collect`,
     VITE_TEST_HTTP_TIMEOUT_MS: '4000',
   };
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'staging', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...hosts },
-  });
+  const build = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'staging',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...hosts },
+    },
+  );
   if (build.status !== 0) throw new Error('The app build for the browser tests failed');
   const server = await serveStatic(outDir, appPort);
 

@@ -6,6 +6,7 @@ import { deviceTextScale } from '../platform/text_scale';
 import { AppErrorBoundary } from './error_boundary';
 import { makeShellHolders } from './shell_holders';
 import { AppRoutes } from './app_routes';
+import { SessionListeners } from './session_listeners';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -35,6 +36,7 @@ export function App() {
   return (
     <IonApp>
       <BlocProvider holders={holders}>
+        <SessionListeners />
         <AppErrorBoundary>
           <AppRoutes />
         </AppErrorBoundary>

@@ -25,9 +25,27 @@ describe('AppFlavor address table', () => {
   });
 
   it.each([
-    [Flavor.staging, 'https://m-stg.test/api/v1/', 'https://cms-stg.test/api/', 'https://stg.portal.test', 'https://stg.portal.test'],
-    [Flavor.uat, 'https://m-uat.test/api/v1/', 'https://cms-stg.test/api/', 'https://stg.portal.test', 'https://stg.portal.test'],
-    [Flavor.production, 'https://m.test/api/v1/', 'https://cms.test/api/', 'https://portal.test', 'https://www.portal.test'],
+    [
+      Flavor.staging,
+      'https://m-stg.test/api/v1/',
+      'https://cms-stg.test/api/',
+      'https://stg.portal.test',
+      'https://stg.portal.test',
+    ],
+    [
+      Flavor.uat,
+      'https://m-uat.test/api/v1/',
+      'https://cms-stg.test/api/',
+      'https://stg.portal.test',
+      'https://stg.portal.test',
+    ],
+    [
+      Flavor.production,
+      'https://m.test/api/v1/',
+      'https://cms.test/api/',
+      'https://portal.test',
+      'https://www.portal.test',
+    ],
   ])('flavor %i', (flavor, api, cms, portal, prefixed) => {
     AppFlavor.hosts = hosts;
     AppFlavor.appFlavor = flavor;

@@ -30,7 +30,10 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     for (const [k, v] of a) if (!b.has(k) || !deepEquals(v, b.get(k))) return false;
     return true;
   }
-  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) {
+  if (
+    Object.getPrototypeOf(a) !== Object.prototype ||
+    Object.getPrototypeOf(b) !== Object.prototype
+  ) {
     return false;
   }
   const ka = Object.keys(a);
@@ -76,7 +79,8 @@ export function deepHash(v: unknown): number {
     return h;
   }
   let h = 0;
-  for (const [k, x] of Object.entries(v as Record<string, unknown>)) h = (h + (stringHash(k) ^ deepHash(x))) | 0;
+  for (const [k, x] of Object.entries(v as Record<string, unknown>))
+    h = (h + (stringHash(k) ^ deepHash(x))) | 0;
   return h;
 }
 

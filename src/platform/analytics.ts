@@ -63,7 +63,9 @@ export function logUsageEvent(name: UsageEventName): void {
       (window.__pindoUsageEvents ??= []).push(name);
     }
     if (typeof window === 'undefined' || !settings?.apiKey) return;
-    void instance().track(name).promise.catch(() => undefined);
+    void instance()
+      .track(name)
+      .promise.catch(() => undefined);
   } catch {
     // Ignored on purpose: a failing analytics client must not affect the app.
   }

@@ -16,7 +16,12 @@ export const dph = (points: number): string => `calc(var(--pindo-sh, 1) * ${poin
 export const sp = (points: number): string =>
   `calc(var(--pindo-sw, 1) * var(--pindo-text-scale, 1) * ${points}px)`;
 
-export function applyScreenScale(root: HTMLElement, width: number, height: number, textScale: number): void {
+export function applyScreenScale(
+  root: HTMLElement,
+  width: number,
+  height: number,
+  textScale: number,
+): void {
   root.style.setProperty('--pindo-sw', String(width / designWidth));
   root.style.setProperty('--pindo-sh', String(height / designHeight));
   root.style.setProperty('--pindo-text-scale', String(clampTextScale(textScale)));

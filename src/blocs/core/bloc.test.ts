@@ -42,18 +42,28 @@ describe('GenericState', () => {
     const s = new GenericState(BlocState.failed, 'x');
     expect(s.copyWith(BlocState.loading).message).toBe('x');
     expect(s.copyWith(BlocState.loading, { message: null }).message).toBe('x');
-    expect(s.copyWith(BlocState.finished, { message: 'y' })).toEqual(new GenericState(BlocState.finished, 'y'));
+    expect(s.copyWith(BlocState.finished, { message: 'y' })).toEqual(
+      new GenericState(BlocState.finished, 'y'),
+    );
   });
 
   it('compares by value', () => {
-    expect(new GenericState(BlocState.failed, 'x').equals(new GenericState(BlocState.failed, 'x'))).toBe(true);
-    expect(new GenericState(BlocState.failed, 'x').equals(new GenericState(BlocState.failed, 'y'))).toBe(false);
-    expect(new GenericState(BlocState.failed, 'x').hashCode).toBe(new GenericState(BlocState.failed, 'x').hashCode);
+    expect(
+      new GenericState(BlocState.failed, 'x').equals(new GenericState(BlocState.failed, 'x')),
+    ).toBe(true);
+    expect(
+      new GenericState(BlocState.failed, 'x').equals(new GenericState(BlocState.failed, 'y')),
+    ).toBe(false);
+    expect(new GenericState(BlocState.failed, 'x').hashCode).toBe(
+      new GenericState(BlocState.failed, 'x').hashCode,
+    );
   });
 
   it('writes the status text form', () => {
     expect(blocStateText(BlocState.finished)).toBe('BlocState.finished');
-    expect([BlocState.initial, BlocState.loading, BlocState.finished, BlocState.failed]).toEqual([0, 1, 2, 3]);
+    expect([BlocState.initial, BlocState.loading, BlocState.finished, BlocState.failed]).toEqual([
+      0, 1, 2, 3,
+    ]);
   });
 });
 
