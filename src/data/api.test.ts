@@ -1,0 +1,451 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { logger } from '../app/app_logger';
+import { ErrorUtils } from '../utils/error_utils';
+import { Api } from './api';
+import { CmsApi } from './cms_api';
+import { AuthProvider } from './provider/auth_provider';
+import { CmsProvider } from './provider/cms_provider';
+import { EventProvider } from './provider/event_provider';
+import { ProfileProvider } from './provider/profile_provider';
+import { send } from './provider/service_call';
+import { RequestError, RequestErrorKind, isListShapeError } from './request_error';
+import { BookingListRequest } from './requests/booking_list_request';
+import { LoginRequest } from './requests/login_request';
+import { MemberUpdatePassword } from './requests/member_update_password';
+import { SignupRequest } from './requests/signup_request';
+import { TokenRenewRequest } from './requests/token_renew_request';
+import { Profile } from '../models/profile';
+import { DecodeError } from '../models/json_reader';
+import { ScriptedServer, refusedBase, type ScriptedAnswer } from './testing/scripted_server';
+
+let server: ScriptedServer;
+const token = 'header.payload.secret-signature';
+const api = Api.withOptions({ tokenSource: { getAccessToken: () => token } }).client;
+const cms = CmsApi.withOptions({}).client;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** What a call ends with: the body handed on, or the message a screen would show. */
+async function outcome(client: typeof api, answer: ScriptedAnswer, base = `${server.base}/api/`) {
+  server.answer(answer);
+  try {
+    return { body: await send(client, base, { method: 'GET', path: 'thing' }) };
+  } catch (e) {
+    return { message: ErrorUtils.getErrorMessage(e) };
+  }
+}
+
+const json = (body: string, status = 200): ScriptedAnswer => ({
+  status,
+  body,
+  headers: { 'content-type': 'application/json' },
+});
+
+describe('answers of both services', () => {
+  it.each<[string, ScriptedAnswer, object, object]>([
+    [
+      'result object with success true',
+      { body: { success: true, result: { a: 1 } } },
+      { body: { a: expect.anything() } },
+      { body: { a: expect.anything() } },
+    ],
+    [
+      'result list without success',
+      { body: { result: [1, 2] } },
+      { body: [expect.anything(), expect.anything()] },
+      { body: [expect.anything(), expect.anything()] },
+    ],
+    [
+      'no result key passes unchanged',
+      { body: { x: 'y' } },
+      { body: { x: 'y' } },
+      { body: { x: 'y' } },
+    ],
+    [
+      'success false, result holds only message',
+      { body: { success: false, result: { message: 'Wrong password' } } },
+      { message: 'Wrong password' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'success false, empty result passes',
+      { body: { success: false, result: {} } },
+      { body: {} },
+      { body: {} },
+    ],
+    [
+      'inner value failure',
+      { body: { result: { value: { success: false, error: { message: 'Inner', code: 7 } } } } },
+      { message: 'Inner' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'success false with an error object',
+      {
+        body: {
+          success: false,
+          error: { message: 'Outer' },
+          result: { error: { message: 'Result' } },
+        },
+      },
+      { message: 'Outer' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'result error used when the outer error is not a map',
+      { body: { success: false, error: 'text', result: { error: { message: 'Result' } } } },
+      { message: 'Result' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'errorMessage when there is no message',
+      { body: { success: false, result: { errorMessage: 'From errorMessage' } } },
+      { message: 'From errorMessage' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'success "false" as text is not a failure',
+      { body: { success: 'false', result: { message: 'm' } } },
+      { body: { message: 'm' } },
+      { body: { message: 'm' } },
+    ],
+    [
+      'success 0 is not a failure',
+      { body: { success: 0, result: { message: 'm' } } },
+      { body: { message: 'm' } },
+      { body: { message: 'm' } },
+    ],
+    [
+      'success false with a result that is not a map fails clearly',
+      { body: { success: false, result: 'nope' } },
+      { message: 'Request failed' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'value that is not a map is skipped',
+      { body: { result: { value: 3 } } },
+      { body: { value: expect.anything() } },
+      { body: { value: expect.anything() } },
+    ],
+    [
+      '401 from either service',
+      { status: 401, body: { message: 'expired' } },
+      { message: 'Your token is invalid, please login again' },
+      { message: 'Your token is invalid, please login again' },
+    ],
+    [
+      '422 with title and errors but no message',
+      { status: 422, body: { title: 'Validation failed', errors: { email: ['bad'] } } },
+      { message: 'Validation failed' },
+      { message: 'Validation failed' },
+    ],
+    [
+      '500 with an HTML body',
+      { status: 500, body: '<html>oops</html>', headers: { 'content-type': 'text/html' } },
+      { message: 'Http status error [500]' },
+      { message: 'Http status error [500]' },
+    ],
+    [
+      '400 with a message',
+      { status: 400, body: { message: 'Email taken' } },
+      { message: 'Email taken' },
+      { message: 'Email taken' },
+    ],
+    [
+      '400 with a map body without message or title gives the status text',
+      { status: 400, body: { detail: 'x' } },
+      { message: 'Http status error [400]' },
+      { message: 'Http status error [400]' },
+    ],
+    [
+      'dropped connection',
+      { drop: true },
+      { message: 'No internet connection' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'malformed JSON',
+      json('{"a":'),
+      { message: expect.stringContaining('invalid JSON') },
+      { message: 'No internet connection' },
+    ],
+  ])('%s', async (_name, answer, fromApi, fromCms) => {
+    expect(await outcome(api, answer)).toEqual(fromApi);
+    expect(await outcome(cms, answer)).toEqual(fromCms);
+  });
+
+  it('an error record from the interceptor carries the code and field messages', async () => {
+    server.answer({
+      status: 422,
+      body: { message: 'Invalid', code: 42, errors: { email: ['taken'] } },
+    });
+    const e = await send(api, server.base, { method: 'GET', path: '/x' }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RequestError);
+    expect((e as RequestError).error).toMatchObject({
+      message: 'Invalid',
+      code: 42,
+      errors: { email: ['taken'] },
+    });
+  });
+
+  it('no connection gives "No internet connection" from both services', async () => {
+    const base = `${await refusedBase()}/`;
+    expect(await outcome(api, {}, base)).toEqual({ message: 'No internet connection' });
+    expect(await outcome(cms, {}, base)).toEqual({ message: 'No internet connection' });
+  });
+
+  it('a stalled answer gives "Connection timed out" from both services', async () => {
+    const quickApi = Api.withOptions({ timeoutMs: 150 }).client;
+    const quickCms = CmsApi.withOptions({ timeoutMs: 150 }).client;
+    expect(await outcome(quickApi, { hang: true })).toEqual({ message: 'Connection timed out' });
+    expect(await outcome(quickCms, { hang: true })).toEqual({ message: 'Connection timed out' });
+  });
+
+  it('the app clients keep the 90-second limits', () => {
+    expect(Api.client.defaults.timeout).toBe(90_000);
+    expect(CmsApi.client.defaults.timeout).toBe(90_000);
+  });
+});
+
+describe('requests', () => {
+  it('the catalogue call folds its query and joins the base address', async () => {
+    server.answer({ body: { data: [] } });
+    const landing = await new CmsProvider(cms, `${server.base}/api//`).getEvent();
+    expect(server.last.url).toBe('/api/events?populate=%2A');
+    expect(server.last.headers.authorization).toBeUndefined();
+    expect(landing.data).toEqual([]);
+  });
+
+  it.each(['a+b@example.com', 'x&y=z@example.com', 'space me@example.com', 'ünï@example.com'])(
+    'the e-mail %s reaches the reset call unchanged',
+    async (email) => {
+      server.answer({ body: { success: true, result: {} } });
+      await new AuthProvider(api, `${server.base}/api/v1/`).requestReset(email);
+      const url = new URL(server.last.url, server.base);
+      expect(url.pathname).toBe('/api/v1/user/request-password-reset');
+      expect(url.searchParams.get('email')).toBe(email);
+    },
+  );
+
+  it('every member-service call carries the bearer token, even with no session', async () => {
+    server.answer({ body: { result: { authenticated: false } } });
+    await new AuthProvider(api, `${server.base}/api/v1/`).emailLogin(
+      new LoginRequest({ userName: 'u', password: 'p' }),
+    );
+    expect(server.last.headers.authorization).toBe(`Bearer ${token}`);
+    expect(server.last.url).toBe('/api/v1/user/sign-in');
+    expect(server.last.headers['content-type']).toBe('application/json; charset=utf-8');
+    await send(Api.withOptions({}).client, server.base, { method: 'GET', path: '/x' });
+    expect(server.last.headers.authorization).toBe('Bearer');
+  });
+
+  it.each<
+    [
+      string,
+      (p: {
+        auth: AuthProvider;
+        profile: ProfileProvider;
+        events: EventProvider;
+      }) => Promise<unknown>,
+      string,
+      string,
+      unknown,
+    ]
+  >([
+    [
+      'sign-up',
+      (p) => p.auth.signup(new SignupRequest({ firstName: 'A', email: 'a@b.c' })),
+      'POST',
+      '/api/v1/user/sign-up',
+      {
+        firstName: 'A',
+        email: 'a@b.c',
+        phoneCode: null,
+        contactNo: null,
+        password: null,
+        country: null,
+        confirmPassword: null,
+        isSubscribe: false,
+      },
+    ],
+    [
+      'renewal without refresh token',
+      (p) => p.auth.renewToken(new TokenRenewRequest({})),
+      'POST',
+      '/api/v1/user/renew-token',
+      {},
+    ],
+    ['sign-out', (p) => p.auth.signOut(), 'GET', '/api/v1/user/sign-out', ''],
+    [
+      'profile update',
+      (p) => p.profile.updateUserProfile(new Profile({ userID: 7, isSubscribed: true })),
+      'PUT',
+      '/api/v1/user/profile',
+      { userID: 7, isSubscribed: true },
+    ],
+    [
+      'password change',
+      (p) =>
+        p.profile.updateMemberPassword(
+          new MemberUpdatePassword({ Email: 'e', OldPassword: 'o', NewPassword: 'n' }),
+        ),
+      'POST',
+      '/api/v1/user/member-update-password',
+      { Email: 'e', OldPassword: 'o', NewPassword: 'n' },
+    ],
+    [
+      'account deletion',
+      (p) => p.profile.cancelAccount({ email: 'e', password: 'p' }),
+      'POST',
+      '/api/v1/user/cancel-account',
+      { email: 'e', password: 'p' },
+    ],
+    [
+      'booking list',
+      (p) => p.events.getOrderLists(BookingListRequest.confirmed()),
+      'POST',
+      '/api/v1/user/booking-list',
+      {
+        pageSize: 10,
+        curPageIndex: 0,
+        fromDate: null,
+        toDate: null,
+        isPast: true,
+        status: 'Confirmed',
+      },
+    ],
+    [
+      'booking detail',
+      (p) => p.events.getTicketInfo({ id: 5 }),
+      'POST',
+      '/api/v1/user/booking-detail',
+      { id: 5 },
+    ],
+  ])('%s sends its method, address and body', async (_n, call, method, path, body) => {
+    server.answer({ body: { result: [] } });
+    server.answer((req) => ({ body: { result: req.url.endsWith('booking-list') ? [] : {} } }));
+    const base = `${server.base}/api/v1/`;
+    await call({
+      auth: new AuthProvider(api, base),
+      profile: new ProfileProvider(api, `${base}/`),
+      events: new EventProvider(api, `${base}/`),
+    });
+    expect(server.last.method).toBe(method);
+    expect(server.last.url).toBe(path);
+    if (body === '') expect(server.last.body).toBe('');
+    else
+      expect(Object.entries(JSON.parse(server.last.body) as object)).toEqual(
+        Object.entries(body as object),
+      );
+  });
+});
+
+describe('answer shapes', () => {
+  const events = () => new EventProvider(api, `${server.base}/`);
+
+  it('a booking list that is an object is the recognisable list-shape failure', async () => {
+    server.answer({ body: { result: { id: 1 } } });
+    const e = await events()
+      .getOrderLists(BookingListRequest.confirmed())
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RequestError);
+    expect((e as RequestError).kind).toBe(RequestErrorKind.other);
+    expect(isListShapeError(e)).toBe(true);
+  });
+
+  it('an empty booking list is an empty read-only list', async () => {
+    server.answer({ body: { result: [] } });
+    const list = await events().getOrderLists(BookingListRequest.confirmed());
+    expect(list).toEqual([]);
+    expect(Object.isFrozen(list)).toBe(true);
+  });
+
+  it.each<[string, ScriptedAnswer, (e: unknown) => void]>([
+    [
+      'a list where a record is expected',
+      { body: { result: [1] } },
+      (e) => {
+        expect(e).toBeInstanceOf(RequestError);
+        expect(isListShapeError(e)).toBe(false);
+        expect((e as RequestError).message).toBe('expected object, found list');
+      },
+    ],
+    ['no body', { status: 200 }, (e) => expect(e).toBeInstanceOf(DecodeError)],
+    [
+      'a field of the wrong kind',
+      json('{"result":{"isBoxOffice":true}}'),
+      (e) => {
+        expect(e).toBeInstanceOf(DecodeError);
+        expect(String((e as Error).message)).toBe('isBoxOffice: expected integer, found true');
+      },
+    ],
+  ])('%s', async (_n, answer, check) => {
+    server.answer(answer);
+    check(
+      await events()
+        .getTicketInfo({ id: 1 })
+        .catch((x: unknown) => x),
+    );
+  });
+
+  it('a booking fee of 5 is the real 5, the text "5" fails the whole list', async () => {
+    server.answer(json('{"result":[{"id":1,"bookingFee":5}]}'));
+    const [booking] = await events().getOrderLists(BookingListRequest.confirmed());
+    expect(booking.bookingFee).toBe(5);
+    expect(booking.event).toBeUndefined();
+    server.answer(json('{"result":[{"id":1},{"id":2,"bookingFee":"5"}]}'));
+    const e = await events()
+      .getOrderLists(BookingListRequest.confirmed())
+      .catch((x: unknown) => x);
+    expect((e as Error).message).toBe('[1].bookingFee: expected number, found "5"');
+  });
+});
+
+describe('request log', () => {
+  const lines: string[] = [];
+  beforeAll(() => logger.setSink((_level, line) => lines.push(line)));
+  afterAll(() => logger.setSink(null));
+  afterEach(() => {
+    lines.length = 0;
+  });
+
+  it('writes one masked entry per request and never the token, headers or answers', async () => {
+    server.answer({
+      body: { result: { token: 'answer-token-value', refreshToken: 'answer-refresh' } },
+    });
+    const auth = new AuthProvider(api, `${server.base}/api/v1/`);
+    await auth.renewToken(new TokenRenewRequest({ refreshToken: 'my-refresh-secret' }));
+    await auth.signup(new SignupRequest({ email: 'a@b.c', password: 'pw-secret' }));
+    await new ProfileProvider(api, `${server.base}/api/v1/`).updateMemberPassword(
+      new MemberUpdatePassword({
+        Email: 'a@b.c',
+        OldPassword: 'old-secret',
+        NewPassword: 'new-secret',
+      }),
+    );
+    await auth.signOut();
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toBe(
+      `[corvel.api] => POST ${server.base}/api/v1/user/renew-token\n{\n "refreshToken": "******"\n}`,
+    );
+    expect(lines[1]).toContain('"email": "a@b.c"');
+    expect(lines[3]).toBe(`[corvel.api] => GET ${server.base}/api/v1/user/sign-out\n{}`);
+    const all = lines.join('\n');
+    for (const secret of [
+      'my-refresh-secret',
+      'pw-secret',
+      'old-secret',
+      'new-secret',
+      token,
+      'answer-token-value',
+      'Bearer',
+      'Authorization',
+    ])
+      expect(all).not.toContain(secret);
+  });
+});

@@ -1,0 +1,38 @@
+import { decodeFields, integer, text, textListMap, type FieldsOf } from './json_reader';
+import { ValueWireRecord } from './wire_record';
+
+const errorResponseSchema = {
+  message: text,
+  code: integer,
+  errors: textListMap,
+};
+
+export type ErrorResponseFields = FieldsOf<typeof errorResponseSchema>;
+
+/** The error record of the HTTP layer: the text to show, a service code, per-field messages. Built from an options object of its fields. */
+export class ErrorResponse extends ValueWireRecord<typeof errorResponseSchema> {
+  declare readonly message?: string;
+  declare readonly code?: number;
+  declare readonly errors?: Readonly<Record<string, readonly string[]>>;
+
+  constructor(fields: ErrorResponseFields = {}) {
+    super(errorResponseSchema, fields);
+  }
+
+  static fromJson(json: unknown, path = ''): ErrorResponse {
+    return new ErrorResponse(decodeFields(errorResponseSchema, json, path));
+  }
+
+  protected get schema(): typeof errorResponseSchema {
+    return errorResponseSchema;
+  }
+
+  protected get typeName(): string {
+    return 'ErrorResponse';
+  }
+
+  /** Its text form is the message ("null" when absent). */
+  override toString(): string {
+    return this.message ?? 'null';
+  }
+}
