@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT,
+  sur_name TEXT,
+  phone_code TEXT,
+  phone_number TEXT,
+  contact_no TEXT,
+  country TEXT,
+  time_zone INTEGER NOT NULL DEFAULT 8,
+  login_attempt INTEGER NOT NULL DEFAULT 0,
+  is_reset_link_generated INTEGER NOT NULL DEFAULT 0,
+  is_activated INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'Pending',
+  preferred_language TEXT NOT NULL DEFAULT 'en',
+  organizer_id INTEGER,
+  created_at TEXT NOT NULL,
+  modified_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subscriptions (email TEXT PRIMARY KEY COLLATE NOCASE, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS used_refresh_tokens (
+  hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS mail_tokens (
+  hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT NOT NULL,
+  links TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  artist TEXT,
+  venue TEXT,
+  location TEXT,
+  presented_by TEXT,
+  remarks TEXT,
+  remark TEXT,
+  utc_offset TEXT,
+  start_h INTEGER,
+  end_h INTEGER NOT NULL,
+  sales_start_h INTEGER NOT NULL,
+  sales_end_h INTEGER NOT NULL,
+  door_h INTEGER,
+  info_html TEXT,
+  pricing_html TEXT,
+  terms_html TEXT,
+  lowest_price INTEGER
+);
+CREATE TABLE IF NOT EXISTS bookings (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  payment_ref TEXT NOT NULL,
+  status TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  booking_fee REAL NOT NULL,
+  subtotal REAL NOT NULL,
+  transaction_fee REAL NOT NULL,
+  total REAL NOT NULL,
+  booked_h INTEGER NOT NULL,
+  zones TEXT NOT NULL,
+  seat_no TEXT
+);
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+  zone_id INTEGER NOT NULL,
+  zone_code TEXT NOT NULL,
+  zone_name TEXT NOT NULL,
+  seat TEXT,
+  row TEXT,
+  section TEXT,
+  entrance TEXT,
+  ticket_type TEXT,
+  amount REAL NOT NULL,
+  status TEXT NOT NULL,
+  seat_id INTEGER,
+  ticket_qr TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'portal.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

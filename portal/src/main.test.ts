@@ -1,0 +1,111 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseArgs, UsageError } from './options.ts';
+
+const started: ChildProcess[] = [];
+afterEach(async () => {
+  await Promise.all(
+    started.splice(0).map(
+      (c) =>
+        new Promise<void>((resolve) => {
+          if (c.exitCode !== null) return resolve();
+          c.once('exit', () => resolve());
+          c.kill('SIGTERM');
+        }),
+    ),
+  );
+});
+
+/** Starts the portal as the scripts do and resolves with what it printed once it is listening. */
+function run(args: string[]): Promise<string> {
+  // One process (no npx or tsx wrapper), so stopping it stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'portal/src/main.ts', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('pending@pindo.example')) resolve(out);
+    });
+    child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+}
+
+describe('command line', () => {
+  it('starts on the given port with the data folder, prints the address and demo credentials, and answers /health', async () => {
+    const data = join(mkdtempSync(join(tmpdir(), 'pindo-cli-')), 'nested', 'data');
+    try {
+      const out = await run([
+        '--port',
+        '0',
+        '--data',
+        data,
+        '--faults',
+        '--app-origin',
+        'http://127.0.0.1:9999',
+      ]);
+      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+      expect(url).toBeDefined();
+      expect(out).toContain('demo@pindo.example  Demo#Pass1');
+      expect(await (await fetch(`${url}/health`)).json()).toEqual({ status: 'ok' });
+      const pre = await fetch(`${url}/api/events`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:9999', 'access-control-request-method': 'GET' },
+      });
+      expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
+      expect((await fetch(`${url}/dev/faults`)).status).toBe(200);
+    } finally {
+      rmSync(join(data, '..', '..'), { recursive: true, force: true });
+    }
+  });
+
+  it('parses every option', () => {
+    expect(
+      parseArgs([
+        '--port',
+        '5000',
+        '--data',
+        '/tmp/x',
+        '--faults',
+        '--token-lifetime',
+        '5',
+        '--app-origin',
+        'http://127.0.0.1:1234/',
+        '--app-origin',
+        'https://app.example',
+        '--host',
+        '0.0.0.0',
+      ]),
+    ).toEqual({
+      port: 5000,
+      dataDir: '/tmp/x',
+      faults: true,
+      tokenLifetimeSeconds: 5,
+      appOrigins: ['http://127.0.0.1:1234', 'https://app.example'],
+      host: '0.0.0.0',
+    });
+    expect(parseArgs([])).toMatchObject({
+      port: 4010,
+      dataDir: '.portal-data',
+      faults: false,
+      host: '127.0.0.1',
+    });
+  });
+
+  it.each([
+    [['--port', 'abc']],
+    [['--port', '70000']],
+    [['--token-lifetime', '0']],
+    [['--app-origin', 'file:///etc']],
+    [['--app-origin']],
+    [['--verbose']],
+  ])('refuses %j', (args) => {
+    expect(() => parseArgs(args)).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,38 @@
+import { parseArgs, UsageError } from './options.ts';
+import { demoAccounts } from './seed.ts';
+import { startPortal } from './server.ts';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`portal: ${e.message}`);
+      console.error(
+        'usage: portal [--port 4010] [--data .portal-data] [--faults] [--token-lifetime <s>] [--app-origin <origin>]... [--host 127.0.0.1]',
+      );
+      process.exit(2);
+    }
+    throw e;
+  }
+  const portal = await startPortal(options, true);
+  console.log(
+    `Pindo portal listening on ${portal.url} (data in ${options.dataDir}${options.faults ? ', faults on' : ''})`,
+  );
+  console.log('Demo accounts (local data only):');
+  for (const a of demoAccounts) console.log(`  ${a.email}  ${a.password}  (${a.note})`);
+  const stop = (): void => {
+    portal.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('portal failed to start:', e);
+  process.exit(1);
+});

@@ -1,0 +1,373 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demo, other, pending, result, startTestPortal, type TestPortal } from '../test_portal.ts';
+
+let p: TestPortal;
+beforeAll(async () => {
+  p = await startTestPortal();
+});
+afterAll(async () => {
+  await p.stop();
+});
+
+const signUpBody = (email: string, password = 'Fresh#Pass1'): Record<string, unknown> => ({
+  firstName: 'Nia',
+  email,
+  phoneCode: '+60',
+  contactNo: '123456789',
+  password,
+  country: 'Malaysia',
+  confirmPassword: null,
+  isSubscribe: false,
+});
+
+describe('sign-in', () => {
+  it('answers the member and a token pair in the success envelope', async () => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', {
+      body: { userName: demo.email, password: demo.password },
+    });
+    expect(a.status).toBe(200);
+    expect(a.json).toMatchObject({
+      success: true,
+      result: { authenticated: true, firstName: 'Dana', surName: 'Lim', email: demo.email },
+    });
+    const r = result(a);
+    expect(String(r.token).split('.')).toHaveLength(3);
+    expect(typeof r.refreshToken).toBe('string');
+  });
+
+  it('accepts the address in any letter case', async () => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', {
+      body: { userName: 'DEMO@Pindo.Example', password: demo.password },
+    });
+    expect(a.status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', demo.email, 'Wrong#Pass1', 'Invalid email or password'],
+    ['an unknown address', 'nobody@pindo.example', 'Demo#Pass1', 'Invalid email or password'],
+    [
+      'a member who is not activated',
+      pending.email,
+      pending.password,
+      'User do not have the access to sign in',
+    ],
+  ])('refuses %s with 400 and a message', async (_case, userName, password, message) => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', { body: { userName, password } });
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ success: false, message });
+  });
+
+  it('does not reveal that an unactivated account exists when the password is wrong', async () => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', {
+      body: { userName: pending.email, password: 'Wrong#Pass1' },
+    });
+    expect(a.json).toMatchObject({ message: 'Invalid email or password' });
+  });
+
+  it.each([
+    ['a number for the address', { userName: 12, password: 'x' }, 'userName'],
+    ['a missing password', { userName: demo.email }, 'password'],
+    ['a list body', [demo.email], 'body'],
+  ])('answers 422 with title and errors for %s', async (_case, body, field) => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', { body });
+    expect(a.status).toBe(422);
+    expect(a.json).toMatchObject({ title: 'One or more validation errors occurred.' });
+    expect(Object.keys((a.json as { errors: object }).errors)).toContain(field);
+  });
+
+  it.each([
+    ['broken JSON', '{"userName":'],
+    ['an empty body', ''],
+  ])('answers 422 for %s', async (_case, raw) => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', {
+      raw,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(a.status).toBe(422);
+    expect(a.json).toMatchObject({ title: 'One or more validation errors occurred.' });
+  });
+});
+
+describe('sign-up and the activation mail', () => {
+  it('creates an unactivated member whose mailed link activates the account once', async () => {
+    const email = 'nia+new@pindo.example';
+    const a = await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    expect(a.status).toBe(200);
+    expect(result(a)).toMatchObject({
+      firstName: 'Nia',
+      email,
+      isProfileActivated: false,
+      phoneCode: '+60',
+      country: 'Malaysia',
+    });
+    expect(Number.isInteger(result(a).id)).toBe(true);
+
+    const refused = await p.call('POST', '/api/v1/user/sign-in', {
+      body: { userName: email, password: 'Fresh#Pass1' },
+    });
+    expect(refused.json).toMatchObject({ message: 'User do not have the access to sign in' });
+
+    const [mail] = await p.mails(email);
+    expect(mail.kind).toBe('activation');
+    const link = mail.links[0];
+    expect(link.startsWith(`${p.url}/account/activate?token=`)).toBe(true);
+    const first = await fetch(link);
+    expect(first.status).toBe(200);
+    expect(await first.text()).toContain('Your account is activated');
+    expect((await fetch(link)).status).toBe(400);
+
+    await expect(p.signIn(email, 'Fresh#Pass1')).resolves.toHaveProperty('token');
+  });
+
+  it.each([
+    [
+      'an address already registered',
+      signUpBody(demo.email.toUpperCase()),
+      'Email is already registered',
+    ],
+    [
+      'an address without a domain dot',
+      signUpBody('someone@localhost'),
+      'Email address is not valid',
+    ],
+    [
+      'a password under 8 characters',
+      signUpBody('short@pindo.example', 'Ab#1'),
+      'Password must be at least 8 characters long.',
+    ],
+  ])('refuses %s', async (_case, body, message) => {
+    const a = await p.call('POST', '/api/v1/user/sign-up', { body });
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ success: false, message });
+  });
+
+  it('answers 422 when isSubscribe is not a truth value', async () => {
+    const a = await p.call('POST', '/api/v1/user/sign-up', {
+      body: { ...signUpBody('kind@pindo.example'), isSubscribe: 'false' },
+    });
+    expect(a.status).toBe(422);
+    expect(a.json).toMatchObject({ errors: { isSubscribe: [expect.any(String)] } });
+  });
+
+  it('re-sends an activation mail only to an unactivated account, answering the same either way', async () => {
+    const before = (await p.mails()).length;
+    const forPending = await p.call(
+      'GET',
+      `/api/v1/user/resend-verify-email?email=${encodeURIComponent(pending.email)}`,
+    );
+    const forActive = await p.call(
+      'GET',
+      `/api/v1/user/resend-verify-email?email=${encodeURIComponent(demo.email)}`,
+    );
+    expect(forPending.status).toBe(200);
+    expect(forActive.json).toEqual(forPending.json);
+    const mails = await p.mails();
+    expect(mails.slice(before).map((m) => [m.to, m.kind])).toEqual([[pending.email, 'activation']]);
+  });
+});
+
+describe('password reset by mail', () => {
+  it('mails a link whose form sets a new password once and ends other sessions', async () => {
+    const email = 'reset+me@pindo.example';
+    await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    await fetch((await p.mails(email))[0].links[0]);
+    const session = await p.signIn(email, 'Fresh#Pass1');
+
+    const a = await p.call(
+      'GET',
+      `/api/v1/user/request-password-reset?email=${encodeURIComponent(email)}`,
+    );
+    expect(a.status).toBe(200);
+    const mail = (await p.mails(email)).find((m) => m.kind === 'password-reset');
+    expect(mail).toBeDefined();
+    const link = new URL(mail!.links[0]);
+    expect((await fetch(link)).status).toBe(200);
+
+    const post = (password: string): Promise<Response> =>
+      fetch(`${p.url}/account/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          token: link.searchParams.get('token') ?? '',
+          password,
+        }).toString(),
+      });
+    expect((await post('short')).status).toBe(400);
+    const done = await post('Renewed#Pass2');
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Your password has been changed');
+    expect((await post('Another#Pass3')).status).toBe(400);
+
+    await expect(p.signIn(email, 'Fresh#Pass1')).rejects.toThrow('400');
+    await expect(p.signIn(email, 'Renewed#Pass2')).resolves.toHaveProperty('token');
+    expect((await p.call('GET', '/api/v1/user/profile', { token: session.token })).status).toBe(
+      401,
+    );
+  });
+
+  it('answers an unknown address exactly like a known one and mails nothing', async () => {
+    const before = (await p.mails()).length;
+    const unknown = await p.call(
+      'GET',
+      '/api/v1/user/request-password-reset?email=ghost%40pindo.example',
+    );
+    const known = await p.call(
+      'GET',
+      `/api/v1/user/request-password-reset?email=${encodeURIComponent(other.email)}`,
+    );
+    expect(unknown.json).toEqual(known.json);
+    expect((await p.mails()).slice(before).map((m) => m.to)).toEqual([other.email]);
+  });
+
+  it('answers 422 without an address', async () => {
+    expect((await p.call('GET', '/api/v1/user/request-password-reset')).status).toBe(422);
+  });
+});
+
+describe('profile', () => {
+  it('answers the signed-in member profile without null members', async () => {
+    const { token } = await p.signIn();
+    const a = await p.call('GET', '/api/v1/user/profile', { token });
+    expect(a.status).toBe(200);
+    const r = result(a);
+    expect(r).toMatchObject({
+      userID: 1,
+      firstName: 'Dana',
+      surName: 'Lim',
+      email: demo.email,
+      isProfileActivated: true,
+      isSubscribed: false,
+    });
+    expect(Object.values(r)).not.toContain(null);
+  });
+
+  it('updates only the caller and ignores identity fields in the body', async () => {
+    const { token } = await p.signIn(other.email, other.password);
+    const a = await p.call('PUT', '/api/v1/user/profile', {
+      token,
+      body: {
+        userID: 1,
+        email: 'hijack@pindo.example',
+        firstName: 'Omari',
+        phoneNumber: '111222333',
+        isProfileActivated: false,
+      },
+    });
+    expect(a.status).toBe(200);
+    expect(a.json).toMatchObject({ success: true, result: { success: true } });
+    const mine = result(await p.call('GET', '/api/v1/user/profile', { token }));
+    expect(mine).toMatchObject({
+      userID: 2,
+      email: other.email,
+      firstName: 'Omari',
+      phoneNumber: '111222333',
+      isProfileActivated: true,
+    });
+    const demoProfile = result(
+      await p.call('GET', '/api/v1/user/profile', { token: (await p.signIn()).token }),
+    );
+    expect(demoProfile.firstName).toBe('Dana');
+  });
+
+  it('answers 422 for a field of the wrong kind and changes nothing', async () => {
+    const { token } = await p.signIn();
+    const a = await p.call('PUT', '/api/v1/user/profile', {
+      token,
+      body: { firstName: 'X', timeZone: '8' },
+    });
+    expect(a.status).toBe(422);
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token })).firstName).toBe('Dana');
+  });
+});
+
+describe('password change and account deletion', () => {
+  it('changes the password with the old one, keeping the current session', async () => {
+    const email = 'change@pindo.example';
+    await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    await fetch((await p.mails(email))[0].links[0]);
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    const change = (OldPassword: string, NewPassword: string) =>
+      p.call('POST', '/api/v1/user/member-update-password', {
+        token,
+        body: { Email: email, OldPassword, NewPassword },
+      });
+
+    expect((await change('Wrong#Pass1', 'Changed#Pass2')).json).toMatchObject({
+      message: 'Old password is incorrect',
+    });
+    const a = await change('Fresh#Pass1', 'Changed#Pass2');
+    expect(a.json).toMatchObject({
+      success: true,
+      result: { success: true, message: 'Password updated successfully' },
+    });
+    expect((await p.call('GET', '/api/v1/user/profile', { token })).status).toBe(200);
+    await expect(p.signIn(email, 'Changed#Pass2')).resolves.toHaveProperty('token');
+  });
+
+  it("refuses to change another member's password through their address", async () => {
+    const { token } = await p.signIn();
+    const a = await p.call('POST', '/api/v1/user/member-update-password', {
+      token,
+      body: { Email: other.email, OldPassword: demo.password, NewPassword: 'Stolen#Pass9' },
+    });
+    expect(a.status).toBe(400);
+    await expect(p.signIn(other.email, other.password)).resolves.toHaveProperty('token');
+  });
+
+  it('deletes the account only with the right password, after which nothing of it works', async () => {
+    const email = 'leaver@pindo.example';
+    await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    await fetch((await p.mails(email))[0].links[0]);
+    const { token, refreshToken } = await p.signIn(email, 'Fresh#Pass1');
+
+    const wrong = await p.call('POST', '/api/v1/user/cancel-account', {
+      token,
+      body: { email, password: 'Nope#Pass1' },
+    });
+    expect(wrong.json).toMatchObject({ success: false, message: 'Password is incorrect' });
+    const a = await p.call('POST', '/api/v1/user/cancel-account', {
+      token,
+      body: { email, password: 'Fresh#Pass1' },
+    });
+    expect(a.json).toMatchObject({ success: true, result: { success: true } });
+
+    expect((await p.call('GET', '/api/v1/user/profile', { token })).status).toBe(401);
+    expect(
+      (await p.call('POST', '/api/v1/user/renew-token', { body: { refreshToken } })).status,
+    ).toBe(401);
+    await expect(p.signIn(email, 'Fresh#Pass1')).rejects.toThrow('400');
+  });
+});
+
+describe('newsletter', () => {
+  it('subscribes, refuses a second subscription, and unsubscribes', async () => {
+    const { token } = await p.signIn();
+    const sub = () =>
+      p.call('POST', '/api/v1/user/subscribe', { token, body: { email: demo.email } });
+    const unsub = () =>
+      p.call('POST', '/api/v1/user/unsubscribe', { token, body: { email: demo.email } });
+
+    expect((await sub()).json).toMatchObject({ success: true, result: { success: true } });
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token })).isSubscribed).toBe(true);
+    const again = await sub();
+    expect(again.status).toBe(400);
+    expect(again.json).toMatchObject({ message: 'Email is already subscribed' });
+
+    expect((await unsub()).json).toMatchObject({ success: true });
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token })).isSubscribed).toBe(false);
+    expect((await unsub()).status).toBe(400);
+  });
+
+  it("does not let a member change someone else's subscription", async () => {
+    const { token } = await p.signIn();
+    const a = await p.call('POST', '/api/v1/user/unsubscribe', {
+      token,
+      body: { email: other.email },
+    });
+    expect(a.status).toBe(400);
+    const otherToken = (await p.signIn(other.email, other.password)).token;
+    expect(
+      result(await p.call('GET', '/api/v1/user/profile', { token: otherToken })).isSubscribed,
+    ).toBe(true);
+  });
+});

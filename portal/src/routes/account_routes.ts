@@ -1,0 +1,348 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  mailActivation,
+  mailPasswordReset,
+  requireCaller,
+  type PortalContext,
+} from '../context.ts';
+import { dummyHash, hashPassword, verifyPassword } from '../passwords.ts';
+import { ok, present, Refusal, unauthorized } from '../replies.ts';
+import { check, emailPattern, maxPasswordLength, minPasswordLength } from '../validation.ts';
+
+interface MemberRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string | null;
+  sur_name: string | null;
+  phone_code: string | null;
+  phone_number: string | null;
+  contact_no: string | null;
+  country: string | null;
+  time_zone: number;
+  login_attempt: number;
+  is_reset_link_generated: number;
+  is_activated: number;
+  status: string;
+  preferred_language: string;
+  organizer_id: number | null;
+  created_at: string;
+  modified_at: string;
+}
+
+export const notActivatedMessage = 'User do not have the access to sign in';
+
+function checkNewPassword(password: string): void {
+  if (password.length < minPasswordLength) {
+    throw new Refusal(400, `Password must be at least ${minPasswordLength} characters long.`);
+  }
+  if (password.length > maxPasswordLength) {
+    throw new Refusal(400, `Password must be at most ${maxPasswordLength} characters long.`);
+  }
+}
+
+function checkEmail(email: string): string {
+  const trimmed = email.trim();
+  if (!emailPattern.test(trimmed) || trimmed.length > 254)
+    throw new Refusal(400, 'Email address is not valid');
+  return trimmed;
+}
+
+function queryEmail(query: unknown): string {
+  const email = check(query, { email: { kind: 'string', required: true, maxLength: 254 } }).email;
+  return email.trim();
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  const db = ctx.db;
+  const memberByEmail = (email: string): MemberRow | undefined =>
+    db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
+  const memberById = (id: number): MemberRow => {
+    const row = db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+    if (!row) throw unauthorized();
+    return row;
+  };
+  const isSubscribed = (email: string): boolean =>
+    db.prepare('SELECT 1 FROM subscriptions WHERE email = ?').get(email) !== undefined;
+
+  app.post('/api/v1/user/sign-in', async (req) => {
+    const body = check(req.body, {
+      userName: { kind: 'string', required: true, maxLength: 254 },
+      password: { kind: 'string', required: true, maxLength: 1024 },
+    });
+    const member = memberByEmail(body.userName.trim());
+    const matches = await verifyPassword(
+      body.password,
+      member?.password_hash ?? (await dummyHash()),
+    );
+    if (!member || !matches) {
+      if (member)
+        db.prepare('UPDATE members SET login_attempt = login_attempt + 1 WHERE id = ?').run(
+          member.id,
+        );
+      throw new Refusal(400, 'Invalid email or password');
+    }
+    if (!member.is_activated) throw new Refusal(400, notActivatedMessage);
+    db.prepare('UPDATE members SET login_attempt = 0 WHERE id = ?').run(member.id);
+    const pair = await ctx.tokens.startSession(member.id);
+    return ok(
+      present({
+        authenticated: true,
+        firstName: member.first_name,
+        surName: member.sur_name,
+        email: member.email,
+        token: pair.token,
+        refreshToken: pair.refreshToken,
+      }),
+    );
+  });
+
+  app.post('/api/v1/user/sign-up', async (req) => {
+    const body = check(req.body, {
+      firstName: { kind: 'string', required: true, maxLength: 100 },
+      email: { kind: 'string', required: true, maxLength: 254 },
+      phoneCode: { kind: 'string', maxLength: 10 },
+      contactNo: { kind: 'string', maxLength: 30 },
+      password: { kind: 'string', required: true, maxLength: 1024 },
+      country: { kind: 'string', maxLength: 100 },
+      confirmPassword: { kind: 'string', maxLength: 1024 },
+      isSubscribe: { kind: 'boolean' },
+    });
+    const email = checkEmail(body.email);
+    const firstName = body.firstName.trim();
+    if (!firstName) throw new Refusal(400, 'First name is required');
+    checkNewPassword(body.password);
+    if (body.confirmPassword !== undefined && body.confirmPassword !== body.password) {
+      throw new Refusal(400, 'Passwords do not match');
+    }
+    if (memberByEmail(email)) throw new Refusal(400, 'Email is already registered');
+    const hash = await hashPassword(body.password);
+    const now = new Date().toISOString();
+    let id: number;
+    try {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO members (email, password_hash, first_name, phone_code, phone_number, contact_no,
+               country, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            email,
+            hash,
+            firstName,
+            body.phoneCode ?? null,
+            body.contactNo ?? null,
+            body.contactNo ?? null,
+            body.country ?? null,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+    } catch {
+      // Two sign-ups of one address raced past the check above.
+      throw new Refusal(400, 'Email is already registered');
+    }
+    if (body.isSubscribe === true) {
+      db.prepare('INSERT OR IGNORE INTO subscriptions (email, created_at) VALUES (?, ?)').run(
+        email,
+        now,
+      );
+    }
+    mailActivation(ctx, id, email, firstName);
+    const m = memberById(id);
+    return ok(
+      present({
+        id: m.id,
+        firstName: m.first_name,
+        email: m.email,
+        timeZone: m.time_zone,
+        loginAttempt: m.login_attempt,
+        isResetLinkGenerated: m.is_reset_link_generated === 1,
+        isProfileActivated: m.is_activated === 1,
+        status: m.status,
+        preferredLanguage: m.preferred_language,
+        createdById: m.id,
+        createdDate: m.created_at,
+        modifiedById: m.id,
+        modifiedDate: m.modified_at,
+        phoneCode: m.phone_code,
+        phoneNumber: m.phone_number,
+        country: m.country,
+      }),
+    );
+  });
+
+  // Same answer whether or not the address is known, so the endpoint cannot be used to probe.
+  app.get('/api/v1/user/request-password-reset', async (req) => {
+    const member = memberByEmail(queryEmail(req.query));
+    if (member) {
+      db.prepare('UPDATE members SET is_reset_link_generated = 1 WHERE id = ?').run(member.id);
+      mailPasswordReset(ctx, member.id, member.email, member.first_name);
+    }
+    return ok({
+      success: true,
+      message: 'If the address is registered, a password reset link has been sent.',
+    });
+  });
+
+  app.get('/api/v1/user/resend-verify-email', async (req) => {
+    const member = memberByEmail(queryEmail(req.query));
+    if (member && !member.is_activated)
+      mailActivation(ctx, member.id, member.email, member.first_name);
+    return ok({ success: true, message: 'A new email activation has been sent to your email.' });
+  });
+
+  app.post('/api/v1/user/renew-token', async (req) => {
+    const body = check(req.body, { refreshToken: { kind: 'string', maxLength: 200 } });
+    const pair = body.refreshToken ? await ctx.tokens.renew(body.refreshToken) : null;
+    if (!pair) throw new Refusal(401, 'Refresh token is invalid or has expired');
+    return ok({ token: pair.token, refreshToken: pair.refreshToken });
+  });
+
+  app.get('/api/v1/user/sign-out', async (req) => {
+    const caller = await requireCaller(ctx, req);
+    ctx.tokens.revokeSession(caller.sessionId);
+    return ok({ success: true, message: 'Signed out' });
+  });
+
+  app.get('/api/v1/user/profile', async (req) => {
+    const m = memberById((await requireCaller(ctx, req)).memberId);
+    return ok(
+      present({
+        userID: m.id,
+        organizerId: m.organizer_id,
+        firstName: m.first_name,
+        phoneCode: m.phone_code,
+        phoneNumber: m.phone_number,
+        contactNo: m.contact_no,
+        surName: m.sur_name,
+        email: m.email,
+        timeZone: m.time_zone,
+        loginAttempt: m.login_attempt,
+        isResetLinkGenerated: m.is_reset_link_generated === 1,
+        isProfileActivated: m.is_activated === 1,
+        isSubscribed: isSubscribed(m.email),
+        status: m.status,
+        preferredLanguage: m.preferred_language,
+      }),
+    );
+  });
+
+  // Identity, status and counters in the body are ignored: a member edits only their own details.
+  app.put('/api/v1/user/profile', async (req) => {
+    const caller = await requireCaller(ctx, req);
+    const body = check(req.body, {
+      userID: { kind: 'integer' },
+      organizerId: { kind: 'integer' },
+      firstName: { kind: 'string', maxLength: 100 },
+      phoneCode: { kind: 'string', maxLength: 10 },
+      phoneNumber: { kind: 'string', maxLength: 30 },
+      contactNo: { kind: 'string', maxLength: 30 },
+      surName: { kind: 'string', maxLength: 100 },
+      email: { kind: 'string', maxLength: 254 },
+      timeZone: { kind: 'integer' },
+      loginAttempt: { kind: 'integer' },
+      isResetLinkGenerated: { kind: 'boolean' },
+      isProfileActivated: { kind: 'boolean' },
+      isSubscribed: { kind: 'boolean' },
+      status: { kind: 'string', maxLength: 50 },
+      preferredLanguage: { kind: 'string', maxLength: 20 },
+    });
+    if (body.firstName !== undefined && !body.firstName.trim())
+      throw new Refusal(400, 'First name is required');
+    if (body.timeZone !== undefined && (body.timeZone < -12 || body.timeZone > 14)) {
+      throw new Refusal(400, 'Time zone is not valid');
+    }
+    const m = memberById(caller.memberId);
+    db.prepare(
+      `UPDATE members SET first_name = ?, sur_name = ?, phone_code = ?, phone_number = ?, contact_no = ?,
+         time_zone = ?, preferred_language = ?, modified_at = ? WHERE id = ?`,
+    ).run(
+      body.firstName?.trim() ?? m.first_name,
+      body.surName ?? m.sur_name,
+      body.phoneCode ?? m.phone_code,
+      body.phoneNumber ?? m.phone_number,
+      body.contactNo ?? m.contact_no,
+      body.timeZone ?? m.time_zone,
+      body.preferredLanguage ?? m.preferred_language,
+      new Date().toISOString(),
+      m.id,
+    );
+    return ok({ success: true, message: 'Profile updated successfully' });
+  });
+
+  app.post('/api/v1/user/member-update-password', async (req) => {
+    const caller = await requireCaller(ctx, req);
+    const body = check(req.body, {
+      Email: { kind: 'string', maxLength: 254 },
+      OldPassword: { kind: 'string', required: true, maxLength: 1024 },
+      NewPassword: { kind: 'string', required: true, maxLength: 1024 },
+    });
+    const m = memberById(caller.memberId);
+    // The address only names the account; the token decides whose password changes.
+    if (body.Email && body.Email.trim().toLowerCase() !== m.email.toLowerCase()) {
+      throw new Refusal(400, 'Email does not match the signed-in member');
+    }
+    if (!(await verifyPassword(body.OldPassword, m.password_hash)))
+      throw new Refusal(400, 'Old password is incorrect');
+    checkNewPassword(body.NewPassword);
+    if (body.NewPassword === body.OldPassword)
+      throw new Refusal(400, 'New password cannot be the same as the old password');
+    const hash = await hashPassword(body.NewPassword);
+    db.prepare('UPDATE members SET password_hash = ?, modified_at = ? WHERE id = ?').run(
+      hash,
+      new Date().toISOString(),
+      m.id,
+    );
+    ctx.tokens.revokeOtherSessions(m.id, caller.sessionId);
+    return ok({ success: true, message: 'Password updated successfully' });
+  });
+
+  app.post('/api/v1/user/cancel-account', async (req) => {
+    const caller = await requireCaller(ctx, req);
+    const body = check(req.body, {
+      email: { kind: 'string', maxLength: 254 },
+      password: { kind: 'string', required: true, maxLength: 1024 },
+    });
+    const m = memberById(caller.memberId);
+    if (body.email && body.email.trim().toLowerCase() !== m.email.toLowerCase()) {
+      throw new Refusal(400, 'Email does not match the signed-in member');
+    }
+    if (!(await verifyPassword(body.password, m.password_hash)))
+      throw new Refusal(400, 'Password is incorrect');
+    db.transaction(() => {
+      db.prepare('DELETE FROM subscriptions WHERE email = ?').run(m.email);
+      db.prepare('DELETE FROM members WHERE id = ?').run(m.id);
+    })();
+    return ok({ success: true, message: 'Account deleted' });
+  });
+
+  const subscriptionEmail = async (req: Parameters<typeof requireCaller>[1]): Promise<string> => {
+    const caller = await requireCaller(ctx, req);
+    const body = check(req.body, { email: { kind: 'string', required: true, maxLength: 254 } });
+    const m = memberById(caller.memberId);
+    const email = body.email.trim();
+    if (email.toLowerCase() !== m.email.toLowerCase()) {
+      throw new Refusal(400, 'You can only change the subscription of your own email address');
+    }
+    return m.email;
+  };
+
+  app.post('/api/v1/user/subscribe', async (req) => {
+    const email = await subscriptionEmail(req);
+    const added = db
+      .prepare('INSERT OR IGNORE INTO subscriptions (email, created_at) VALUES (?, ?)')
+      .run(email, new Date().toISOString());
+    if (added.changes === 0) throw new Refusal(400, 'Email is already subscribed');
+    return ok({ success: true, message: 'Subscribed successfully' });
+  });
+
+  app.post('/api/v1/user/unsubscribe', async (req) => {
+    const email = await subscriptionEmail(req);
+    const removed = db.prepare('DELETE FROM subscriptions WHERE email = ?').run(email);
+    if (removed.changes === 0) throw new Refusal(400, 'Email is not subscribed');
+    return ok({ success: true, message: 'Unsubscribed successfully' });
+  });
+}
+
+export type { MemberRow };

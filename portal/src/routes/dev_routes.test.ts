@@ -1,0 +1,230 @@
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPortal, type TestPortal } from '../test_portal.ts';
+
+let p: TestPortal;
+beforeAll(async () => {
+  p = await startTestPortal({ faults: true, appOrigins: ['http://127.0.0.1:9911'] });
+});
+afterAll(async () => {
+  await p.stop();
+});
+
+const fault = (rule: Record<string, unknown>) => p.call('POST', '/dev/faults', { body: rule });
+
+describe('usage-event collector', () => {
+  it('accepts batches as the analytics client sends them and lists event names in order', async () => {
+    await p.call('DELETE', '/dev/events');
+    const batch = (names: string[]) => ({
+      api_key: '0123456789abcdef0123456789abcdef',
+      events: names.map((event_type, i) => ({
+        event_type,
+        device_id: 'd1',
+        time: 1700000000000 + i,
+      })),
+      options: { min_id_length: 1 },
+    });
+    const a = await p.call('POST', '/dev/collect', {
+      body: batch(['Home Screen', 'Login Successful']),
+    });
+    expect(a.status).toBe(200);
+    expect(a.json).toMatchObject({
+      code: 200,
+      events_ingested: 2,
+      payload_size_bytes: expect.any(Number),
+      server_upload_time: expect.any(Number),
+    });
+    // A beacon-style batch arrives as text.
+    await p.call('POST', '/dev/collect', {
+      raw: JSON.stringify(batch(['FAQ Screen'])),
+      headers: { 'content-type': 'text/plain' },
+    });
+
+    // Large batches may come gzipped.
+    const zipped = await fetch(`${p.url}/dev/collect`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(JSON.stringify(batch(['Sign Up']))),
+    });
+    expect(zipped.status).toBe(200);
+
+    const listed = (await p.call('GET', '/dev/events')).json as {
+      events: { event_type: string; api_key: string }[];
+    };
+    expect(listed.events.map((e) => e.event_type)).toEqual([
+      'Home Screen',
+      'Login Successful',
+      'FAQ Screen',
+      'Sign Up',
+    ]);
+    expect(listed.events[0].api_key).toBe('0123456789abcdef0123456789abcdef');
+
+    await p.call('DELETE', '/dev/events');
+    expect((await p.call('GET', '/dev/events')).json).toEqual({ events: [] });
+  });
+
+  it.each([
+    ['no events array', { api_key: 'k' }],
+    ['events that are not objects', { api_key: 'k', events: ['Home Screen'] }],
+  ])('answers 400 for %s and records nothing', async (_case, body) => {
+    await p.call('DELETE', '/dev/events');
+    expect((await p.call('POST', '/dev/collect', { body })).status).toBe(400);
+    expect((await p.call('GET', '/dev/events')).json).toEqual({ events: [] });
+  });
+});
+
+describe('fault control', () => {
+  it('answers the next N matching requests with the given status and body, then serves normally', async () => {
+    await p.call('DELETE', '/dev/faults');
+    expect(
+      (
+        await fault({
+          path: '/api/events',
+          method: 'GET',
+          count: 2,
+          status: 500,
+          body: '<html>oops</html>',
+          contentType: 'text/html',
+        })
+      ).status,
+    ).toBe(201);
+    for (let i = 0; i < 2; i++) {
+      const a = await p.call('GET', '/api/events?populate=%2A');
+      expect(a.status).toBe(500);
+      expect(a.text).toBe('<html>oops</html>');
+      expect(a.headers.get('content-type')).toContain('text/html');
+    }
+    expect((await p.call('GET', '/api/events?populate=%2A')).status).toBe(200);
+  });
+
+  it('matches the method, and sends a JSON body as JSON', async () => {
+    await p.call('DELETE', '/dev/faults');
+    await fault({
+      path: '/api/v1/user/sign-in',
+      method: 'POST',
+      status: 401,
+      body: { message: 'nope' },
+    });
+    expect((await p.call('GET', '/api/v1/user/sign-in')).status).toBe(404);
+    const a = await p.call('POST', '/api/v1/user/sign-in', {
+      body: { userName: 'a', password: 'b' },
+    });
+    expect(a.status).toBe(401);
+    expect(a.json).toEqual({ message: 'nope' });
+  });
+
+  it('drops the connection without an answer', async () => {
+    await fault({ path: '/api/v1/user/profile', drop: true });
+    await expect(fetch(`${p.url}/api/v1/user/profile`)).rejects.toThrow();
+    expect((await p.call('GET', '/api/v1/user/profile')).status).toBe(401);
+  });
+
+  it('delays a request and then lets the real handler answer', async () => {
+    await fault({ path: '/health', delayMs: 50 });
+    await fault({ path: '/api/events', delayMs: 50 });
+    expect((await p.call('GET', '/health')).status).toBe(200);
+    expect((await p.call('GET', '/api/events')).status).toBe(200);
+    // /health is never faulted, so its rule is still waiting.
+    const rules = (await p.call('GET', '/dev/faults')).json as { faults: { path: string }[] };
+    expect(rules.faults.map((r) => r.path)).toEqual(['/health']);
+    await p.call('DELETE', '/dev/faults');
+    expect((await p.call('GET', '/dev/faults')).json).toEqual({ faults: [] });
+  });
+
+  it('keeps CORS headers on faulted answers so the browser sees the status', async () => {
+    await fault({ path: '/api/events', status: 503 });
+    const a = await p.call('GET', '/api/events', { headers: { origin: 'http://127.0.0.1:9911' } });
+    expect(a.status).toBe(503);
+    expect(a.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9911');
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a status out of range', { path: '/api/events', status: 99 }],
+    ['a count of zero', { path: '/api/events', count: 0 }],
+    ['a text count', { path: '/api/events', count: '1' }],
+  ])('refuses a rule with %s', async (_case, rule) => {
+    expect((await fault(rule)).status).toBe(422);
+  });
+
+  it('does not exist without --faults', async () => {
+    const q = await startTestPortal();
+    try {
+      expect(
+        (await q.call('POST', '/dev/faults', { body: { path: '/api/events', status: 500 } }))
+          .status,
+      ).toBe(404);
+      expect((await q.call('GET', '/api/events')).status).toBe(200);
+    } finally {
+      await q.stop();
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:4173', true],
+    ['http://127.0.0.1:9911', true],
+    ['http://evil.example', false],
+    ['http://127.0.0.1:5174', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const res = await fetch(`${p.url}/api/v1/user/profile`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+  });
+});
+
+describe('limits', () => {
+  it('refuses a body over the size limit with 413 and keeps serving', async () => {
+    const big = { userName: 'x'.repeat(70 * 1024), password: 'y' };
+    const a = await p.call('POST', '/api/v1/user/sign-in', { body: big });
+    expect(a.status).toBe(413);
+    expect((await p.call('GET', '/health')).json).toEqual({ status: 'ok' });
+  });
+
+  it('refuses a content type it does not read with 415', async () => {
+    const a = await p.call('POST', '/api/v1/user/sign-in', {
+      raw: '<userName>x</userName>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    expect(a.status).toBe(415);
+    expect(a.json).toMatchObject({ success: false, message: 'Unsupported content type' });
+  });
+
+  it('answers an unknown path with a JSON 404', async () => {
+    const a = await p.call('GET', '/api/v1/user/nothing-here');
+    expect(a.status).toBe(404);
+    expect(a.json).toMatchObject({ success: false, message: 'Not found' });
+  });
+});
+
+describe('mailbox page', () => {
+  it('lists mails with their links, escaped', async () => {
+    await p.call('POST', '/api/v1/user/sign-up', {
+      body: {
+        firstName: '<b>Eve</b>',
+        email: 'mailbox@pindo.example',
+        password: 'Fresh#Pass1',
+        phoneCode: null,
+        contactNo: null,
+        country: null,
+        confirmPassword: null,
+        isSubscribe: false,
+      },
+    });
+    const res = await fetch(`${p.url}/dev/mail`);
+    const html = await res.text();
+    expect(html).toContain('mailbox@pindo.example');
+    expect(html).toContain('/account/activate?token=');
+    expect(html).not.toContain('<b>Eve</b>');
+    expect(html).toContain('&lt;b&gt;Eve&lt;/b&gt;');
+  });
+});

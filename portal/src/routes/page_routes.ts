@@ -1,0 +1,171 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { seedDate, spendMailToken, type PortalContext } from '../context.ts';
+import { escapeHtml, page, pageHeaders } from '../html.ts';
+import { hashPassword } from '../passwords.ts';
+import { isObject } from '../validation.ts';
+import { maxPasswordLength, minPasswordLength } from '../validation.ts';
+import { eventByCode } from './event_rows.ts';
+
+function html(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply.code(status).headers(pageHeaders).send(page(title, body));
+}
+
+const paragraphs = (...texts: string[]): string =>
+  texts.map((t) => `<p>${escapeHtml(t)}</p>`).join('\n');
+
+export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  app.get('/tnc', async (_req, reply) =>
+    html(
+      reply,
+      200,
+      'Terms and Conditions',
+      paragraphs(
+        'These terms govern the use of the Pindo portal and app.',
+        'Tickets bought through the portal are subject to the terms of each event.',
+        'Pindo may update these terms; the current version is always on this page.',
+      ),
+    ),
+  );
+  app.get('/privacy', async (_req, reply) =>
+    html(
+      reply,
+      200,
+      'Privacy Policy',
+      paragraphs(
+        'Pindo keeps the details you give when you sign up and book, to run your account and bookings.',
+        'We never sell your details. You can delete your account from the app at any time.',
+      ),
+    ),
+  );
+  app.get('/getHelp', async (_req, reply) =>
+    html(
+      reply,
+      200,
+      'Get Help',
+      paragraphs(
+        'Questions about an order? Write to help@pindo.example with your booking ID.',
+        'Our team answers within two working days.',
+      ),
+    ),
+  );
+
+  const purchasePage = async (
+    code: string,
+    token: unknown,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> => {
+    const event = code ? eventByCode(ctx.db, code) : undefined;
+    if (!event)
+      return html(reply, 404, 'Event not found', paragraphs('There is no event with this code.'));
+    const caller = typeof token === 'string' ? await ctx.tokens.verify(token) : null;
+    const member = caller
+      ? (ctx.db
+          .prepare('SELECT first_name, sur_name FROM members WHERE id = ?')
+          .get(caller.memberId) as
+          { first_name: string | null; sur_name: string | null } | undefined)
+      : undefined;
+    const who = member
+      ? `<p class="session">Signed in as ${escapeHtml([member.first_name, member.sur_name].filter(Boolean).join(' '))}</p>`
+      : '<p class="session">You are not signed in</p>';
+    const start = event.start_h === null ? 'to be announced' : seedDate(ctx, event.start_h);
+    return html(
+      reply,
+      200,
+      event.name,
+      `${who}
+<table>
+<tr><th>Artist</th><td>${escapeHtml(event.artist ?? '')}</td></tr>
+<tr><th>Venue</th><td>${escapeHtml(`${event.venue ?? ''} - ${event.location ?? ''}`)}</td></tr>
+<tr><th>Starts</th><td>${escapeHtml(start)}</td></tr>
+<tr><th>Ends</th><td>${escapeHtml(seedDate(ctx, event.end_h))}</td></tr>
+<tr><th>Tickets from</th><td>RM ${escapeHtml(event.lowest_price === null ? '' : event.lowest_price.toFixed(2))}</td></tr>
+</table>
+<p>Ticket sales happen on the portal web site.</p>`,
+    );
+  };
+
+  app.get<{ Params: { code: string }; Querystring: { loginSession?: unknown } }>(
+    '/Event/:code',
+    async (req, reply) => purchasePage(req.params.code, req.query.loginSession, reply),
+  );
+  app.get<{ Querystring: { loginSession?: unknown } }>('/Event', async (req, reply) =>
+    purchasePage('', req.query.loginSession, reply),
+  );
+
+  app.get<{ Querystring: { token?: unknown } }>('/account/activate', async (req, reply) => {
+    const token = req.query.token;
+    const memberId =
+      typeof token === 'string' && token ? spendMailToken(ctx, token, 'activation') : null;
+    if (memberId === null) {
+      return html(
+        reply,
+        400,
+        'Link not valid',
+        paragraphs('This activation link is not valid, already used or expired.'),
+      );
+    }
+    ctx.db
+      .prepare(
+        "UPDATE members SET is_activated = 1, status = 'Active', modified_at = ? WHERE id = ?",
+      )
+      .run(new Date().toISOString(), memberId);
+    return html(
+      reply,
+      200,
+      'Account activated',
+      paragraphs('Your account is activated. You can now sign in in the app.'),
+    );
+  });
+
+  const resetForm = (token: string, problem: string): string =>
+    `${problem ? `<p class="error">${escapeHtml(problem)}</p>` : ''}
+<form method="post" action="/account/reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label>New password <input type="password" name="password" minlength="${minPasswordLength}" required></label>
+<button type="submit">Set new password</button>
+</form>`;
+
+  app.get<{ Querystring: { token?: unknown } }>('/account/reset-password', async (req, reply) => {
+    const token = typeof req.query.token === 'string' ? req.query.token : '';
+    return html(reply, 200, 'Choose a new password', resetForm(token, ''));
+  });
+
+  app.post('/account/reset-password', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const token = typeof body.token === 'string' ? body.token : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (password.length < minPasswordLength || password.length > maxPasswordLength) {
+      return html(
+        reply,
+        400,
+        'Choose a new password',
+        resetForm(
+          token,
+          `The password must be ${minPasswordLength} to ${maxPasswordLength} characters long.`,
+        ),
+      );
+    }
+    const memberId = token ? spendMailToken(ctx, token, 'password-reset') : null;
+    if (memberId === null) {
+      return html(
+        reply,
+        400,
+        'Link not valid',
+        paragraphs('This reset link is not valid, already used or expired.'),
+      );
+    }
+    const hash = await hashPassword(password);
+    ctx.db
+      .prepare(
+        'UPDATE members SET password_hash = ?, is_reset_link_generated = 0, modified_at = ? WHERE id = ?',
+      )
+      .run(hash, new Date().toISOString(), memberId);
+    ctx.tokens.revokeOtherSessions(memberId, null);
+    return html(
+      reply,
+      200,
+      'Password changed',
+      paragraphs('Your password has been changed. You can now sign in with it.'),
+    );
+  });
+}

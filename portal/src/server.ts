@@ -1,0 +1,120 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { PortalContext } from './context.ts';
+import { openDatabase } from './database.ts';
+import { defaultAppOrigins, type PortalOptions } from './options.ts';
+import { InvalidBody, Refusal, refusalBody, validationBody } from './replies.ts';
+import { accountRoutes } from './routes/account_routes.ts';
+import { bookingRoutes } from './routes/booking_routes.ts';
+import { catalogueRoutes } from './routes/catalogue_routes.ts';
+import { devRoutes, faultHook, Faults } from './routes/dev_routes.ts';
+import { pageRoutes } from './routes/page_routes.ts';
+import { seedIfEmpty } from './seed.ts';
+import { loadSecret, Tokens } from './tokens.ts';
+
+export const bodyLimitBytes = 64 * 1024;
+
+export interface RunningPortal {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+class BadJson extends Error {}
+
+export async function startPortal(options: PortalOptions, log = false): Promise<RunningPortal> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(options.dataDir);
+  await seedIfEmpty(db);
+  let mailBase = `http://${options.host}:${options.port}`;
+  const ctx: PortalContext = {
+    db,
+    tokens: new Tokens(db, loadSecret(options.dataDir), options.tokenLifetimeSeconds),
+    options,
+    anchorMs: Math.floor(Date.now() / 3_600_000) * 3_600_000,
+    mailBase: () => mailBase,
+  };
+
+  const app = Fastify({
+    logger: log ? { level: 'warn' } : false,
+    bodyLimit: bodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
+
+  // Bodies are parsed here so that a broken one becomes a 422, and an empty one counts as absent.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new BadJson('The request body is not valid JSON.'), undefined);
+    }
+  });
+  // The analytics client may send its batch as text; the collector reads it as JSON.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, String(body)),
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.setErrorHandler((err: FastifyError | Error, req, reply) => {
+    if (err instanceof Refusal)
+      return reply.code(err.status).send(refusalBody(err.status, err.message));
+    if (err instanceof InvalidBody) return reply.code(422).send(validationBody(err.errors));
+    if (err instanceof BadJson)
+      return reply.code(422).send(validationBody({ body: [err.message] }));
+    const code = (err as FastifyError).code;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send(refusalBody(413, 'Request body is too large'));
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send(refusalBody(415, 'Unsupported content type'));
+    }
+    const status = (err as FastifyError).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send(refusalBody(status, err.message));
+    }
+    req.log.error(err);
+    return reply.code(500).send(refusalBody(500, 'Internal server error'));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusalBody(404, 'Not found')));
+
+  const allowed = new Set([...defaultAppOrigins, ...options.appOrigins]);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Content-Encoding'],
+    maxAge: 600,
+  });
+
+  const faults = options.faults ? new Faults() : null;
+  if (faults) app.addHook('onRequest', faultHook(faults));
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  accountRoutes(app, ctx);
+  bookingRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  devRoutes(app, ctx, faults);
+
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+  mailBase = `http://${shownHost}:${address.port}`;
+
+  return {
+    url: mailBase,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

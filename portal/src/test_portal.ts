@@ -1,0 +1,93 @@
+// Test helper: a real portal on a free loopback port with a fresh data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defaultOptions, type PortalOptions } from './options.ts';
+import { startPortal, type RunningPortal } from './server.ts';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: unknown;
+}
+
+export interface TestPortal {
+  url: string;
+  dataDir: string;
+  portal: RunningPortal;
+  call(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  signIn(email?: string, password?: string): Promise<{ token: string; refreshToken: string }>;
+  mails(to?: string): Promise<{ kind: string; to: string; links: string[]; subject: string }[]>;
+  restart(extra?: Partial<PortalOptions>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
+export const other = { email: 'other@pindo.example', password: 'Other#Pass1' };
+export const pending = { email: 'pending@pindo.example', password: 'Pending#Pass1' };
+
+export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promise<TestPortal> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pindo-portal-test-'));
+  let options: PortalOptions = { ...defaultOptions, port: 0, dataDir, ...extra };
+  let portal = await startPortal(options);
+
+  const t: TestPortal = {
+    get url() {
+      return portal.url;
+    },
+    dataDir,
+    get portal() {
+      return portal;
+    },
+    async call(method, path, opts = {}) {
+      const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+      // The app always sends the header, with an empty token when signed out.
+      headers.authorization ??= `Bearer ${opts.token ?? ''}`;
+      let body: string | undefined;
+      if (opts.raw !== undefined) body = opts.raw;
+      else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+      if (body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
+      const res = await fetch(`${portal.url}${path}`, { method, headers, body });
+      const text = await res.text();
+      let json: unknown = undefined;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // not JSON
+      }
+      return { status: res.status, headers: res.headers, text, json };
+    },
+    async signIn(email = demo.email, password = demo.password) {
+      const a = await t.call('POST', '/api/v1/user/sign-in', {
+        body: { userName: email, password },
+      });
+      if (a.status !== 200) throw new Error(`sign-in failed: ${a.status} ${a.text}`);
+      const result = (a.json as { result: { token: string; refreshToken: string } }).result;
+      return { token: result.token, refreshToken: result.refreshToken };
+    },
+    async mails(to) {
+      const q = to ? `?to=${encodeURIComponent(to)}` : '';
+      const a = await t.call('GET', `/dev/mail.json${q}`);
+      return (a.json as { mails: { kind: string; to: string; links: string[]; subject: string }[] })
+        .mails;
+    },
+    async restart(more = {}) {
+      await portal.close();
+      options = { ...options, ...more };
+      portal = await startPortal(options);
+    },
+    async stop() {
+      await portal.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+export const result = (a: Answer): Record<string, unknown> =>
+  (a.json as { result: Record<string, unknown> }).result;

@@ -1,0 +1,135 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Db } from './database.ts';
+
+const refreshLifetimeSeconds = 30 * 24 * 3600;
+
+/** The signing secret is made on first start and kept in the data folder, never built in. */
+export function loadSecret(dataDir: string): Uint8Array {
+  const file = join(dataDir, 'jwt_secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(48).toString('base64'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  if (secret.length < 32)
+    throw new Error(`${file} holds too short a secret; delete it to make a new one`);
+  return new Uint8Array(secret);
+}
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+export const randomToken = (): string => randomBytes(32).toString('base64url');
+
+export interface TokenPair {
+  token: string;
+  refreshToken: string;
+}
+
+export interface Caller {
+  memberId: number;
+  sessionId: string;
+}
+
+export class Tokens {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+    private readonly lifetimeSeconds: number,
+  ) {}
+
+  private accessToken(memberId: number, sessionId: string): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(memberId))
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.lifetimeSeconds)
+      .setJti(randomUUID())
+      .sign(this.secret);
+  }
+
+  async startSession(memberId: number): Promise<TokenPair> {
+    const sessionId = randomUUID();
+    const refreshToken = randomToken();
+    this.db
+      .prepare(
+        `INSERT INTO sessions (id, member_id, refresh_hash, refresh_expires, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(
+        sessionId,
+        memberId,
+        sha256(refreshToken),
+        nowSeconds() + refreshLifetimeSeconds,
+        new Date().toISOString(),
+      );
+    return { token: await this.accessToken(memberId, sessionId), refreshToken };
+  }
+
+  /** The caller behind an access token, or null when it is malformed, expired or revoked. */
+  async verify(token: string): Promise<Caller | null> {
+    if (!token) return null;
+    let sub: string | undefined;
+    let sid: unknown;
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
+      sub = payload.sub;
+      sid = payload.sid;
+    } catch {
+      return null;
+    }
+    if (typeof sid !== 'string' || sub === undefined || !/^\d+$/.test(sub)) return null;
+    const row = this.db
+      .prepare('SELECT member_id FROM sessions WHERE id = ? AND revoked = 0')
+      .get(sid) as { member_id: number } | undefined;
+    if (!row || row.member_id !== Number(sub)) return null;
+    return { memberId: row.member_id, sessionId: sid };
+  }
+
+  /**
+   * Single use: the presented refresh token is spent and a new pair returned. Presenting a spent
+   * token again means it leaked, so its whole session is revoked.
+   */
+  async renew(refreshToken: string): Promise<TokenPair | null> {
+    const hash = sha256(refreshToken);
+    const next = randomToken();
+    const session = this.db.transaction((): { id: string; member_id: number } | null => {
+      const row = this.db
+        .prepare(
+          'SELECT id, member_id, refresh_expires FROM sessions WHERE refresh_hash = ? AND revoked = 0',
+        )
+        .get(hash) as { id: string; member_id: number; refresh_expires: number } | undefined;
+      if (!row || row.refresh_expires < nowSeconds()) {
+        const spent = this.db
+          .prepare('SELECT session_id FROM used_refresh_tokens WHERE hash = ?')
+          .get(hash) as { session_id: string } | undefined;
+        if (spent)
+          this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(spent.session_id);
+        return null;
+      }
+      this.db
+        .prepare('INSERT INTO used_refresh_tokens (hash, session_id) VALUES (?, ?)')
+        .run(hash, row.id);
+      this.db
+        .prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires = ? WHERE id = ?')
+        .run(sha256(next), nowSeconds() + refreshLifetimeSeconds, row.id);
+      return row;
+    })();
+    if (!session) return null;
+    return { token: await this.accessToken(session.member_id, session.id), refreshToken: next };
+  }
+
+  revokeSession(sessionId: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+  }
+
+  revokeOtherSessions(memberId: number, keepSessionId: string | null): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ? AND id IS NOT ?')
+      .run(memberId, keepSessionId);
+  }
+}
+
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
