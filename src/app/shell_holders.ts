@@ -1,9 +1,46 @@
 import { BlocHolders } from '../blocs/core/bloc_react';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { HomeCubit } from '../blocs/home/home_cubit';
+import { ProfileCubit } from '../blocs/profile/profile_cubit';
+import { OrderListsCubit } from '../blocs/order_list/order_list_cubit';
+import { EnquiryCubit } from '../blocs/enquiry/enquiry_cubit';
+import { EventCubit } from '../blocs/event/event_cubit';
+import { TicketCubit } from '../blocs/ticketInfo/ticket_cubit';
+import { SubscribeCubit } from '../blocs/subscribe/subscribe_cubit';
+import { SignupCubit } from '../blocs/signup/signup_cubit';
+import { ValidateEmailCubit } from '../blocs/validate_email/validate_email_cubit';
+import { CmsLandingCubit } from '../blocs/cms_landing/cms_landing_cubit';
+import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { ProfileRepository } from '../data/repositories/profile_repository';
+import { EventRepository } from '../data/repositories/event_repository';
+import { EnquiryRepository } from '../data/repositories/enquiry_repository';
+import { CmsRepository } from '../data/repositories/cms_repository';
+import { attachSessionListeners } from './session_listeners';
 
 /**
  * The shell's long-lived state holders, registered in the shell's order; each is made on its
- * first lookup by type.
+ * first lookup by type. The session listeners are attached as the session holder is made, so
+ * they see its first state.
  */
 export function makeShellHolders(): BlocHolders {
-  return new BlocHolders();
+  const holders = new BlocHolders();
+  return holders
+    .register(AuthBloc, () => {
+      const bloc = new AuthBloc(AuthenticationRepository.instance);
+      attachSessionListeners(bloc, () => holders.get(ProfileCubit));
+      return bloc;
+    })
+    .register(HomeCubit, () => new HomeCubit())
+    .register(
+      ProfileCubit,
+      () => new ProfileCubit(ProfileRepository.instance, AuthenticationRepository.instance),
+    )
+    .register(OrderListsCubit, () => new OrderListsCubit(EventRepository.instance))
+    .register(EnquiryCubit, () => new EnquiryCubit(EnquiryRepository.instance))
+    .register(EventCubit, () => new EventCubit())
+    .register(TicketCubit, () => new TicketCubit(EventRepository.instance))
+    .register(SubscribeCubit, () => new SubscribeCubit(EventRepository.instance))
+    .register(SignupCubit, () => new SignupCubit(AuthenticationRepository.instance))
+    .register(ValidateEmailCubit, () => new ValidateEmailCubit())
+    .register(CmsLandingCubit, () => new CmsLandingCubit(CmsRepository.instance));
 }

@@ -36,7 +36,8 @@ export abstract class BlocBase<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly listeners = new Set<Listener<S>>();
+  // Kept as Listener<unknown> so a holder of any state still counts as a BlocBase<unknown>.
+  private readonly listeners = new Set<Listener<unknown>>();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -73,8 +74,9 @@ export abstract class BlocBase<S> {
 
   /** Subscribes to every state emitted from now on; returns the unsubscribe function. */
   listen(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const l = listener as Listener<unknown>;
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CmsLandingCubit } from './cms_landing_cubit';
+import { CmsLandingState } from './cms_landing_state';
+import { BlocState } from '../core/bloc_state';
+import { HomeCubit } from '../home/home_cubit';
+import { HomeState } from '../home/home_state';
+import { EventCubit } from '../event/event_cubit';
+import { GetContentDetail } from '../event/event_state';
+import { EnquiryCubit } from '../enquiry/enquiry_cubit';
+import { EnquiryState } from '../enquiry/enquiry_state';
+import { recordStates } from '../testing/record_states';
+import { CmsRepository } from '../../data/repositories/cms_repository';
+import { EnquiryRepository } from '../../data/repositories/enquiry_repository';
+import { CmsLanding } from '../../data/responses/cms_landing';
+import { startPortal, type TestPortal } from '../../data/repositories/testing/portal_harness';
+import {
+  closeTestStore,
+  openTestStore,
+  pointAppAt,
+} from '../../data/repositories/testing/session_testing';
+
+let portal: TestPortal;
+const eventsPath = '/api/events';
+const serverDown = {
+  path: eventsPath,
+  status: 500,
+  body: '<html>oops</html>',
+  contentType: 'text/html',
+};
+const emptyList = { path: eventsPath, status: 200, body: { data: [] } };
+
+beforeAll(async () => {
+  portal = await startPortal();
+  pointAppAt(portal.url);
+  await openTestStore();
+});
+
+afterAll(async () => {
+  await closeTestStore();
+  await portal.stop();
+});
+
+beforeEach(() => portal.clearFaults());
+
+const summary = (s: CmsLandingState) => ({
+  status: s.status,
+  message: s.message,
+  events: s.contents?.data?.length ?? null,
+});
+
+describe('CmsLandingCubit.getEvents', () => {
+  it.each([
+    {
+      answer: 'the catalogue list',
+      fault: null,
+      states: [
+        { status: BlocState.loading, message: '', events: null },
+        { status: BlocState.finished, message: '', events: 14 },
+      ],
+    },
+    {
+      answer: 'an empty list (a success)',
+      fault: emptyList,
+      states: [
+        { status: BlocState.loading, message: '', events: null },
+        { status: BlocState.finished, message: '', events: 0 },
+      ],
+    },
+    {
+      answer: 'a server error page',
+      fault: serverDown,
+      states: [
+        { status: BlocState.loading, message: '', events: null },
+        { status: BlocState.failed, message: 'Http status error [500]', events: null },
+      ],
+    },
+    {
+      answer: 'a dropped connection',
+      fault: { path: eventsPath, drop: true },
+      states: [
+        { status: BlocState.loading, message: '', events: null },
+        { status: BlocState.failed, message: 'No internet connection', events: null },
+      ],
+    },
+    {
+      answer: 'an event of the wrong shape',
+      fault: {
+        path: eventsPath,
+        status: 200,
+        body: { data: [{ id: 1, attributes: { lowestPrice: 'x' } }] },
+      },
+      states: [
+        { status: BlocState.loading, message: '', events: null },
+        { status: BlocState.failed, message: 'Unknown Error', events: null },
+      ],
+    },
+  ])('answered with $answer', async ({ fault, states }) => {
+    if (fault) await portal.fault(fault);
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    const seen = recordStates(cubit);
+    await expect(cubit.getEvents()).resolves.toBeUndefined();
+    expect(seen.map(summary)).toEqual(states);
+  });
+
+  it('keeps the list through a failed refresh and clears the message on the next success', async () => {
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    const seen = recordStates(cubit);
+    await cubit.getEvents();
+    await portal.fault(serverDown);
+    await cubit.getEvents();
+    await cubit.getEvents();
+    const failure = 'Http status error [500]';
+    expect(seen.map(summary)).toEqual([
+      { status: BlocState.loading, message: '', events: null },
+      { status: BlocState.finished, message: '', events: 14 },
+      { status: BlocState.loading, message: '', events: 14 },
+      { status: BlocState.failed, message: failure, events: 14 },
+      { status: BlocState.loading, message: failure, events: 14 },
+      { status: BlocState.finished, message: '', events: 14 },
+    ]);
+    expect(seen[1].contents?.equals(seen[3].contents)).toBe(true);
+  });
+
+  it('overlapping loads: the one that completes last sets the final state', async () => {
+    // Whichever request arrives first is held back and answers an empty list.
+    await portal.fault({ ...emptyList, delayMs: 1500 });
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    const seen = recordStates(cubit);
+    await Promise.all([cubit.getEvents(), cubit.getEvents()]);
+    // The second call's loading equals the first's and is not passed on.
+    expect(seen.map(summary)).toEqual([
+      { status: BlocState.loading, message: '', events: null },
+      { status: BlocState.finished, message: '', events: 14 },
+      { status: BlocState.finished, message: '', events: 0 },
+    ]);
+  });
+
+  it('keeps the last list for the next run and reads it back', async () => {
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    expect(cubit.keptLanding()).toBeNull();
+    await cubit.getEvents();
+    const landing = cubit.state.contents as CmsLanding;
+    await cubit.keepLanding(landing);
+    expect(cubit.keptLanding()?.equals(landing)).toBe(true);
+    await cubit.keepLanding(new CmsLanding({ data: [] }));
+    expect(cubit.keptLanding()?.data).toEqual([]);
+  });
+});
+
+describe('holders without operations', () => {
+  it.each([
+    ['HomeCubit', () => new HomeCubit(), new HomeState(null, BlocState.initial, '')],
+    ['EventCubit', () => new EventCubit(), new GetContentDetail(null, BlocState.initial, '')],
+    [
+      'EnquiryCubit',
+      () => new EnquiryCubit(EnquiryRepository.instance),
+      new EnquiryState(BlocState.initial, ''),
+    ],
+  ])('%s reports its initial state', (_name, make, initial) => {
+    const holder = make();
+    expect(holder.state.equals(initial)).toBe(true);
+  });
+});

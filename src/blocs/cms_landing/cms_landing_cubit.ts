@@ -1,0 +1,40 @@
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
+import type { CmsRepository } from '../../data/repositories/cms_repository';
+import type { CmsLanding } from '../../data/responses/cms_landing';
+import { ErrorUtils } from '../../utils/error_utils';
+import { CmsLandingState } from './cms_landing_state';
+
+/** The event list of the home screen. */
+export class CmsLandingCubit extends Cubit<CmsLandingState> {
+  get name(): string {
+    return 'CmsLandingCubit';
+  }
+
+  constructor(private readonly repository: CmsRepository) {
+    super(CmsLandingState.initial);
+  }
+
+  /** Loads the list; a list already shown stays while loading and survives a failure. */
+  async getEvents(): Promise<void> {
+    this.emit(this.state.copyWith(BlocState.loading));
+    try {
+      const landing = await this.repository.getEvent();
+      this.emit(this.state.copyWith(BlocState.finished, { contents: landing, message: '' }));
+    } catch (error) {
+      this.emit(
+        this.state.copyWith(BlocState.failed, { message: ErrorUtils.getErrorMessage(error) }),
+      );
+    }
+  }
+
+  /** Keeps the list for the next run, when the catalogue may be out of reach. */
+  keepLanding(landing: CmsLanding): Promise<void> {
+    return this.repository.keepLanding(landing);
+  }
+
+  /** The list kept by the last `keepLanding`, or null when none was kept. */
+  keptLanding(): CmsLanding | null {
+    return this.repository.keptLanding();
+  }
+}

@@ -1,0 +1,21 @@
+import { BlocState, blocStateText } from '../core/bloc_state';
+import { ValueRecord } from '../../models/value_equality';
+
+export class EnquiryState extends ValueRecord {
+  constructor(
+    readonly status: BlocState = BlocState.initial,
+    readonly message: string = '',
+  ) {
+    super();
+  }
+
+  static readonly initial = new EnquiryState();
+
+  protected get props(): readonly unknown[] {
+    return [this.status, this.message];
+  }
+
+  override toString(): string {
+    return `EnquiryState(${blocStateText(this.status)}, ${this.message})`;
+  }
+}

@@ -1,0 +1,27 @@
+import { Cubit } from '../core/bloc';
+import { BlocState, GenericState } from '../core/bloc_state';
+import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
+import { ErrorUtils } from '../../utils/error_utils';
+
+/** The password-reset request; one per password-reset screen. */
+export class ForgetPasswordCubit extends Cubit<GenericState> {
+  get name(): string {
+    return 'ForgetPasswordCubit';
+  }
+
+  constructor(private readonly repository: AuthenticationRepository) {
+    super(GenericState.initial);
+  }
+
+  async sendEmailRequest(email: string): Promise<void> {
+    this.emit(this.state.copyWith(BlocState.loading));
+    try {
+      await this.repository.requestReset(email);
+      this.emit(this.state.copyWith(BlocState.finished));
+    } catch (error) {
+      this.emit(
+        this.state.copyWith(BlocState.failed, { message: ErrorUtils.getErrorMessage(error) }),
+      );
+    }
+  }
+}

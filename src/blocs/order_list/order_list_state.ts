@@ -1,0 +1,53 @@
+import { BlocState, blocStateText } from '../core/bloc_state';
+import { ValueRecord } from '../../models/value_equality';
+import type { OrderLists } from '../../models/orderlist';
+import type { OrderListsLoop } from '../../models/tem_orderlistloop';
+
+function listText(list: readonly unknown[] | null): string {
+  return list === null ? 'null' : `[${list.map(String).join(', ')}]`;
+}
+
+export abstract class OrderListsState extends ValueRecord {
+  abstract readonly status: BlocState;
+  abstract readonly message: string;
+}
+
+/** The state of the booking-list load. */
+export class OrderListsID extends OrderListsState {
+  constructor(
+    readonly orderLists: readonly OrderLists[] = [],
+    readonly status: BlocState = BlocState.initial,
+    readonly message: string = '',
+  ) {
+    super();
+  }
+
+  static readonly initial = new OrderListsID();
+
+  protected get props(): readonly unknown[] {
+    return [this.orderLists, this.status, this.message];
+  }
+
+  override toString(): string {
+    return `OrderListsID(${listText(this.orderLists)}, ${blocStateText(this.status)}, ${this.message})`;
+  }
+}
+
+/** The state of the detail loads; the list is absent while loading. */
+export class OrderListsFromID extends OrderListsState {
+  constructor(
+    readonly orderListsLoop: readonly OrderListsLoop[] | null,
+    readonly status: BlocState,
+    readonly message: string,
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.orderListsLoop, this.status, this.message];
+  }
+
+  override toString(): string {
+    return `OrderListsFromID(${listText(this.orderListsLoop)}, ${blocStateText(this.status)}, ${this.message})`;
+  }
+}
