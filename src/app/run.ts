@@ -6,6 +6,10 @@ import { initAnalytics } from '../platform/analytics';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
 import { App } from './app';
+import { Api } from '../data/api';
+import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
+import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
 
 /** The start-up steps, in order; each entry point runs them once through `run`. */
 export interface StartupSteps {
@@ -23,11 +27,14 @@ export interface StartupSteps {
 export const appStartupSteps: StartupSteps = {
   ensurePlatformReady: () => setupIonicReact({ mode: 'ios' }),
   initAnalytics: () => initAnalytics(),
-  initBoxStore: async () => {},
-  registerCodecs: () => {},
-  openUserBox: async () => {},
-  openTokenBox: async () => {},
-  startSession: async () => {},
+  initBoxStore: () => startDeviceBoxStore(),
+  registerCodecs: () => registerAppCodecs(),
+  openUserBox: () => openStartupBox(openUserBox),
+  openTokenBox: () => openStartupBox(openTokenBox).then(prepareLandingBox),
+  startSession: async () => {
+    Api.setTokenSource(AuthenticationRepository.instance);
+    void AuthenticationRepository.instance.init();
+  },
   installObserver: () => {
     BlocRegistry.observer = new AppBlocObserver();
   },

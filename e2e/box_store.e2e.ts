@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { test, expect, appUrl } from './fixtures';
+
+interface StoredFile {
+  name: string;
+  size: number;
+}
+
+/** The files in the origin-private file system's root, where the app keeps its boxes. */
+function storedFiles(page: Page): Promise<StoredFile[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const out: { name: string; size: number }[] = [];
+    for await (const [name, handle] of (
+      root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind === 'file') {
+        out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}
+
+async function sizeOf(page: Page, name: string): Promise<number> {
+  return (await storedFiles(page)).find((f) => f.name === name)?.size ?? -1;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(
+    page.getByRole('region', { name: 'Past Events' }).getByRole('button').first(),
+  ).toBeVisible();
+}
+
+test.describe('box store in the browser', () => {
+  test('the boxes are files of the origin-private file system and survive a reload', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openHome(page);
+    await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBeGreaterThan(0);
+    const names = (await storedFiles(page)).map((f) => f.name);
+    expect(names).toEqual(
+      expect.arrayContaining(['cmslanding.pbox', 'tokenbox.pbox', 'userbox.pbox']),
+    );
+    const firstSave = await sizeOf(page, 'cmslanding.pbox');
+
+    await page.reload();
+    await expect(
+      page.getByRole('region', { name: 'Past Events' }).getByRole('button').first(),
+    ).toBeVisible();
+    // The earlier save is still there and the new one is appended after it.
+    await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBe(firstSave * 2);
+    // Signed out, the profile request's 401 is logged by the browser; nothing else may be.
+    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  test('the session key is a non-extractable AES-256 key in IndexedDB', async ({ page }) => {
+    await openHome(page);
+    const readKey = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ extractable: boolean; algorithm: string; length: number } | null>(
+            (resolve, reject) => {
+              const open = indexedDB.open('pindo-keys');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const get = open.result
+                  .transaction('keys')
+                  .objectStore('keys')
+                  .get('pindo.sessionBoxKey');
+                get.onsuccess = () => {
+                  const key = get.result as CryptoKey | undefined;
+                  open.result.close();
+                  resolve(
+                    key
+                      ? {
+                          extractable: key.extractable,
+                          algorithm: key.algorithm.name,
+                          length: (key.algorithm as AesKeyAlgorithm).length,
+                        }
+                      : null,
+                  );
+                };
+              };
+            },
+          ),
+      );
+    const key = await readKey();
+    expect(key).toEqual({ extractable: false, algorithm: 'AES-GCM', length: 256 });
+    // Nothing but box files (and their locks) lands in the store folder.
+    const names = (await storedFiles(page)).map((f) => f.name);
+    expect(names.every((n) => /\.(pbox|lock)$/.test(n))).toBe(true);
+  });
+
+  test('a second tab cannot take the open boxes, and still starts signed out with one console line', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    const second = await context.newPage();
+    const lines: string[] = [];
+    second.on('console', (m) => lines.push(m.text()));
+    await second.goto(appUrl());
+    await expect(second.getByRole('img', { name: 'Pindo' }).first()).toBeVisible();
+    await expect
+      .poll(() => lines.filter((l) => l.includes('keeps nothing between launches')).length)
+      .toBe(1);
+    await second.close();
+  });
+});

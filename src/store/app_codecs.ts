@@ -1,0 +1,290 @@
+import { DateTime } from '../models/date_time';
+import { User } from '../models/user';
+import {
+  CmsLanding,
+  CmsLandingDatum,
+  Data,
+  DataAttributes,
+  FluffyAttributes,
+  Landing,
+  Meta,
+  Pagination,
+  PurpleAttributes,
+  Sponsors,
+  SponsorsDatum,
+} from '../data/responses/cms_landing';
+import type { RecordFields } from './binary_reader';
+import type { BinaryWriter } from './binary_writer';
+import type { DateTimeAdapter, RecordCodec } from './record_codec';
+
+type Ctor<T> = abstract new (...args: never[]) => T;
+
+type FieldKind =
+  | 'text'
+  | 'int'
+  | 'real'
+  | 'bool'
+  | 'dateTime'
+  | { record: Ctor<unknown>; name: string }
+  | { list: Ctor<unknown>; name: string };
+
+/** One stored field: its index, the record's property and its stored kind. */
+type StoredField = readonly [index: number, field: string, kind: FieldKind];
+
+function writeField(w: BinaryWriter, index: number, kind: FieldKind, v: unknown): void {
+  switch (kind) {
+    case 'text':
+      return w.textField(index, v as string | undefined);
+    case 'int':
+      return w.intField(index, v as number | undefined);
+    case 'real':
+      return w.realField(index, v as number | undefined);
+    case 'bool':
+      return w.boolField(index, v as boolean | undefined);
+    case 'dateTime':
+      return w.dateTimeField(index, v);
+    default:
+      if ('list' in kind) {
+        w.byte(index);
+        if (v === null || v === undefined) w.nullValue();
+        else w.listValue(v as readonly unknown[]);
+        return;
+      }
+      return w.valueField(index, v ?? null);
+  }
+}
+
+function readField(f: RecordFields, index: number, kind: FieldKind): unknown {
+  switch (kind) {
+    case 'text':
+      return f.text(index);
+    case 'int':
+      return f.int(index);
+    case 'real':
+      return f.real(index);
+    case 'bool':
+      return f.bool(index);
+    case 'dateTime':
+      return f.dateTime(index, DateTime);
+    default:
+      if ('list' in kind) return f.recordList(index, kind.list, kind.name);
+      return f.record(index, kind.record, kind.name);
+  }
+}
+
+/** A codec that writes every listed field, null ones included, in ascending index order. */
+function fieldCodec<T extends object>(
+  typeId: number,
+  typeName: string,
+  type: Ctor<T>,
+  fields: readonly StoredField[],
+  make: (values: Record<string, unknown>) => T,
+  bindsToPlace = false,
+): RecordCodec<T> {
+  const ordered = [...fields].sort((a, b) => a[0] - b[0]);
+  return {
+    typeId,
+    typeName,
+    type,
+    bindsToPlace,
+    write(w, value) {
+      const source = value as Record<string, unknown>;
+      w.fieldCount(ordered.length);
+      for (const [index, field, kind] of ordered) writeField(w, index, kind, source[field]);
+    },
+    read(r) {
+      const found = r.fields(typeName);
+      const values: Record<string, unknown> = {};
+      for (const [index, field, kind] of ordered)
+        values[field] = readField(found, index, kind) ?? undefined;
+      return make(values);
+    },
+  };
+}
+
+const rec = (record: Ctor<unknown>, name: string): FieldKind => ({ record, name });
+const listOf = (list: Ctor<unknown>, name: string): FieldKind => ({ list, name });
+
+export const userCodec = fieldCodec(
+  5,
+  'User',
+  User,
+  [
+    [0, 'authenticated', 'bool'],
+    [1, 'firstName', 'text'],
+    [2, 'surName', 'text'],
+    [3, 'email', 'text'],
+    [4, 'token', 'text'],
+    [5, 'refreshToken', 'text'],
+  ],
+  (v) => new User(v),
+  true,
+);
+
+export const cmsLandingCodec = fieldCodec(
+  0,
+  'CmsLanding',
+  CmsLanding,
+  [
+    [1, 'data', listOf(CmsLandingDatum, 'CmsLandingDatum')],
+    [2, 'meta', rec(Meta, 'Meta')],
+  ],
+  (v) => new CmsLanding(v),
+);
+
+export const cmsLandingDatumCodec = fieldCodec(
+  1,
+  'CmsLandingDatum',
+  CmsLandingDatum,
+  [
+    [1, 'id', 'int'],
+    [2, 'attributes', rec(PurpleAttributes, 'PurpleAttributes')],
+  ],
+  (v) => new CmsLandingDatum(v),
+);
+
+const landing = rec(Landing, 'Landing');
+
+export const purpleAttributesCodec = fieldCodec(
+  2,
+  'PurpleAttributes',
+  PurpleAttributes,
+  [
+    [1, 'code', 'text'],
+    [2, 'name', 'text'],
+    [3, 'venue', 'text'],
+    [4, 'remarks', 'text'],
+    [5, 'presentedBy', 'text'],
+    [6, 'location', 'text'],
+    [7, 'artist', 'text'],
+    [8, 'startSalesDate', 'dateTime'],
+    [9, 'utcOffset', 'text'],
+    [10, 'createdAt', 'dateTime'],
+    [11, 'updatedAt', 'dateTime'],
+    [12, 'publishedAt', 'dateTime'],
+    [13, 'eventEndDate', 'dateTime'],
+    [14, 'eventStartDate', 'dateTime'],
+    [15, 'eventInfomation', 'text'],
+    [16, 'pricingAndFeeInfomation', 'text'],
+    [17, 'termsAndCondition', 'text'],
+    [18, 'lowestPrice', 'int'],
+    [19, 'saleOffDate', 'dateTime'],
+    [20, 'remark', 'text'],
+    [21, 'doorTime', 'dateTime'],
+    [22, 'logo', landing],
+    [23, 'webBanner', landing],
+    [24, 'sponsors', rec(Sponsors, 'Sponsors')],
+    [25, 'mobileBanner', landing],
+    [26, 'webSeatMap', landing],
+    [27, 'mobileSeatMap', landing],
+    [28, 'landing', landing],
+  ],
+  (v) => new PurpleAttributes(v),
+);
+
+export const landingCodec = fieldCodec(
+  3,
+  'Landing',
+  Landing,
+  [[1, 'data', rec(Data, 'Data')]],
+  (v) => new Landing(v),
+);
+
+export const dataCodec = fieldCodec(
+  4,
+  'Data',
+  Data,
+  [
+    [1, 'id', 'int'],
+    [2, 'attributes', rec(DataAttributes, 'DataAttributes')],
+  ],
+  (v) => new Data(v),
+);
+
+export const dataAttributesCodec = fieldCodec(
+  11,
+  'DataAttributes',
+  DataAttributes,
+  [[1, 'url', 'text']],
+  (v) => new DataAttributes(v),
+);
+
+export const sponsorsCodec = fieldCodec(
+  6,
+  'Sponsors',
+  Sponsors,
+  [[1, 'data', listOf(SponsorsDatum, 'SponsorsDatum')]],
+  (v) => new Sponsors(v),
+);
+
+export const sponsorsDatumCodec = fieldCodec(
+  7,
+  'SponsorsDatum',
+  SponsorsDatum,
+  [
+    [1, 'id', 'int'],
+    [2, 'attributes', rec(FluffyAttributes, 'FluffyAttributes')],
+  ],
+  (v) => new SponsorsDatum(v),
+);
+
+export const fluffyAttributesCodec = fieldCodec(
+  8,
+  'FluffyAttributes',
+  FluffyAttributes,
+  [
+    [1, 'name', 'text'],
+    [2, 'width', 'int'],
+    [3, 'height', 'int'],
+    [4, 'hash', 'text'],
+    [5, 'size', 'real'],
+    [6, 'url', 'text'],
+    [7, 'createdAt', 'dateTime'],
+    [8, 'updatedAt', 'dateTime'],
+  ],
+  (v) => new FluffyAttributes(v),
+);
+
+export const metaCodec = fieldCodec(
+  9,
+  'Meta',
+  Meta,
+  [[1, 'pagination', rec(Pagination, 'Pagination')]],
+  (v) => new Meta(v),
+);
+
+export const paginationCodec = fieldCodec(
+  10,
+  'Pagination',
+  Pagination,
+  [
+    [1, 'page', 'int'],
+    [2, 'pageSize', 'int'],
+    [3, 'pageCount', 'int'],
+    [4, 'total', 'int'],
+  ],
+  (v) => new Pagination(v),
+);
+
+/** The twelve stored-record codecs, in the order start-up registers them. */
+export const appCodecs: readonly RecordCodec<unknown>[] = [
+  userCodec,
+  cmsLandingCodec,
+  cmsLandingDatumCodec,
+  purpleAttributesCodec,
+  landingCodec,
+  dataCodec,
+  dataAttributesCodec,
+  sponsorsCodec,
+  sponsorsDatumCodec,
+  fluffyAttributesCodec,
+  metaCodec,
+  paginationCodec,
+] as readonly RecordCodec<unknown>[];
+
+export const dateTimeAdapter: DateTimeAdapter<DateTime> = {
+  type: DateTime,
+  millisecondsSinceEpoch: (d) => d.millisecondsSinceEpoch,
+  isUtc: (d) => d.isUtc,
+  make: (ms, isUtc) => new DateTime(ms, isUtc),
+};

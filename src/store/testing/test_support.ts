@@ -1,0 +1,26 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setStoreConsole } from '../box_error';
+
+/** A fresh temporary folder per test, removed afterwards. */
+export async function tempFolder(): Promise<{ dir: string; dispose: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'pindo-box-'));
+  return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Captures the store's console lines. */
+export function captureConsole(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  setStoreConsole((l) => lines.push(l));
+  return { lines, restore: () => setStoreConsole(null) };
+}
+
+export function hex(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+export function fromHex(text: string): Uint8Array {
+  const parts = text.split(/\s+/).filter((p) => p !== '');
+  return Uint8Array.from(parts.map((p) => Number.parseInt(p, 16)));
+}
