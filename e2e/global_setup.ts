@@ -32,9 +32,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let portal: ChildProcess | null = null;
   if (existsSync('portal/src/main.ts')) {
+    // One process (no npx wrapper), so stopping it stops the server.
     portal = spawn(
-      'npx',
+      process.execPath,
       [
+        '--import',
         'tsx',
         'portal/src/main.ts',
         '--port',

@@ -14,7 +14,7 @@ function start(cmd, args) {
 }
 
 if (existsSync('portal/src/main.ts')) {
-  start('npx', ['tsx', 'portal/src/main.ts', '--port', '4010', '--data', '.portal-data']);
+  start(process.execPath, ['--import', 'tsx', 'portal/src/main.ts', '--port', '4010', '--data', '.portal-data']);
 }
 start('npx', ['vite', '--mode', 'staging', '--host', '127.0.0.1', '--port', '5173']);
 
