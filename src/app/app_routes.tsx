@@ -1,18 +1,110 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { ToastHost } from '../components/toast';
+import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
+import { EventPage } from '../pages/event/event_page';
+import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import {
+  AboutUsPindoRoute,
+  AppRouterProvider,
+  EventRoute,
+  MissingRouteArgsError,
+  NavigationRoute,
+  NavigationRouteArgs,
+  openedRoute,
+  resolveRouteArgs,
+  useShellGeneration,
+  type RouteArgs,
+  type RouteName,
+} from './app_router';
+import { isSignedIn } from './signed_in_flag';
 
-/** The routed app. Until the navigation shell lands, the root is the top bar. */
+/**
+ * Builds a page from the arguments of the route value that opened it. Opened from its address
+ * alone, a page whose arguments have a required field cannot be built; the app then goes back to
+ * the shell instead of showing a broken screen.
+ */
+function ArgsPage<A extends RouteArgs>({
+  name,
+  path,
+  build,
+}: {
+  name: RouteName;
+  path: string;
+  build: (args: A) => ReactNode;
+}) {
+  const [args] = useState<A | MissingRouteArgsError>(() => {
+    try {
+      return resolveRouteArgs<A>(name, openedRoute(path)?.args as A | undefined);
+    } catch (e) {
+      if (e instanceof MissingRouteArgsError) return e;
+      throw e;
+    }
+  });
+  if (args instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
+  return <>{build(args)}</>;
+}
+
+/** The shell, built afresh whenever the router replaces it. */
+function NavigationHost() {
+  const generation = useShellGeneration();
+  const route = openedRoute(NavigationRoute.path);
+  // The first shell takes the signed-in flag as it is at that moment.
+  const args =
+    route?.args instanceof NavigationRouteArgs
+      ? route.args
+      : new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  return (
+    <NavigationPage
+      key={generation}
+      generation={generation}
+      checkUserSignInOrOut={args.checkUserSignInOrOut}
+    />
+  );
+}
+
+/** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
   return (
-    <IonReactRouter>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar className="pindo-top-bar">
-            <img src="/assets/images/logo.svg" alt="Pindo" className="pindo-top-bar__logo" />
-          </IonToolbar>
-        </IonHeader>
-        <IonContent />
-      </IonPage>
-    </IonReactRouter>
+    <>
+      <IonReactRouter>
+        <AppRouterProvider>
+          <NavigationListeners />
+          <IonRouterOutlet>
+            <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
+            <Route path={NavigationRoute.path} element={<NavigationHost />} />
+            <Route
+              path={AboutUsPindoRoute.path}
+              element={
+                <ArgsPage<AboutUsPindoRoute['args']>
+                  name="AboutUsPindoRoute"
+                  path={AboutUsPindoRoute.path}
+                  build={(a) => (
+                    <AboutUsPindoPage userProfile={a.userProfile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
+            />
+            <Route
+              path={EventRoute.path}
+              element={
+                <ArgsPage<EventRoute['args']>
+                  name="EventRoute"
+                  path={EventRoute.path}
+                  build={(a) => (
+                    <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
+            />
+            <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
+          </IonRouterOutlet>
+        </AppRouterProvider>
+      </IonReactRouter>
+      <ToastHost />
+    </>
   );
 }

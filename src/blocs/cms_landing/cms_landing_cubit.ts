@@ -37,4 +37,9 @@ export class CmsLandingCubit extends Cubit<CmsLandingState> {
   keptLanding(): CmsLanding | null {
     return this.repository.keptLanding();
   }
+
+  /** The kept list, opening its box first when start-up has not opened it yet. */
+  openKeptLanding(): Promise<CmsLanding | null> {
+    return this.repository.openKeptLanding();
+  }
 }

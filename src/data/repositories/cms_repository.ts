@@ -2,7 +2,7 @@ import { AppFlavor } from '../../app/app_flavor';
 import { CmsApi } from '../cms_api';
 import { CmsProvider } from '../provider/cms_provider';
 import type { CmsLanding } from '../responses/cms_landing';
-import { keepLanding, keptLanding } from '../../store/app_boxes';
+import { keepLanding, keptLanding, openLandingBox } from '../../store/app_boxes';
 
 /** The event catalogue, and the last event list kept between runs. */
 export class CmsRepository {
@@ -36,6 +36,12 @@ export class CmsRepository {
   }
 
   keptLanding(): CmsLanding | null {
+    return keptLanding();
+  }
+
+  /** The kept list once its box is open (a load can fail before start-up has opened it). */
+  async openKeptLanding(): Promise<CmsLanding | null> {
+    await openLandingBox();
     return keptLanding();
   }
 }

@@ -1,0 +1,352 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, appUrl, portalUrl, usageEvents } from './fixtures';
+
+const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
+
+async function addFault(rule: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${portalUrl()}/dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  expect(res.status).toBe(201);
+}
+
+/** Records every address the app pushes or replaces, so a route that passes by is seen. */
+async function recordHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __visited: string[] }).__visited = seen;
+    for (const key of ['pushState', 'replaceState'] as const) {
+      const original = history[key].bind(history);
+      history[key] = (data: unknown, unused: string, url?: string | URL | null) => {
+        if (url) seen.push(new URL(String(url), location.href).pathname);
+        original(data, unused, url);
+      };
+    }
+  });
+}
+
+const visited = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __visited: string[] }).__visited);
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+}
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).last().click();
+  const drawer = page.getByRole('navigation', { name: 'menu', exact: true }).last();
+  await expect(drawer).toBeVisible();
+  // Fully slid in: the panel ends at the right edge of the screen.
+  const panel = drawer.locator('.drawer-panel');
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box ? Math.round(box.x + box.width) : -1;
+    })
+    .toBe(375);
+  return drawer;
+}
+
+test.describe('routes', () => {
+  const cases = [
+    ['the root', '/'],
+    ['an unknown address', '/no-such-screen'],
+    // The event page needs its event: opened from its address alone it cannot be built.
+    ['the event page without its event', '/event'],
+  ] as const;
+  for (const [name, path] of cases) {
+    test(`${name} leads to the navigation shell`, async ({ page, consoleErrors }) => {
+      await page.goto(appUrl() + path);
+      await expect(page).toHaveURL(/\/navigate$/);
+      await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+      // Signed out, the start-up profile request is refused with 401; nothing else may fail.
+      const unexpected = consoleErrors.filter((e) => !/status of 401/.test(e));
+      expect(unexpected).toEqual([]);
+    });
+  }
+});
+
+test.describe('navigation shell', () => {
+  test('shows the four tabs in order on a black bar, the active one in dark orange', async ({
+    page,
+  }) => {
+    await openShell(page);
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(tabLabels);
+    const bar = page.getByRole('tablist', { name: 'Main' });
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    const colours = () => tabs.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+    await expect
+      .poll(colours)
+      .toEqual([
+        'rgb(245, 124, 0)',
+        'rgb(255, 255, 255)',
+        'rgb(255, 255, 255)',
+        'rgb(255, 255, 255)',
+      ]);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expect(page.getByRole('tab', { name: 'FAQ' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(colours)
+      .toEqual([
+        'rgb(255, 255, 255)',
+        'rgb(255, 255, 255)',
+        'rgb(255, 255, 255)',
+        'rgb(245, 124, 0)',
+      ]);
+    await page.screenshot({ path: '/tmp/shots/shell_faq.png' });
+  });
+
+  test('builds each tab once and keeps it while switching', async ({ page }) => {
+    await openShell(page);
+    for (const tab of ['FAQ', 'Home', 'FAQ', 'Home']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    }
+    await expect(page.getByRole('region', { name: 'FAQ', includeHidden: true })).toBeAttached();
+    const events = await usageEvents(page);
+    expect(events.filter((e) => e === 'Home Screen')).toHaveLength(1);
+    expect(events.filter((e) => e === 'FAQ Screen')).toHaveLength(1);
+    // The tab switch is a cross-fade of 300 ms.
+    const fade = await page
+      .getByRole('region', { name: 'FAQ', includeHidden: true })
+      .evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(fade.split(',')[0].trim()).toBe('0.3s');
+  });
+
+  for (const tab of ['My Orders', 'Profile']) {
+    test(`signed out, ${tab} asks for sign-in on top and leaves the active tab as it was`, async ({
+      page,
+    }) => {
+      await recordHistory(page);
+      await openShell(page);
+      await page.getByRole('tab', { name: tab }).click();
+      await expect.poll(() => visited(page)).toContain('/auth');
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    });
+  }
+
+  test('signed out, FAQ and Home open without sign-in', async ({ page }) => {
+    await recordHistory(page);
+    await openShell(page);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expect(page.getByRole('heading', { name: 'Frequently Asked Question' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(await visited(page)).not.toContain('/auth');
+  });
+});
+
+test.describe('booking failures reach the shell', () => {
+  test('the token message switches to the signed-out look without a toast', async ({ page }) => {
+    // Without a session the booking list answers 401, which the HTTP layer turns into the
+    // token message; the portal's fault switch makes it explicit.
+    await openShell(page);
+    await addFault({
+      path: '/api/v1/user/booking-list',
+      status: 401,
+      count: 1,
+      body: { message: 'Unauthorized' },
+    });
+    const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    expect((await listed).status()).toBe(401);
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('any other failure is shown in a failure toast', async ({ page }) => {
+    await openShell(page);
+    await addFault({
+      path: '/api/v1/user/booking-list',
+      status: 500,
+      count: 1,
+      body: { success: false, message: 'Booking service is resting', code: 500 },
+    });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    const card = page.getByRole('alert').filter({ hasText: 'Booking service is resting' });
+    await expect(card).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/toast_failure.png' });
+  });
+});
+
+test.describe('drawer when signed out', () => {
+  test('lists its entries in order with the signed-out spelling of the terms', async ({ page }) => {
+    await openShell(page);
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button')).toHaveText([
+      'Log in',
+      'About Pindo',
+      'Contact Us',
+      'Privacy Policy',
+      'Terms & Condition',
+    ]);
+    await expect(drawer.getByText('Pindoland Sdn. Bhd.')).toBeVisible();
+    // The panel starts just below the 56-point top bar.
+    const box = await drawer.locator('.drawer-panel').boundingBox();
+    expect(Math.round(box?.y ?? -1)).toBe(56);
+    await page.screenshot({ path: '/tmp/shots/drawer_signed_out.png' });
+  });
+
+  test('has no serious or critical accessibility violations', async ({ page }) => {
+    await openShell(page);
+    await openDrawer(page);
+    const result = await new AxeBuilder({ page }).include('ion-menu').analyze();
+    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  });
+
+  test('About Pindo opens the about page with the signed-out drawer', async ({ page }) => {
+    await openShell(page);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'About Pindo' }).click();
+    await expect(page).toHaveURL(/\/about-us$/);
+    await expect(page.getByRole('heading', { name: 'About Pindo' })).toBeVisible();
+    const aboutDrawer = await openDrawer(page);
+    await expect(aboutDrawer.getByRole('button', { name: 'Log in' })).toBeVisible();
+    const events = await usageEvents(page);
+    expect(events).toContain('About Pindo Screen');
+    // Only "Contact Us" of the signed-out drawer is reported.
+    expect(events).not.toContain('About Pindo Clicked');
+  });
+
+  const webPages = [
+    ['Contact Us', '/getHelp', 'Get Help'],
+    ['Privacy Policy', '/privacy', 'Privacy Policy'],
+    ['Terms & Condition', '/tnc', 'Terms and Conditions'],
+  ] as const;
+  for (const [entry, path, title] of webPages) {
+    test(`${entry} opens the portal page ${path} in the browser`, async ({ page }) => {
+      await openShell(page);
+      const drawer = await openDrawer(page);
+      const popup = page.waitForEvent('popup');
+      await drawer.getByRole('button', { name: entry }).click();
+      const web = await popup;
+      await web.waitForLoadState();
+      expect(new URL(web.url()).pathname).toBe(path);
+      await expect(web).toHaveTitle(new RegExp(`^${title}`));
+      const events = await usageEvents(page);
+      expect(events.includes('Contact Us Screen')).toBe(entry === 'Contact Us');
+      // The app stays where it was.
+      await expect(page).toHaveURL(/\/navigate$/);
+    });
+  }
+
+  test('Contact Us reaches the usage collector', async ({ page }) => {
+    await openShell(page);
+    const drawer = await openDrawer(page);
+    const popup = page.waitForEvent('popup');
+    await drawer.getByRole('button', { name: 'Contact Us' }).click();
+    await popup;
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${portalUrl()}/dev/events`);
+        const body = (await res.json()) as { events: Array<{ event_type: string }> };
+        return body.events.map((e) => e.event_type);
+      })
+      .toContain('Contact Us Screen');
+  });
+
+  test('a drawer link followed from a pushed screen closes that screen first', async ({ page }) => {
+    await openShell(page);
+    await (await openDrawer(page)).getByRole('button', { name: 'About Pindo' }).click();
+    await expect(page).toHaveURL(/\/about-us$/);
+    const popup = page.waitForEvent('popup');
+    await (await openDrawer(page)).getByRole('button', { name: 'Contact Us' }).click();
+    await popup;
+    await expect(page).toHaveURL(/\/navigate$/);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+});
+
+/**
+ * Opens the app with every profile load of this page answered with `profile`, which turns the
+ * shell to its signed-in look. Until the sign-in screen exists there is no other way in; the
+ * answer is given to this page alone so that no other test sees it.
+ */
+async function openSignedInLook(page: Page, profile: Record<string, unknown>): Promise<void> {
+  await page.route('**/api/v1/user/profile', (route) =>
+    route.fulfill({ status: 200, json: { success: true, result: profile } }),
+  );
+  await page.goto(appUrl());
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+test.describe('drawer when signed in', () => {
+  test('lists its entries in order under the first name, with the signed-in spelling', async ({
+    page,
+  }) => {
+    await openSignedInLook(page, { userID: 7, firstName: 'Ana', email: 'ana@pindo.example' });
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByText('Ana', { exact: true })).toBeVisible();
+    await expect(drawer.getByRole('button')).toHaveText([
+      'Subscription',
+      'About Pindo',
+      'Contact Us',
+      'Privacy Policy',
+      'Term & Condition',
+      'Log out',
+    ]);
+    await page.screenshot({ path: '/tmp/shots/drawer_signed_in.png' });
+    const result = await new AxeBuilder({ page }).include('ion-menu').analyze();
+    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  });
+
+  test('a profile without a first name shows an empty heading', async ({ page }) => {
+    await openSignedInLook(page, { userID: 8, email: 'nobody@pindo.example' });
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(drawer.locator('.drawer-heading')).toHaveText('');
+  });
+
+  const reported = [
+    ['Subscription', 'Subscribe Clicked'],
+    ['About Pindo', 'About Pindo Clicked'],
+    ['Privacy Policy', 'Privacy Policy Clicked'],
+    ['Term & Condition', 'Term & Condition Clicked'],
+    ['Contact Us', 'Contact Us Screen'],
+    ['Log out', 'Log Out Clicked'],
+  ] as const;
+  for (const [entry, event] of reported) {
+    test(`"${entry}" reports "${event}"`, async ({ page }) => {
+      await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: entry }).click();
+      await expect.poll(() => usageEvents(page)).toContain(event);
+    });
+  }
+
+  test('About Pindo opens the about page with the signed-in drawer', async ({ page }) => {
+    await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
+    await (await openDrawer(page)).getByRole('button', { name: 'About Pindo' }).click();
+    await expect(page).toHaveURL(/\/about-us$/);
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(drawer.getByText('Ana', { exact: true })).toBeVisible();
+  });
+
+  test('the token message from the booking list turns the shell signed out, no toast', async ({
+    page,
+  }) => {
+    await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
+    // Signed in, the Profile tab opens in place.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByRole('region', { name: 'Profile' }).getByText('Ana')).toBeVisible();
+    await addFault({ path: '/api/v1/user/booking-list', status: 401, count: 1, body: {} });
+    const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    expect((await listed).status()).toBe(401);
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,616 @@
+/**
+ * Routes and navigation. Screens never navigate by path: they build a route value and hand it
+ * to the router, which keeps the value (and so its arguments) in memory, never in the URL.
+ *
+ *   const router = useAppRouter();
+ *   router.push(new EventRoute({ data, profile, authenticated }));  // over the shell
+ *   router.push(AuthRoute);                  // constant routes have no arguments
+ *   router.replace(new NavigationRoute({ checkUserSignInOrOut: true }));  // fresh shell
+ *   router.pop();                            // the platform's back
+ *   router.popUntilNavigate(() => ...);      // close screens over the shell, then act
+ *   router.switchTab(new FaqRoute({ authenticated, profile }));  // within the shell
+ *
+ * Pages take their arguments as props; `app_routes.tsx` builds each page from the route value
+ * with `routeArgs(route)`. A route whose arguments have a required field fails when opened from
+ * its path alone ("EventRouteArgs can not be null because it has a required parameter").
+ */
+import { useIonRouter } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import type { CmsLandingDatum } from '../data/responses/cms_landing';
+import type { Profile } from '../models/profile';
+import { ValueRecord } from '../models/value_equality';
+
+type RouteProfile = Profile;
+
+function show(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** Base of the arguments records: value equality and the text form over a fixed field list. */
+export abstract class RouteArgs extends ValueRecord {
+  /** Identity for the UI framework; the app never sets it. */
+  readonly key?: string | null;
+
+  protected constructor(key?: string | null) {
+    super();
+    this.key = key ?? null;
+  }
+
+  /** The record's type name, written out so it survives minified builds. */
+  abstract get typeName(): string;
+  protected abstract get fields(): ReadonlyArray<readonly [string, unknown]>;
+
+  protected get props(): readonly unknown[] {
+    return [this.key, ...this.fields.map(([, v]) => v)];
+  }
+
+  override toString(): string {
+    const parts = this.fields.map(([name, v]) => `, ${name}: ${show(v)}`).join('');
+    return `${this.typeName}{key: ${show(this.key)}${parts}}`;
+  }
+}
+
+interface Keyed {
+  key?: string | null;
+}
+
+export class NavigationRouteArgs extends RouteArgs {
+  readonly checkUserSignInOrOut?: boolean;
+  readonly selectedIndex: number;
+  constructor(a: Keyed & { checkUserSignInOrOut?: boolean; selectedIndex?: number } = {}) {
+    super(a.key);
+    this.checkUserSignInOrOut = a.checkUserSignInOrOut;
+    this.selectedIndex = a.selectedIndex ?? 0;
+  }
+  get typeName(): string {
+    return 'NavigationRouteArgs';
+  }
+  protected get fields() {
+    return [
+      ['checkUserSignInOrOut', this.checkUserSignInOrOut],
+      ['selectedIndex', this.selectedIndex],
+    ] as const;
+  }
+}
+
+export class HomeScreenRouteArgs extends RouteArgs {
+  readonly authenticated?: boolean;
+  constructor(a: Keyed & { authenticated?: boolean } = {}) {
+    super(a.key);
+    this.authenticated = a.authenticated;
+  }
+  get typeName(): string {
+    return 'HomeScreenRouteArgs';
+  }
+  protected get fields() {
+    return [['authenticated', this.authenticated]] as const;
+  }
+}
+
+abstract class ProfileFlagArgs extends RouteArgs {
+  readonly profile?: RouteProfile;
+  readonly authenticated?: boolean;
+  constructor(a: Keyed & { profile?: RouteProfile; authenticated?: boolean }) {
+    super(a.key);
+    this.profile = a.profile;
+    this.authenticated = a.authenticated;
+  }
+  protected get fields() {
+    return [
+      ['profile', this.profile],
+      ['authenticated', this.authenticated],
+    ] as const;
+  }
+}
+
+export class FaqRouteArgs extends ProfileFlagArgs {
+  constructor(a: Keyed & { profile?: RouteProfile; authenticated?: boolean } = {}) {
+    super(a);
+  }
+  get typeName(): string {
+    return 'FaqRouteArgs';
+  }
+}
+
+export class MyOrderRouteArgs extends ProfileFlagArgs {
+  constructor(a: Keyed & { profile?: RouteProfile; authenticated?: boolean } = {}) {
+    super(a);
+  }
+  get typeName(): string {
+    return 'MyOrderRouteArgs';
+  }
+}
+
+export class ProfileRouteArgs extends RouteArgs {
+  readonly userProfile?: RouteProfile;
+  constructor(a: Keyed & { userProfile?: RouteProfile } = {}) {
+    super(a.key);
+    this.userProfile = a.userProfile;
+  }
+  get typeName(): string {
+    return 'ProfileRouteArgs';
+  }
+  protected get fields() {
+    return [['userProfile', this.userProfile]] as const;
+  }
+}
+
+abstract class UserProfileFlagArgs extends RouteArgs {
+  readonly userProfile?: RouteProfile;
+  readonly authenticated?: boolean;
+  constructor(a: Keyed & { userProfile?: RouteProfile; authenticated?: boolean }) {
+    super(a.key);
+    this.userProfile = a.userProfile;
+    this.authenticated = a.authenticated;
+  }
+  protected get fields() {
+    return [
+      ['userProfile', this.userProfile],
+      ['authenticated', this.authenticated],
+    ] as const;
+  }
+}
+
+export class AboutUsPindoRouteArgs extends UserProfileFlagArgs {
+  constructor(a: Keyed & { userProfile?: RouteProfile; authenticated?: boolean } = {}) {
+    super(a);
+  }
+  get typeName(): string {
+    return 'AboutUsPindoRouteArgs';
+  }
+}
+
+export class SubscribeRouteArgs extends UserProfileFlagArgs {
+  constructor(a: Keyed & { userProfile?: RouteProfile; authenticated?: boolean } = {}) {
+    super({ ...a, authenticated: a.authenticated ?? true });
+  }
+  get typeName(): string {
+    return 'SubscribeRouteArgs';
+  }
+}
+
+export class UpdatePasswordRouteArgs extends RouteArgs {
+  readonly profile?: RouteProfile;
+  constructor(a: Keyed & { profile?: RouteProfile } = {}) {
+    super(a.key);
+    this.profile = a.profile;
+  }
+  get typeName(): string {
+    return 'UpdatePasswordRouteArgs';
+  }
+  protected get fields() {
+    return [['profile', this.profile]] as const;
+  }
+}
+
+export class EventRouteArgs extends RouteArgs {
+  readonly data: CmsLandingDatum;
+  readonly profile?: RouteProfile;
+  readonly authenticated?: boolean;
+  constructor(
+    a: Keyed & { data: CmsLandingDatum; profile?: RouteProfile; authenticated?: boolean },
+  ) {
+    super(a.key);
+    this.data = a.data;
+    this.profile = a.profile;
+    this.authenticated = a.authenticated;
+  }
+  get typeName(): string {
+    return 'EventRouteArgs';
+  }
+  protected get fields() {
+    return [
+      ['data', this.data],
+      ['profile', this.profile],
+      ['authenticated', this.authenticated],
+    ] as const;
+  }
+}
+
+export type RouteName =
+  | '/#redirect'
+  | 'NavigationRoute'
+  | 'HomeScreenRoute'
+  | 'FaqRoute'
+  | 'MyOrderRoute'
+  | 'ProfileRoute'
+  | 'AboutUsPindoRoute'
+  | 'UpdatePasswordRoute'
+  | 'SubscribeRoute'
+  | 'EventRoute'
+  | 'AuthRoute'
+  | 'ForgetPasswordRoute'
+  | 'SignupAccountRoute';
+
+/** A route value: name, path, optional arguments, and (always empty) path and query params. */
+export class PageRouteInfo<A extends RouteArgs | undefined = RouteArgs | undefined> {
+  readonly params: Readonly<Record<string, string>> = {};
+  readonly queryParams: Readonly<Record<string, string>> = {};
+  constructor(
+    readonly name: RouteName,
+    readonly path: string,
+    readonly args: A,
+  ) {}
+
+  toString(): string {
+    return `${this.name}(${show(this.args)})`;
+  }
+}
+
+export class NavigationRoute extends PageRouteInfo<NavigationRouteArgs> {
+  static readonly routeName = 'NavigationRoute';
+  static readonly path = '/navigate';
+  constructor(a: ConstructorParameters<typeof NavigationRouteArgs>[0] = {}) {
+    super('NavigationRoute', NavigationRoute.path, new NavigationRouteArgs(a));
+  }
+}
+
+export class HomeScreenRoute extends PageRouteInfo<HomeScreenRouteArgs> {
+  static readonly path = 'home';
+  constructor(a: ConstructorParameters<typeof HomeScreenRouteArgs>[0] = {}) {
+    super('HomeScreenRoute', HomeScreenRoute.path, new HomeScreenRouteArgs(a));
+  }
+}
+
+export class FaqRoute extends PageRouteInfo<FaqRouteArgs> {
+  static readonly path = 'faq';
+  constructor(a: ConstructorParameters<typeof FaqRouteArgs>[0] = {}) {
+    super('FaqRoute', FaqRoute.path, new FaqRouteArgs(a));
+  }
+}
+
+export class MyOrderRoute extends PageRouteInfo<MyOrderRouteArgs> {
+  static readonly path = 'order-history';
+  constructor(a: ConstructorParameters<typeof MyOrderRouteArgs>[0] = {}) {
+    super('MyOrderRoute', MyOrderRoute.path, new MyOrderRouteArgs(a));
+  }
+}
+
+export class ProfileRoute extends PageRouteInfo<ProfileRouteArgs> {
+  static readonly path = 'profile';
+  constructor(a: ConstructorParameters<typeof ProfileRouteArgs>[0] = {}) {
+    super('ProfileRoute', ProfileRoute.path, new ProfileRouteArgs(a));
+  }
+}
+
+export class AboutUsPindoRoute extends PageRouteInfo<AboutUsPindoRouteArgs> {
+  static readonly path = '/about-us';
+  constructor(a: ConstructorParameters<typeof AboutUsPindoRouteArgs>[0] = {}) {
+    super('AboutUsPindoRoute', AboutUsPindoRoute.path, new AboutUsPindoRouteArgs(a));
+  }
+}
+
+export class UpdatePasswordRoute extends PageRouteInfo<UpdatePasswordRouteArgs> {
+  static readonly path = '/update-password';
+  constructor(a: ConstructorParameters<typeof UpdatePasswordRouteArgs>[0] = {}) {
+    super('UpdatePasswordRoute', UpdatePasswordRoute.path, new UpdatePasswordRouteArgs(a));
+  }
+}
+
+export class SubscribeRoute extends PageRouteInfo<SubscribeRouteArgs> {
+  static readonly path = '/subscribe';
+  constructor(a: ConstructorParameters<typeof SubscribeRouteArgs>[0] = {}) {
+    super('SubscribeRoute', SubscribeRoute.path, new SubscribeRouteArgs(a));
+  }
+}
+
+export class EventRoute extends PageRouteInfo<EventRouteArgs> {
+  static readonly path = '/event';
+  constructor(a: ConstructorParameters<typeof EventRouteArgs>[0]) {
+    super('EventRoute', EventRoute.path, new EventRouteArgs(a));
+  }
+}
+
+/** Constant routes: no arguments. */
+export const AuthRoute = new PageRouteInfo('AuthRoute', '/auth', undefined);
+export const ForgetPasswordRoute = new PageRouteInfo(
+  'ForgetPasswordRoute',
+  '/forget-password',
+  undefined,
+);
+export const SignupAccountRoute = new PageRouteInfo('SignupAccountRoute', '/signup', undefined);
+
+export type TabRoute = HomeScreenRoute | MyOrderRoute | ProfileRoute | FaqRoute;
+
+export interface RouteTableEntry {
+  readonly order: string;
+  readonly name: RouteName;
+  readonly path: string;
+  readonly parent: 'root' | 'NavigationRoute';
+  /** The arguments record a page is built from when none came with the route. */
+  readonly defaultArgs: (() => RouteArgs) | null;
+  /** The arguments type name when the route takes arguments. */
+  readonly argsType: string | null;
+}
+
+const noArgs = { defaultArgs: null, argsType: null } as const;
+
+/** The route table, in the router's order. */
+export const routeTable: readonly RouteTableEntry[] = [
+  { order: '1', name: '/#redirect', path: '/', parent: 'root', ...noArgs },
+  {
+    order: '2',
+    name: 'NavigationRoute',
+    path: '/navigate',
+    parent: 'root',
+    defaultArgs: () => new NavigationRouteArgs(),
+    argsType: 'NavigationRouteArgs',
+  },
+  {
+    order: '2.1',
+    name: 'HomeScreenRoute',
+    path: 'home',
+    parent: 'NavigationRoute',
+    defaultArgs: () => new HomeScreenRouteArgs(),
+    argsType: 'HomeScreenRouteArgs',
+  },
+  {
+    order: '2.2',
+    name: 'FaqRoute',
+    path: 'faq',
+    parent: 'NavigationRoute',
+    defaultArgs: () => new FaqRouteArgs(),
+    argsType: 'FaqRouteArgs',
+  },
+  {
+    order: '2.3',
+    name: 'MyOrderRoute',
+    path: 'order-history',
+    parent: 'NavigationRoute',
+    defaultArgs: () => new MyOrderRouteArgs(),
+    argsType: 'MyOrderRouteArgs',
+  },
+  {
+    order: '2.4',
+    name: 'ProfileRoute',
+    path: 'profile',
+    parent: 'NavigationRoute',
+    defaultArgs: () => new ProfileRouteArgs(),
+    argsType: 'ProfileRouteArgs',
+  },
+  {
+    order: '3',
+    name: 'AboutUsPindoRoute',
+    path: '/about-us',
+    parent: 'root',
+    defaultArgs: () => new AboutUsPindoRouteArgs(),
+    argsType: 'AboutUsPindoRouteArgs',
+  },
+  {
+    order: '4',
+    name: 'UpdatePasswordRoute',
+    path: '/update-password',
+    parent: 'root',
+    defaultArgs: () => new UpdatePasswordRouteArgs(),
+    argsType: 'UpdatePasswordRouteArgs',
+  },
+  {
+    order: '5',
+    name: 'SubscribeRoute',
+    path: '/subscribe',
+    parent: 'root',
+    defaultArgs: () => new SubscribeRouteArgs(),
+    argsType: 'SubscribeRouteArgs',
+  },
+  // `data` is required: there is no default.
+  {
+    order: '6',
+    name: 'EventRoute',
+    path: '/event',
+    parent: 'root',
+    defaultArgs: null,
+    argsType: 'EventRouteArgs',
+  },
+  { order: '7', name: 'AuthRoute', path: '/auth', parent: 'root', ...noArgs },
+  { order: '8', name: 'ForgetPasswordRoute', path: '/forget-password', parent: 'root', ...noArgs },
+  { order: '9', name: 'SignupAccountRoute', path: '/signup', parent: 'root', ...noArgs },
+];
+
+export function routeEntry(name: RouteName): RouteTableEntry {
+  const entry = routeTable.find((e) => e.name === name);
+  if (!entry) throw new Error(`Unknown route ${name}`);
+  return entry;
+}
+
+/** The full address of a route: tab paths sit under their parent. */
+export function fullPath(entry: RouteTableEntry): string {
+  return entry.parent === 'root' ? entry.path : `/navigate/${entry.path}`;
+}
+
+export class MissingRouteArgsError extends Error {
+  constructor(argsType: string) {
+    super(`${argsType} can not be null because it has a required parameter`);
+    this.name = 'MissingRouteArgsError';
+  }
+}
+
+/**
+ * The arguments a page is built from: the route value's own, else the route's defaults; a route
+ * with a required field and no arguments fails.
+ */
+export function resolveRouteArgs<A extends RouteArgs>(name: RouteName, args: A | undefined): A {
+  if (args) return args;
+  const entry = routeEntry(name);
+  if (!entry.argsType) throw new Error(`${name} takes no arguments`);
+  if (!entry.defaultArgs) throw new MissingRouteArgsError(entry.argsType);
+  return entry.defaultArgs() as A;
+}
+
+// ---- navigation ---------------------------------------------------------------------------
+
+/** The shell registers itself here so tab switches reach it. */
+export interface TabController {
+  switchTab(route: TabRoute): void;
+}
+
+export interface AppRouter {
+  push(route: PageRouteInfo): void;
+  replace(route: PageRouteInfo): void;
+  pop(): void;
+  /** Pops every screen over the shell, then runs `then` once the shell is on top. */
+  popUntilNavigate(then?: () => void): void;
+  switchTab(route: TabRoute): void;
+}
+
+/** The route value last opened at each address; pages read theirs when they are built. */
+const openedRoutes = new Map<string, PageRouteInfo>();
+/** Bumped by every replace of the shell so the shell is built afresh. */
+let shellGeneration = 0;
+const shellListeners = new Set<() => void>();
+
+function renewShell(): void {
+  shellGeneration += 1;
+  for (const l of [...shellListeners]) l();
+}
+
+export function openedRoute(path: string): PageRouteInfo | undefined {
+  return openedRoutes.get(path);
+}
+
+export function currentShellGeneration(): number {
+  return shellGeneration;
+}
+
+/** The shell's generation: a new one means a fresh copy of the shell. */
+export function useShellGeneration(): number {
+  return useSyncExternalStore(
+    (l) => {
+      shellListeners.add(l);
+      return () => shellListeners.delete(l);
+    },
+    () => shellGeneration,
+    () => shellGeneration,
+  );
+}
+
+interface RouterContextValue {
+  router: AppRouter;
+  registerTabs(controller: TabController): () => void;
+}
+
+const RouterContext = createContext<RouterContextValue | null>(null);
+
+/** Lives inside the Ionic router; gives the screens `useAppRouter`. */
+export function AppRouterProvider({ children }: { children: ReactNode }) {
+  const ion = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const tabs = useRef<TabController | null>(null);
+  // Addresses of the root stack, bottom first, kept in step with the history.
+  const stack = useRef<string[]>([location.pathname]);
+  const afterPop = useRef<(() => void) | null>(null);
+  const pendingReplace = useRef(false);
+  const ionRef = useRef(ion);
+  useEffect(() => {
+    ionRef.current = ion;
+  });
+
+  useEffect(() => {
+    const path = rootPath(location.pathname);
+    const s = stack.current;
+    const at = s.lastIndexOf(path);
+    if (at >= 0) s.length = at + 1;
+    else if (s.length > 0 && pendingReplace.current) s[s.length - 1] = path;
+    else s.push(path);
+    pendingReplace.current = false;
+    if (path === NavigationRoute.path && afterPop.current) {
+      const then = afterPop.current;
+      afterPop.current = null;
+      then();
+    }
+  }, [location]);
+
+  const router = useMemo<AppRouter>(
+    () => ({
+      push(route) {
+        const path = addressOf(route);
+        openedRoutes.set(path, route);
+        ionRef.current.push(path, 'forward', 'push');
+      },
+      replace(route) {
+        const path = addressOf(route);
+        openedRoutes.set(path, route);
+        if (route.name === 'NavigationRoute') {
+          // A new shell replaces the top route; when screens lie over the shell it becomes the
+          // only route again rather than a second shell on the stack.
+          const s = stack.current;
+          renewShell();
+          if (s.length === 1 && s[0] === NavigationRoute.path) return;
+          stack.current = [];
+          ionRef.current.navigateRoot(path);
+          return;
+        }
+        pendingReplace.current = true;
+        ionRef.current.push(path, 'none', 'replace');
+      },
+      pop() {
+        if (ionRef.current.canGoBack()) ionRef.current.goBack();
+      },
+      popUntilNavigate(then) {
+        const s = stack.current;
+        const at = s.lastIndexOf(NavigationRoute.path);
+        const depth = at >= 0 ? s.length - 1 - at : 0;
+        if (depth === 0) {
+          then?.();
+          return;
+        }
+        afterPop.current = then ?? null;
+        navigate(-depth);
+      },
+      switchTab(route) {
+        tabs.current?.switchTab(route);
+      },
+    }),
+    [navigate],
+  );
+
+  const registerTabs = useCallback((controller: TabController) => {
+    tabs.current = controller;
+    return () => {
+      if (tabs.current === controller) tabs.current = null;
+    };
+  }, []);
+
+  const value = useMemo(() => ({ router, registerTabs }), [router, registerTabs]);
+  return <RouterContext.Provider value={value}>{children}</RouterContext.Provider>;
+}
+
+function addressOf(route: PageRouteInfo): string {
+  const entry = routeEntry(route.name);
+  return entry.parent === 'root' ? entry.path : NavigationRoute.path;
+}
+
+/** Tab addresses belong to the shell's place on the root stack. */
+function rootPath(pathname: string): string {
+  return pathname.startsWith(`${NavigationRoute.path}/`) ? NavigationRoute.path : pathname;
+}
+
+function useRouterContext(): RouterContextValue {
+  const value = useContext(RouterContext);
+  if (!value) throw new Error('useAppRouter used outside AppRouterProvider');
+  return value;
+}
+
+export function useAppRouter(): AppRouter {
+  return useRouterContext().router;
+}
+
+/** For the navigation shell: receives the router's tab switches while it is mounted. */
+export function useTabController(controller: TabController): void {
+  const { registerTabs } = useRouterContext();
+  const latest = useRef(controller);
+  useEffect(() => {
+    latest.current = controller;
+  });
+  useEffect(() => registerTabs({ switchTab: (r) => latest.current.switchTab(r) }), [registerTabs]);
+}

@@ -1,0 +1,47 @@
+import { IonMenu } from '@ionic/react';
+import { createContext, useContext, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import './controls.css';
+
+interface DrawerControl {
+  close(): Promise<void>;
+}
+
+const DrawerContext = createContext<DrawerControl>({ close: async () => {} });
+
+export function useDrawer(): DrawerControl {
+  return useContext(DrawerContext);
+}
+
+/** The right-hand drawer of a page; it opens below the top bar over the page's content. */
+export function AppDrawer({
+  menuId,
+  contentId,
+  children,
+}: {
+  menuId: string;
+  contentId: string;
+  children: ReactNode;
+}) {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const control = useMemo<DrawerControl>(
+    () => ({
+      async close() {
+        await menu.current?.close(false);
+      },
+    }),
+    [],
+  );
+  return (
+    <IonMenu
+      ref={menu}
+      side="end"
+      type="overlay"
+      menuId={menuId}
+      contentId={contentId}
+      className="pindo-drawer"
+    >
+      <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
+    </IonMenu>
+  );
+}

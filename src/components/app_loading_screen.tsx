@@ -1,0 +1,40 @@
+import { dp, sp } from '../platform/screen_scale';
+import './controls.css';
+
+const dots = Array.from({ length: 12 }, (_, i) => i);
+
+/** The loading card: a fading-dots spinner in the brand orange over the given text. */
+export function AppLoadingScreen({ text }: { text: string }) {
+  return (
+    <div className="app-loading-screen">
+      <div
+        className="app-loading-screen__card"
+        role="status"
+        aria-live="polite"
+        style={{ width: dp(150), height: dp(150), borderRadius: dp(12) }}
+      >
+        <svg
+          className="app-loading-screen__spinner"
+          viewBox="0 0 50 50"
+          style={{ width: dp(50), height: dp(50) }}
+          aria-hidden="true"
+        >
+          {dots.map((i) => (
+            <circle
+              key={i}
+              cx="25"
+              cy="5"
+              r="4"
+              fill="#EE6B0C"
+              transform={`rotate(${i * 30} 25 25)`}
+              style={{ animationDelay: `${(i * 1200) / 12 - 1200}ms` }}
+            />
+          ))}
+        </svg>
+        <span style={{ marginTop: dp(20), fontSize: sp(20) }} className="app-loading-screen__text">
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}

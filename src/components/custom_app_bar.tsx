@@ -1,0 +1,39 @@
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
+import { dp } from '../platform/screen_scale';
+import './controls.css';
+
+/** Preferred size of the bar: the full width by 56 points. */
+export const appBarHeight = 56;
+
+/**
+ * The black top bar with the logo as its title. Given a menu id it also shows the standard menu
+ * control at its right end, which opens that drawer.
+ */
+export function CustomAppBar({ menuId }: { menuId?: string }) {
+  return (
+    <IonHeader className="custom-app-bar ion-no-border">
+      <IonToolbar className="pindo-top-bar custom-app-bar__toolbar">
+        {/* Shown only when there is a screen to go back to. */}
+        <IonButtons slot="start">
+          <IonBackButton text="" aria-label="Back" className="custom-app-bar__back" />
+        </IonButtons>
+        <img
+          src="/assets/images/pindo-logo.svg"
+          alt="Pindo"
+          className="custom-app-bar__logo"
+          style={{ width: dp(120) }}
+        />
+        {menuId && (
+          <IonButtons slot="end">
+            <IonMenuButton
+              menu={menuId}
+              autoHide={false}
+              aria-label="Menu"
+              className="custom-app-bar__menu"
+            />
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { dp, dph, sp } from '../platform/screen_scale';
+import './controls.css';
+
+/** One right-aligned entry of a drawer. */
+export function DrawerEntry({
+  children,
+  onPress,
+  large = false,
+}: {
+  children: ReactNode;
+  onPress: () => void;
+  large?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`drawer-entry${large ? ' drawer-entry--large' : ''}`}
+      style={{ fontSize: sp(large ? 20 : 15) }}
+      onClick={onPress}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function DrawerGap({ height }: { height: string }) {
+  return <div aria-hidden="true" style={{ height }} />;
+}
+
+export const gapOfScreen = (percent: number): string => dph(812 * (percent / 100));
+
+/** The black panel both drawers share, with the copyright footer at the bottom right. */
+// The drawer itself is the navigation landmark; the panel is its content.
+export function DrawerPanel({ children }: { children: ReactNode }) {
+  return (
+    <div className="drawer-panel" style={{ paddingTop: dp(30), paddingRight: dp(20) }}>
+      <div className="drawer-panel__entries">{children}</div>
+      <footer className="drawer-panel__footer" style={{ fontSize: sp(10) }}>
+        <span>© 2026 Pindoland Sdn. Bhd.</span>
+        <span>All rights reserved.</span>
+      </footer>
+    </div>
+  );
+}

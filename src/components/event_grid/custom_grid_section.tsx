@@ -1,0 +1,33 @@
+import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import { dp, sp } from '../../platform/screen_scale';
+import { EventCard } from './event_card';
+
+/** A titled column of event cards; an absent list shows the title alone. */
+export function CustomGridSection({
+  title,
+  events,
+  onOpen,
+}: {
+  title: string;
+  events: readonly CmsLandingDatum[] | null | undefined;
+  onOpen: (event: CmsLandingDatum) => void;
+}) {
+  return (
+    <section
+      className="grid-section"
+      aria-label={title}
+      style={{ padding: `${dp(32)} ${dp(8)} ${dp(8)}` }}
+    >
+      <h2 className="grid-section__title" style={{ fontSize: sp(24), marginBottom: dp(12) }}>
+        {title}
+      </h2>
+      {events && (
+        <div className="grid-section__cards" style={{ columnGap: dp(10), rowGap: dp(20) }}>
+          {events.map((e, i) => (
+            <EventCard key={`${e.id ?? 'x'}-${i}`} event={e} onOpen={onOpen} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+
+/** A catalogue picture; a grey box stands in when it is missing or fails to load. */
+export function NetImage({
+  url,
+  alt,
+  className,
+  hideOnError = false,
+}: {
+  url: string | null | undefined;
+  alt: string;
+  className?: string;
+  /** Show nothing at all in place of a picture that cannot be loaded. */
+  hideOnError?: boolean;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) {
+    if (hideOnError) return null;
+    return (
+      <div
+        className={`net-image net-image--missing ${className ?? ''}`}
+        role="img"
+        aria-label={alt}
+      />
+    );
+  }
+  return (
+    <img
+      className={`net-image ${className ?? ''}`}
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import type { Ref } from 'react';
+import { useController, useFormContext } from 'react-hook-form';
+import { dp, sp } from '../../platform/screen_scale';
+import { firstFailure, type FieldValidator } from './validators';
+import '../controls.css';
+
+export type AppKeyboardType = 'text' | 'email' | 'number' | 'phone';
+
+const inputMode: Record<AppKeyboardType, 'text' | 'email' | 'numeric' | 'tel'> = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+  phone: 'tel',
+};
+
+export interface AppInputTextProps {
+  name: string;
+  validators?: readonly FieldValidator[];
+  hintText?: string;
+  initialValue?: string;
+  maxLength?: number;
+  keyboardType?: AppKeyboardType;
+  inputRef?: Ref<HTMLInputElement>;
+  /** Accessible name; the hint when not given. */
+  label?: string;
+}
+
+/** A single-line field bound to the enclosing form under its name; its text is never hidden. */
+export function AppInputText({
+  name,
+  validators = [],
+  hintText = '',
+  initialValue,
+  maxLength,
+  keyboardType = 'text',
+  inputRef,
+  label,
+}: AppInputTextProps) {
+  const { control } = useFormContext();
+  const { field, fieldState } = useController({
+    name,
+    control,
+    defaultValue: initialValue ?? '',
+    rules: { validate: (v: unknown) => firstFailure(validators, typeof v === 'string' ? v : '') },
+  });
+  const errorId = `${name}-error`;
+  return (
+    <div className="app-input">
+      <input
+        ref={(el) => {
+          field.ref(el);
+          if (typeof inputRef === 'function') inputRef(el);
+          else if (inputRef) inputRef.current = el;
+        }}
+        className="app-input__field"
+        name={field.name}
+        value={typeof field.value === 'string' ? field.value : ''}
+        onChange={(e) => field.onChange(e.target.value)}
+        onBlur={field.onBlur}
+        // Plain text with a keyboard hint: the browser's own e-mail check would block the
+        // form before the field's rules could speak.
+        type="text"
+        inputMode={inputMode[keyboardType]}
+        autoCapitalize={keyboardType === 'text' ? undefined : 'off'}
+        placeholder={hintText}
+        aria-label={label ?? (hintText || name)}
+        maxLength={maxLength}
+        aria-invalid={fieldState.error ? true : undefined}
+        aria-describedby={fieldState.error ? errorId : undefined}
+        style={{ paddingLeft: dp(12), paddingRight: dp(12), fontSize: sp(15) }}
+      />
+      {fieldState.error?.message && (
+        <p id={errorId} className="app-input__error" style={{ fontSize: sp(12) }}>
+          {fieldState.error.message}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppLoadingScreen } from './app_loading_screen';
+
+/** One overlay's controls. */
+export interface OverlayHandle {
+  show(): void;
+  hide(): void;
+}
+
+interface OverlayInstance {
+  setVisible(visible: boolean): void;
+}
+
+/**
+ * The app-wide handle. A screen inside an overlay binds the handle to it on each show or hide;
+ * a screen inside none (the home screen) drives the overlay bound last, or nothing.
+ */
+class LoadingOverlayHandle implements OverlayHandle {
+  private bound: OverlayInstance | null = null;
+
+  bind(instance: OverlayInstance): void {
+    this.bound = instance;
+  }
+
+  unbind(instance: OverlayInstance): void {
+    if (this.bound === instance) this.bound = null;
+  }
+
+  show(): void {
+    this.bound?.setVisible(true);
+  }
+
+  hide(): void {
+    this.bound?.setVisible(false);
+  }
+}
+
+export const loadingOverlay = new LoadingOverlayHandle();
+
+const OverlayContext = createContext<OverlayInstance | null>(null);
+
+/** The handle as seen from a screen: bound to the enclosing overlay when there is one. */
+export function useLoadingOverlay(): OverlayHandle {
+  const instance = useContext(OverlayContext);
+  return useMemo<OverlayHandle>(
+    () => ({
+      show() {
+        if (instance) loadingOverlay.bind(instance);
+        loadingOverlay.show();
+      },
+      hide() {
+        if (instance) loadingOverlay.bind(instance);
+        loadingOverlay.hide();
+      },
+    }),
+    [instance],
+  );
+}
+
+/** Swallows the device's back button while the overlay shows. */
+function useBlockBackButton(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>)
+        .detail;
+      detail?.register(100000, () => {});
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [active]);
+}
+
+/** Wraps a screen; while shown it covers the whole screen and takes every touch. */
+export function LoadingOverlay({ text, children }: { text: string; children: ReactNode }) {
+  const [visible, setVisible] = useState(false);
+  const instance = useMemo<OverlayInstance>(() => ({ setVisible }), []);
+  useEffect(() => () => loadingOverlay.unbind(instance), [instance]);
+  useBlockBackButton(visible);
+  return (
+    <OverlayContext.Provider value={instance}>
+      {children}
+      {visible && (
+        <div
+          className="loading-overlay"
+          role="dialog"
+          aria-modal="true"
+          aria-label={text}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => e.stopPropagation()}
+        >
+          <AppLoadingScreen text={text} />
+        </div>
+      )}
+    </OverlayContext.Provider>
+  );
+}

@@ -1,0 +1,59 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { AppDrawer } from '../../components/app_drawer';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { Profile } from '../../models/profile';
+import { logUsageEvent } from '../../platform/analytics';
+import { UsageEvent } from '../../platform/usage_events';
+import { dp, sp } from '../../platform/screen_scale';
+
+export const aboutParagraphs = [
+  'Pindoland is the newest ticketing portal in Malaysia, offering a wide range of tickets for various events and entertainment options. From concerts and festivals to sports events and theater productions, Pindoland provides a convenient and reliable platform for customers to purchase tickets online.',
+  'At Pindoland, customers can easily browse and search for their preferred events. The website offers a user-friendly interface for both web and mobile, plus secure payment options to ensure a smooth and hassle-free ticket purchasing experience.',
+  'In addition to ticketing services, Pindoland features a responsive and helpful customer service team that is always ready to assist customers with any questions or concerns. Whether you are a music fan, sports enthusiast, or theater lover, Pindoland has something for everyone.',
+  'With a vast selection of events and ticket options, along with reliable and convenient services, Pindoland is your go-to destination for your entertainment needs in Malaysia.',
+] as const;
+
+let aboutPageCount = 0;
+
+/** The page about the portal; the flag only picks its drawer. */
+export function AboutUsPindoPage({
+  userProfile,
+  authenticated,
+}: {
+  userProfile?: Profile;
+  authenticated?: boolean;
+}) {
+  const [ids] = useState(() => {
+    logUsageEvent(UsageEvent.aboutPindoScreen);
+    aboutPageCount += 1;
+    return { menu: `about-drawer-${aboutPageCount}`, content: `about-content-${aboutPageCount}` };
+  });
+  return (
+    <>
+      <AppDrawer menuId={ids.menu} contentId={ids.content}>
+        {authenticated === true ? (
+          <CustomDrawer profile={userProfile ?? new Profile({})} />
+        ) : (
+          <CustomDrawerNotSignIn />
+        )}
+      </AppDrawer>
+      <IonPage id={ids.content}>
+        <CustomAppBar menuId={ids.menu} />
+        <IonContent>
+          <div style={{ padding: dp(20) }}>
+            <h1 style={{ fontSize: sp(25), fontWeight: 700, margin: `0 0 ${dp(12)}` }}>
+              About Pindo
+            </h1>
+            {aboutParagraphs.map((p) => (
+              <p key={p} style={{ fontSize: sp(17), lineHeight: 1.5 }}>
+                {p}
+              </p>
+            ))}
+          </div>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { NetImage } from '../../components/event_grid/net_image';
+import { dp } from '../../platform/screen_scale';
+
+/** The seat map over the page; closes on its close control, on a tap outside and on Escape. */
+export function SeatMapDialog({ url, onClose }: { url: string; onClose: () => void }) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    closeRef.current?.focus();
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  // Over the whole screen, app bar included, not only over the page's scrolling content.
+  return createPortal(
+    <div className="seat-map" onClick={onClose} data-testid="seat-map-backdrop">
+      <div
+        className="seat-map__dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Seat map"
+        style={{ margin: dp(8), padding: `0 ${dp(12)} ${dp(12)}` }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button
+          ref={closeRef}
+          type="button"
+          className="seat-map__close"
+          aria-label="Close"
+          onClick={onClose}
+        >
+          <img src="/assets/images/close.png" alt="" style={{ width: dp(32), height: dp(32) }} />
+        </button>
+        <NetImage url={url} alt="Seat map" className="seat-map__image" hideOnError />
+      </div>
+    </div>,
+    document.body,
+  );
+}

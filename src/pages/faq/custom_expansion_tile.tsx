@@ -1,0 +1,34 @@
+import { useId, useState } from 'react';
+import { sp } from '../../platform/screen_scale';
+
+/** A question tile: the title always, the answer while open; a tap anywhere turns it over. */
+export function CustomExpansionTile({
+  title,
+  text,
+  initiallyExpanded,
+}: {
+  title: string;
+  text: string;
+  initiallyExpanded?: boolean;
+}) {
+  const [isExpanded, setExpanded] = useState(initiallyExpanded === true);
+  const answerId = useId();
+  return (
+    <div className="faq-tile" onClick={() => setExpanded((e) => !e)}>
+      <button
+        type="button"
+        className="faq-tile__title"
+        aria-expanded={isExpanded}
+        aria-controls={answerId}
+        style={{ fontSize: sp(16) }}
+      >
+        {title}
+      </button>
+      {isExpanded && (
+        <p id={answerId} className="faq-tile__answer" style={{ fontSize: sp(15) }}>
+          {text}
+        </p>
+      )}
+    </div>
+  );
+}

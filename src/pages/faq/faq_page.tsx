@@ -1,0 +1,38 @@
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { logUsageEvent } from '../../platform/analytics';
+import { UsageEvent } from '../../platform/usage_events';
+import { dp, sp } from '../../platform/screen_scale';
+import { CustomExpansionTile } from './custom_expansion_tile';
+import { faqSections } from './faq_content';
+import './faq_page.css';
+
+/** The questions page; its top bar and drawer are the navigation shell's. */
+export function FaqPage() {
+  // Reported once per page instance, when it is first built.
+  useState(() => logUsageEvent(UsageEvent.faqScreen));
+  return (
+    <IonContent className="faq-page">
+      <div style={{ padding: `${dp(20)} ${dp(20)} ${dp(40)}` }}>
+        <h1 className="faq-page__heading" style={{ fontSize: sp(22) }}>
+          Frequently Asked Question
+        </h1>
+        {faqSections.map((section, s) => (
+          <section key={section.title} className="faq-page__section" aria-label={section.title}>
+            <h2 className="faq-page__section-title" style={{ fontSize: sp(18) }}>
+              {section.title}
+            </h2>
+            {section.questions.map((q, i) => (
+              <CustomExpansionTile
+                key={q.title}
+                title={q.title}
+                text={q.answer}
+                initiallyExpanded={s === 0 && i === 0}
+              />
+            ))}
+          </section>
+        ))}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,136 @@
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { EventRoute, useAppRouter } from '../../app/app_router';
+import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
+import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
+import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { GetProfile } from '../../blocs/profile/profile_state';
+import { CustomGridSection } from '../../components/event_grid/custom_grid_section';
+import { EventCarousel } from '../../components/event_grid/event_carousel';
+import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
+import { loadingOverlay } from '../../components/loading_overlay';
+import { toast } from '../../components/toast';
+import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import { Profile } from '../../models/profile';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
+import { AppUpdatePrompt } from './app_update_prompt';
+import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
+
+import '../../components/event_grid/event_grid.css';
+
+const tokenMessage = 'Your token is invalid, please login again';
+
+/** The first tab: banners of the upcoming events, then the upcoming and past sections. */
+export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
+  const cms = useBloc(CmsLandingCubit);
+  const profiles = useBloc(ProfileCubit);
+  const catalogue = useBlocState(cms);
+  const router = useAppRouter();
+  const [lists, setLists] = useState<EventLists>(noEventLists);
+  const [profile, setProfile] = useState<Profile | null>(null);
+
+  // Once per instance of the screen, however often React runs effects.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void cms.getEvents();
+    logUsageEvent(UsageEvent.homeScreen);
+  }, [cms]);
+
+  // Counts ended loads, so a slow read of the kept copy cannot overwrite a newer list.
+  const loads = useRef(0);
+  useBlocListener(cms, (state) =>
+    blocListenerWrapper(
+      state.status,
+      () => {
+        toast.showFailure(state.message ?? '');
+        const load = ++loads.current;
+        void cms
+          .openKeptLanding()
+          .catch(() => null)
+          .then((kept) => {
+            // A newer load may have ended while the box was opening.
+            if (load === loads.current) setLists(listsFromKept(kept, Date.now()));
+          });
+      },
+      {
+        onFinished: () => {
+          loads.current += 1;
+          const contents = state.contents;
+          if (contents) void cms.keepLanding(contents).catch(() => undefined);
+          setLists(listsFromLoad(contents, Date.now()));
+        },
+      },
+    ),
+  );
+
+  useBlocListener(profiles, (state) => {
+    if (!(state instanceof GetProfile)) return;
+    blocListenerWrapper(
+      state.status,
+      () => {
+        loadingOverlay.hide();
+        if (state.message !== tokenMessage) toast.showFailure(state.message);
+      },
+      {
+        onLoading: () => loadingOverlay.show(),
+        onFinished: () => {
+          loadingOverlay.hide();
+          setProfile(state.profile);
+        },
+      },
+    );
+  });
+
+  const open = (data: CmsLandingDatum) =>
+    router.push(new EventRoute({ data, profile: profile ?? new Profile({}), authenticated }));
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void cms.getEvents();
+    event.detail.complete();
+  };
+
+  return (
+    <AppUpdatePrompt>
+      <IonContent className="home-screen">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <HomeBody status={catalogue.status} lists={lists} onOpen={open} />
+      </IonContent>
+    </AppUpdatePrompt>
+  );
+}
+
+function HomeBody({
+  status,
+  lists,
+  onOpen,
+}: {
+  status: BlocState;
+  lists: EventLists;
+  onOpen: (event: CmsLandingDatum) => void;
+}) {
+  if (status === BlocState.initial) return null;
+  if (status === BlocState.loading) return <ShimmerEffect />;
+  return (
+    <div className="home-screen__content">
+      <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
+      <div style={{ height: dp(20) }} />
+      <CustomGridSection title="Upcoming Events" events={lists.upcoming} onOpen={onOpen} />
+      <div style={{ height: dp(60) }} />
+      <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
+      <div style={{ height: dp(50) }} />
+    </div>
+  );
+}

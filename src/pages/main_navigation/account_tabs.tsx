@@ -1,0 +1,47 @@
+import { IonContent } from '@ionic/react';
+import { AuthRoute, useAppRouter } from '../../app/app_router';
+import type { Profile } from '../../models/profile';
+import { sp, dp } from '../../platform/screen_scale';
+
+function SignInPrompt({ title }: { title: string }) {
+  const router = useAppRouter();
+  return (
+    <IonContent>
+      <div className="account-tab" style={{ padding: dp(20) }}>
+        <h1 style={{ fontSize: sp(20) }}>{title}</h1>
+        <p style={{ fontSize: sp(15) }}>Log in to see this page.</p>
+        <button type="button" className="account-tab__login" onClick={() => router.push(AuthRoute)}>
+          Log in
+        </button>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The My Orders tab: the booking history is shown here once a member is signed in. */
+export function MyOrderTab({ authenticated }: { authenticated?: boolean }) {
+  if (!authenticated) return <SignInPrompt title="My Orders" />;
+  return (
+    <IonContent>
+      <div className="account-tab" style={{ padding: dp(20) }}>
+        <h1 style={{ fontSize: sp(20) }}>My Orders</h1>
+        <p style={{ fontSize: sp(15) }}>Your confirmed bookings are listed on the portal.</p>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The Profile tab: who is signed in. */
+export function ProfileTab({ userProfile }: { userProfile?: Profile }) {
+  if (!userProfile) return <SignInPrompt title="Profile" />;
+  const name = [userProfile.firstName, userProfile.surName].filter(Boolean).join(' ');
+  return (
+    <IonContent>
+      <div className="account-tab" style={{ padding: dp(20) }}>
+        <h1 style={{ fontSize: sp(20) }}>Profile</h1>
+        {name && <p style={{ fontSize: sp(17), fontWeight: 700 }}>{name}</p>}
+        {userProfile.email && <p style={{ fontSize: sp(15) }}>{userProfile.email}</p>}
+      </div>
+    </IonContent>
+  );
+}
