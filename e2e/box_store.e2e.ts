@@ -14,8 +14,11 @@ function storedFiles(page: Page): Promise<StoredFile[]> {
     for await (const [name, handle] of (
       root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
-      if (handle.kind === 'file') {
+      if (handle.kind !== 'file') continue;
+      try {
         out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      } catch {
+        // A short-lived file (lock, compaction) can go between listing and reading.
       }
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));

@@ -3,12 +3,15 @@ import { test as base, expect, type Page } from '@playwright/test';
 export const appUrl = (): string => process.env.PINDO_APP_URL ?? '';
 export const portalUrl = (): string => process.env.PINDO_PORTAL_URL ?? '';
 
-/** A page that fails its test on any console error or uncaught page error. */
+// Signed out, the start-up profile request is refused with 401, which the browser logs itself.
+const expectedNoise = /^Failed to load resource: the server responded with a status of 401/;
+
+/** Console errors and uncaught page errors, less the browser's own 401 line. */
 export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'error' && !expectedNoise.test(m.text())) errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(String(e)));
     await use(errors);
