@@ -149,8 +149,6 @@ test.describe('home screen', () => {
   });
 
   test('back on home, another card opens that other event', async ({ page }) => {
-    // Known fault of the route stack: a second event page reuses the first one's arguments.
-    test.fail();
     await openHome(page);
     await section(page, 'Past Events')
       .getByRole('button', { name: /Opera Under Stars/ })

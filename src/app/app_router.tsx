@@ -462,8 +462,19 @@ export interface AppRouter {
   switchTab(route: TabRoute): void;
 }
 
-/** The route value last opened at each address; pages read theirs when they are built. */
-const openedRoutes = new Map<string, PageRouteInfo>();
+/**
+ * The route value last opened at each address, with a count of openings. The outlet may keep a
+ * page of an address it showed before, so pages follow their address's latest opening.
+ */
+const openedRoutes = new Map<string, { route: PageRouteInfo; opening: number }>();
+let openings = 0;
+const openedListeners = new Set<() => void>();
+
+function setOpened(path: string, route: PageRouteInfo): void {
+  openings += 1;
+  openedRoutes.set(path, { route, opening: openings });
+  for (const l of [...openedListeners]) l();
+}
 /** Bumped by every replace of the shell so the shell is built afresh. */
 let shellGeneration = 0;
 const shellListeners = new Set<() => void>();
@@ -474,7 +485,21 @@ function renewShell(): void {
 }
 
 export function openedRoute(path: string): PageRouteInfo | undefined {
-  return openedRoutes.get(path);
+  return openedRoutes.get(path)?.route;
+}
+
+/** The latest opening of an address; a new opening re-renders the caller. */
+export function useOpenedRoute(
+  path: string,
+): { route: PageRouteInfo; opening: number } | undefined {
+  return useSyncExternalStore(
+    (l) => {
+      openedListeners.add(l);
+      return () => openedListeners.delete(l);
+    },
+    () => openedRoutes.get(path),
+    () => openedRoutes.get(path),
+  );
 }
 
 export function currentShellGeneration(): number {
@@ -534,12 +559,12 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
     () => ({
       push(route) {
         const path = addressOf(route);
-        openedRoutes.set(path, route);
+        setOpened(path, route);
         ionRef.current.push(path, 'forward', 'push');
       },
       replace(route) {
         const path = addressOf(route);
-        openedRoutes.set(path, route);
+        setOpened(path, route);
         if (route.name === 'NavigationRoute') {
           // A new shell replaces the top route; when screens lie over the shell it becomes the
           // only route again rather than a second shell on the stack.

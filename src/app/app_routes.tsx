@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
@@ -15,6 +15,7 @@ import {
   NavigationRoute,
   NavigationRouteArgs,
   openedRoute,
+  useOpenedRoute,
   resolveRouteArgs,
   useShellGeneration,
   type RouteArgs,
@@ -36,16 +37,16 @@ function ArgsPage<A extends RouteArgs>({
   path: string;
   build: (args: A) => ReactNode;
 }) {
-  const [args] = useState<A | MissingRouteArgsError>(() => {
-    try {
-      return resolveRouteArgs<A>(name, openedRoute(path)?.args as A | undefined);
-    } catch (e) {
-      if (e instanceof MissingRouteArgsError) return e;
-      throw e;
-    }
-  });
-  if (args instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
-  return <>{build(args)}</>;
+  const opened = useOpenedRoute(path);
+  let args: A;
+  try {
+    args = resolveRouteArgs<A>(name, opened?.route.args as A | undefined);
+  } catch (e) {
+    if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
+    throw e;
+  }
+  // A new opening of the same address builds the page afresh with its own arguments.
+  return <Fragment key={opened?.opening ?? 0}>{build(args)}</Fragment>;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
