@@ -28,7 +28,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), flavorEntry(mode)],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2500 },
     test: {
       include: [
         'src/**/*.test.ts',
