@@ -1,12 +1,17 @@
 import { Cubit } from '../core/bloc';
 import { BlocState, GenericState } from '../core/bloc_state';
-import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
+import { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import { ErrorUtils } from '../../utils/error_utils';
 
 /** The password-reset request; one per password-reset screen. */
 export class ForgetPasswordCubit extends Cubit<GenericState> {
   get name(): string {
     return 'ForgetPasswordCubit';
+  }
+
+  /** Screens make their own holder with the app's repository (they never see repositories). */
+  static forScreen(): ForgetPasswordCubit {
+    return new ForgetPasswordCubit(AuthenticationRepository.instance);
   }
 
   constructor(private readonly repository: AuthenticationRepository) {

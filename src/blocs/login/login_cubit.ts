@@ -1,6 +1,6 @@
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
+import { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import { LoginRequest } from '../../data/requests/login_request';
 import { CommonResponse } from '../../data/responses/common_response';
 import { ErrorUtils } from '../../utils/error_utils';
@@ -12,6 +12,11 @@ export const activationEmailSentMessage = 'A new email activation has been sent 
 export class LoginCubit extends Cubit<LoginState> {
   get name(): string {
     return 'LoginCubit';
+  }
+
+  /** Screens make their own holder with the app's repository (they never see repositories). */
+  static forScreen(): LoginCubit {
+    return new LoginCubit(AuthenticationRepository.instance);
   }
 
   constructor(private readonly repository: AuthenticationRepository) {
