@@ -112,9 +112,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async open(path: string, create: boolean): Promise<StoreFile> {
-    if (create) await fs.mkdir(dirname(path), { recursive: true });
     const flags = create ? fsConstants.O_RDWR | fsConstants.O_CREAT : fsConstants.O_RDWR;
-    return new NodeStoreFile(await fs.open(path, flags));
+    try {
+      return new NodeStoreFile(await fs.open(path, flags));
+    } catch (e) {
+      // The folder is made only when it is missing, so the usual open is one call.
+      if (!create || (e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      await fs.mkdir(dirname(path), { recursive: true });
+      return new NodeStoreFile(await fs.open(path, flags));
+    }
   }
 
   async remove(path: string): Promise<void> {

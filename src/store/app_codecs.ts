@@ -13,8 +13,8 @@ import {
   Sponsors,
   SponsorsDatum,
 } from '../data/responses/cms_landing';
-import type { RecordFields } from './binary_reader';
-import type { BinaryWriter } from './binary_writer';
+import type { BinaryReader, RecordFields } from './binary_reader';
+import { TypeByte, type BinaryWriter } from './binary_writer';
 import type { DateTimeAdapter, RecordCodec } from './record_codec';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
@@ -72,6 +72,32 @@ function readField(f: RecordFields, index: number, kind: FieldKind): unknown {
   }
 }
 
+/** A stored type byte fits the field's kind (record classes are checked on the value). */
+function typeFits(kind: FieldKind, type: number): boolean {
+  switch (kind) {
+    case 'text':
+      return type === TypeByte.text;
+    case 'int':
+      return type === TypeByte.int;
+    case 'real':
+      return type === TypeByte.real;
+    case 'bool':
+      return type === TypeByte.bool;
+    case 'dateTime':
+      return type === TypeByte.dateTime || type === TypeByte.localDateTime;
+    default:
+      return 'list' in kind ? type === TypeByte.list : type >= TypeByte.firstRecord;
+  }
+}
+
+function valueFits(kind: FieldKind, v: unknown): boolean {
+  if (kind === 'dateTime') return v instanceof DateTime;
+  if (typeof kind === 'string') return true;
+  if ('record' in kind) return v instanceof kind.record;
+  for (const x of v as unknown[]) if (!(x instanceof kind.list)) return false;
+  return true;
+}
+
 /** A codec that writes every listed field, null ones included, in ascending index order. */
 function fieldCodec<T extends object>(
   typeId: number,
@@ -82,6 +108,19 @@ function fieldCodec<T extends object>(
   bindsToPlace = false,
 ): RecordCodec<T> {
   const ordered = [...fields].sort((a, b) => a[0] - b[0]);
+  // Stored index to field; indexes the record does not know are read and dropped.
+  const slotOf = new Array<StoredField | undefined>(256).fill(undefined);
+  for (const f of ordered) slotOf[f[0]] = f;
+
+  /** The general path: all fields read first, then checked in index order with exact messages. */
+  function readChecked(r: BinaryReader): T {
+    const found = r.fields(typeName);
+    const values: Record<string, unknown> = {};
+    for (const [index, field, kind] of ordered)
+      values[field] = readField(found, index, kind) ?? undefined;
+    return make(values);
+  }
+
   return {
     typeId,
     typeName,
@@ -93,11 +132,27 @@ function fieldCodec<T extends object>(
       for (const [index, field, kind] of ordered) writeField(w, index, kind, source[field]);
     },
     read(r) {
-      const found = r.fields(typeName);
-      const values: Record<string, unknown> = {};
-      for (const [index, field, kind] of ordered)
-        values[field] = readField(found, index, kind) ?? undefined;
-      return make(values);
+      // Fields that fit their kind are taken as they come; anything else goes the general way
+      // from the start of the record, so errors and repeated indexes behave exactly as there.
+      const start = r.offset;
+      const count = r.byte();
+      const out: Record<string, unknown> = {};
+      let plain = true;
+      for (let i = 0; i < count; i++) {
+        const f = slotOf[r.byte()];
+        if (f === undefined) {
+          r.value();
+          continue;
+        }
+        const t = r.peekType();
+        const v = r.value();
+        if (t === TypeByte.nullValue) out[f[1]] = undefined;
+        else if (typeFits(f[2], t) && valueFits(f[2], v)) out[f[1]] = v;
+        else plain = false;
+      }
+      if (plain) return make(out);
+      r.seek(start);
+      return readChecked(r);
     },
   };
 }

@@ -7,21 +7,40 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Decodes values from a byte range; every read checks that the bytes are there. */
 export class BinaryReader {
-  private readonly view: DataView;
+  private bytes: Uint8Array;
+  private view: DataView;
   private pos: number;
+  private end: number;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    bytes: Uint8Array,
     private readonly registry: TypeRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
+    this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.end = end;
+  }
+
+  /** Points the reader at another byte range, so one reader serves a whole file. */
+  reset(bytes: Uint8Array, start: number, end: number): void {
+    if (bytes !== this.bytes) {
+      this.bytes = bytes;
+      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    this.pos = start;
+    this.end = end;
   }
 
   get offset(): number {
     return this.pos;
+  }
+
+  /** Moves back to an earlier offset of the current range (to read a record again). */
+  seek(offset: number): void {
+    this.pos = offset;
   }
 
   get remaining(): number {
@@ -66,25 +85,25 @@ export class BinaryReader {
 
   utf8(n: number): string {
     this.need(n);
-    if (n < 32) {
-      // Short ASCII texts skip the decoder, whose per-call cost dominates for them.
-      const b = this.bytes;
-      const start = this.pos;
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (b[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
+    const b = this.bytes;
+    const start = this.pos;
+    if (n <= 12) {
+      // Very short ASCII texts (keys, codes) are cheaper built by hand than through the decoder.
+      let s = '';
+      let i = start;
+      for (; i < start + n; i++) {
+        const c = b[i];
+        if (c >= 0x80) break;
+        s += String.fromCharCode(c);
       }
-      if (ascii) {
+      if (i === start + n) {
         this.pos += n;
-        return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
+        return s;
       }
     }
     let text: string;
     try {
-      text = decoder.decode(this.bytes.subarray(this.pos, this.pos + n));
+      text = decoder.decode(b.subarray(start, start + n));
     } catch {
       throw new BoxError('Invalid UTF-8 text. Frame might be corrupted.');
     }

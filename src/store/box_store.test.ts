@@ -121,6 +121,35 @@ describe('opening and recovery', () => {
     expect(contents(await open())).toEqual([[0, 'abc']]);
   });
 
+  it('reads a large box whose frames straddle the read chunks, and cuts its torn tail', async () => {
+    // Small frames past the first few megabytes, a frame longer than a chunk, then a torn one.
+    const small = Array.from({ length: 12_000 }, (_, i): [BoxKey, unknown] => [i, `v${i}`.repeat(40)]);
+    const big = new Uint8Array(3_000_000).map((_, i) => i % 251);
+    const good = frames(...small, ['big', big], [1, 'after']);
+    const torn = frames(['torn', 'x'.repeat(100)]).subarray(0, 60);
+    const bytes = new Uint8Array(good.length + torn.length);
+    bytes.set(good);
+    bytes.set(torn, good.length);
+    await writeFile(dataPath(), bytes);
+    const box = await open();
+    expect(box.length).toBe(12_001);
+    expect(box.get(1)).toBe('after');
+    expect(box.get(11_999)).toBe('v11999'.repeat(40));
+    expect(Buffer.compare(box.get('big') as Uint8Array, big)).toBe(0);
+    expect(await fileSize()).toBe(good.length);
+  });
+
+  it('fails on a frame that does not decode after cutting a torn tail behind it', async () => {
+    const bad = frames([0, 'abc']);
+    bad[9] = 0x0d;
+    const w = new BinaryWriter(new TypeRegistry());
+    writeFrame(w, 0, bad.subarray(9, 17));
+    const checked = Uint8Array.from([...frames([0, 'abc']), ...w.bytes()]);
+    await writeFile(dataPath(), Uint8Array.from([...checked, 9, 9]));
+    await expect(open()).rejects.toThrow('Cannot read, unknown typeId: 13.');
+    expect(await fileSize()).toBe(checked.length);
+  });
+
   it('treats names case-insensitively and refuses another value type', async () => {
     const store = new BoxStore();
     stores.push(store);

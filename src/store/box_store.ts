@@ -3,7 +3,15 @@ import { joinPath } from '../platform/file_system';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxError, storeConsoleLine } from './box_error';
-import { scanFrames, writeFrame, type BoxKey, type RawFrame } from './frame';
+import {
+  beginFrame,
+  claimedLength,
+  endFrame,
+  frameChecks,
+  impossibleLength,
+  writeFrame,
+  type BoxKey,
+} from './frame';
 import type { DateTimeAdapter, RecordCodec } from './record_codec';
 import { TypeRegistry } from './type_registry';
 
@@ -12,7 +20,9 @@ export type { BoxKey } from './frame';
 /** Our own data-file extension; the compaction file adds "c". */
 export const dataFileExtension = 'pbox';
 const compactionSuffix = 'c';
-const copyChunk = 64_000;
+const copyChunk = 1024 * 1024;
+// Opening reads the data file this much at a time (more when one frame is longer).
+const loadChunk = 2 * 1024 * 1024;
 const compactAbove = 60;
 const compactRatio = 0.15;
 
@@ -27,6 +37,16 @@ export interface OpenBoxOptions {
   /** Written-out name of the value kind ("User", "String", ...); a box opens with one kind only. */
   valueType: string;
   cipher?: BoxCipher;
+}
+
+interface LoadResult {
+  /** Where the good frames end; short of `fileLength` when a torn or damaged tail was found. */
+  goodEnd: number;
+  fileLength: number;
+  /** False when a value could not be decrypted. */
+  readable: boolean;
+  /** The first checked frame that did not decode. */
+  failure: { error: unknown } | null;
 }
 
 interface DiskFrame {
@@ -279,19 +299,27 @@ export class Box<T> {
 
   private change(key: BoxKey, value: T): Change {
     this.checkOpen();
-    // Encoded now, so a value that cannot be stored fails before anything changes.
+    // Encoded now, so a value that cannot be stored fails before anything changes. The frame's
+    // head comes first so the value lands in place; a bad key still fails after a bad value.
     const w = this.scratch;
     w.reset();
+    let start = 0;
+    let keyError: { error: unknown } | null = null;
+    try {
+      start = beginFrame(w, key);
+    } catch (error) {
+      keyError = { error };
+      w.reset();
+    }
+    const valueStart = w.length;
     w.value(value);
     this.checkPlace(value, key);
+    if (keyError) throw keyError.error;
     if (this.parts.cipher) {
-      const plain = w.bytes().slice();
-      w.key(key); // checks the key
-      return { key, value, deleted: false, plain, frame: null };
+      return { key, value, deleted: false, plain: w.bytes().slice(valueStart), frame: null };
     }
-    const valueLength = w.length;
-    writeFrame(w, key, null, valueLength);
-    return { key, value, deleted: false, plain: null, frame: w.bytes().slice(valueLength) };
+    endFrame(w, start);
+    return { key, value, deleted: false, plain: null, frame: w.bytes().slice() };
   }
 
   private codecBinds(value: unknown): value is object {
@@ -477,11 +505,11 @@ export class Box<T> {
     const live = [...this.disk.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const out = await fs.open(compactPath, true);
     const newOffsets = new Map<BoxKey, DiskFrame>();
+    let outPos = 0;
     try {
       await out.truncate(0);
-      const buf = new Uint8Array(copyChunk);
+      let buf: Uint8Array | null = null;
       let fill = 0;
-      let outPos = 0;
       // Frames that lie next to each other in the data file are read together.
       const runs: DiskFrame[] = [];
       let newOffset = 0;
@@ -492,17 +520,24 @@ export class Box<T> {
         if (last && last.offset + last.length === frame.offset) last.length += frame.length;
         else runs.push({ offset: frame.offset, length: frame.length });
       }
-      for (const run of runs) {
+      for (const [i, run] of runs.entries()) {
         let pos = run.offset;
         let left = run.length;
         while (left > 0) {
           const n = Math.min(left, copyChunk - fill);
           const got = await this.file.read(pos, n);
           if (got.length < n) throw new BoxError('Could not compact box: Unexpected EOF.');
-          buf.set(got, fill);
-          fill += n;
           pos += n;
           left -= n;
+          if (fill === 0 && (n === copyChunk || (left === 0 && i === runs.length - 1))) {
+            // A whole chunk, or all that is left, read at once goes out as it is.
+            await out.write(outPos, got);
+            outPos += n;
+            continue;
+          }
+          buf ??= new Uint8Array(copyChunk);
+          buf.set(got, fill);
+          fill += n;
           if (fill === copyChunk) {
             await out.write(outPos, buf);
             outPos += fill;
@@ -510,7 +545,7 @@ export class Box<T> {
           }
         }
       }
-      if (fill > 0) await out.write(outPos, buf.subarray(0, fill));
+      if (fill > 0 && buf) await out.write(outPos, buf.subarray(0, fill));
       outPos += fill;
     } finally {
       await out.close();
@@ -521,45 +556,89 @@ export class Box<T> {
     } finally {
       this.file = await fs.open(dataPath, true);
     }
-    this.writePos = await this.file.length();
+    // The data file is now the compaction file, which was emptied and then written to here.
+    this.writePos = outPos;
     this.disk.clear();
     for (const [k, f] of newOffsets) this.disk.set(k, f);
     this.superseded = 0;
   }
 
-  /** Fills memory from the checked frames of the data file (see `BoxStore.openBox`). */
-  async load(bytes: Uint8Array, frames: RawFrame[]): Promise<boolean> {
+  /**
+   * Fills memory from the data file, read in chunks so a large box never sits in memory twice.
+   * Each frame is checked and decoded as it comes. A frame that checks but does not decode still
+   * fails the open, after the scan has found the good end and cut off any torn tail.
+   */
+  async loadFile(): Promise<LoadResult> {
     const { registry, cipher } = this.parts;
-    for (const f of frames) {
-      if (f.valueStart < 0) {
-        if (this.values.has(f.key)) {
-          this.superseded++;
-          this.removeValue(f.key);
-        }
-        this.disk.delete(f.key);
-        continue;
+    const file = this.file;
+    let total = await file.length();
+    let buf: Uint8Array = new Uint8Array(0);
+    let bufStart = 0;
+    const reader = new BinaryReader(buf, registry);
+    let offset = 0;
+    let failure: { error: unknown } | null = null;
+    let readable = true;
+    // Makes `need` bytes from `offset` available in `buf`; false when the file ends first.
+    const fill = async (need: number): Promise<boolean> => {
+      if (offset - bufStart + need <= buf.length) return true;
+      if (total - offset < need) return false;
+      const got = await file.read(offset, Math.min(total - offset, Math.max(loadChunk, need)));
+      buf = got;
+      bufStart = offset;
+      if (got.length < need) {
+        total = offset + got.length;
+        return false;
       }
-      let reader: BinaryReader;
-      if (cipher) {
-        let plain: Uint8Array;
-        try {
-          plain = await cipher.decrypt(
-            bytes.subarray(f.valueStart, f.valueEnd),
-            this.associated(f.key),
-          );
-        } catch {
-          return false;
+      return true;
+    };
+    while (offset < total) {
+      if (!(await fill(4))) break;
+      const at = offset - bufStart;
+      const length = claimedLength(buf, at);
+      if (impossibleLength(length) || total - offset < length) break;
+      if (!(await fill(length))) break;
+      const rel = offset - bufStart;
+      if (!frameChecks(buf, rel, length)) break;
+      const valueEnd = rel + length - 4;
+      reader.reset(buf, rel + 4, valueEnd);
+      const key = reader.key();
+      if (failure === null && readable) {
+        if (reader.remaining === 0) {
+          if (this.values.has(key)) {
+            this.superseded++;
+            this.removeValue(key);
+          }
+          this.disk.delete(key);
+        } else {
+          try {
+            if (cipher) {
+              let plain: Uint8Array | null = null;
+              try {
+                plain = await cipher.decrypt(
+                  buf.subarray(reader.offset, valueEnd),
+                  this.associated(key),
+                );
+              } catch {
+                readable = false;
+              }
+              if (plain) reader.reset(plain, 0, plain.length);
+            }
+            if (readable) {
+              const value = reader.value() as T;
+              if (reader.remaining !== 0)
+                throw new BoxError('Frame has bytes after its value. Frame might be corrupted.');
+              if (this.setValue(key, value)) this.superseded++;
+              this.disk.set(key, { offset, length });
+            }
+          } catch (error) {
+            failure = { error };
+          }
         }
-        reader = new BinaryReader(plain, registry);
-      } else reader = new BinaryReader(bytes, registry, f.valueStart, f.valueEnd);
-      const value = reader.value() as T;
-      if (reader.remaining !== 0)
-        throw new BoxError('Frame has bytes after its value. Frame might be corrupted.');
-      if (this.setValue(f.key, value)) this.superseded++;
-      this.disk.set(f.key, { offset: f.offset, length: f.length });
+      }
+      offset += length;
     }
-    for (const [k, v] of this.values) this.bind(v, k);
-    return true;
+    if (failure === null && readable) for (const [k, v] of this.values) this.bind(v, k);
+    return { goodEnd: offset, fileLength: total, readable, failure };
   }
 
   setWritePosition(pos: number): void {
@@ -701,14 +780,13 @@ export class BoxStore {
       },
     });
     try {
-      const bytes = await file.readAll();
-      const { frames, goodEnd } = scanFrames(bytes, this.registry);
-      if (goodEnd < bytes.length) {
+      const { goodEnd, fileLength, readable, failure } = await box.loadFile();
+      if (goodEnd < fileLength) {
         storeConsoleLine('Recovering corrupted box.');
         await file.truncate(goodEnd);
       }
       box.setWritePosition(goodEnd);
-      const readable = await box.load(bytes, frames);
+      if (failure) throw failure.error;
       if (!readable) {
         storeConsoleLine(
           `The box "${lower}" cannot be decrypted (its key is lost or its bytes were changed); it is cleared and opens empty.`,

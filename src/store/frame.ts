@@ -18,22 +18,25 @@ export function crc32(bytes: Uint8Array): number {
  * Appends one frame: length, key, stored value part (absent for a deletion), then the checksum
  * of everything before it.
  */
-export function writeFrame(
-  w: BinaryWriter,
-  key: BoxKey,
-  valuePart: Uint8Array | null,
-  /** Instead of `valuePart`: the value part already sits in `w` from 0 to this length. */
-  valueAlreadyWritten = 0,
-): number {
+export function writeFrame(w: BinaryWriter, key: BoxKey, valuePart: Uint8Array | null): number {
+  const start = beginFrame(w, key);
+  if (valuePart) w.raw(valuePart);
+  return endFrame(w, start);
+}
+
+/** Writes a frame's length (patched by `endFrame`) and key; the value part follows directly. */
+export function beginFrame(w: BinaryWriter, key: BoxKey): number {
   const start = w.length;
   w.uint32(0);
   w.key(key);
-  if (valuePart) w.raw(valuePart);
-  else if (valueAlreadyWritten > 0) w.copyWithin(0, valueAlreadyWritten);
+  return start;
+}
+
+/** Completes the frame begun at `start`: its length, then the checksum. */
+export function endFrame(w: BinaryWriter, start: number): number {
   const length = w.length - start + 4;
   w.patchUint32(start, length);
-  const all = w.bytes();
-  w.uint32(crc32(all.subarray(start)));
+  w.uint32(crc32(w.bytes().subarray(start)));
   return length;
 }
 
@@ -53,22 +56,40 @@ export interface ScanResult {
   goodEnd: number;
 }
 
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
+/** The length a frame at `at` claims, or -1 when fewer than 4 bytes are left in `bytes`. */
+export function claimedLength(bytes: Uint8Array, at: number): number {
+  return bytes.length - at < 4 ? -1 : uint32At(bytes, at);
+}
+
+/** Whether `length` bytes from `at` form a frame whose checksum matches (the bytes must be there). */
+export function frameChecks(bytes: Uint8Array, at: number, length: number): boolean {
+  const end = at + length;
+  return crc32(bytes.subarray(at, end - 4)) === uint32At(bytes, end - 4);
+}
+
+/** A claimed length no frame can have: shorter than its length and checksum. */
+export function impossibleLength(length: number): boolean {
+  return length < 8;
+}
+
 /**
  * Walks the frames from offset 0 and stops at the first bad one (torn, impossible length or
  * checksum mismatch). A frame that passes its checksum but has a bad key throws.
  */
 export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): ScanResult {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: RawFrame[] = [];
+  const r = new BinaryReader(bytes, registry);
   let offset = 0;
   while (offset < bytes.length) {
-    if (bytes.length - offset < 4) break;
-    const length = view.getUint32(offset, true);
-    if (length < 8 || bytes.length - offset - 4 < length - 4) break;
+    const length = claimedLength(bytes, offset);
+    if (length < 0 || impossibleLength(length) || bytes.length - offset < length) break;
+    if (!frameChecks(bytes, offset, length)) break;
     const end = offset + length;
-    const stored = view.getUint32(end - 4, true);
-    if (crc32(bytes.subarray(offset, end - 4)) !== stored) break;
-    const r = new BinaryReader(bytes, registry, offset + 4, end - 4);
+    r.reset(bytes, offset + 4, end - 4);
     const key = r.key();
     const deletion = r.remaining === 0;
     frames.push({
