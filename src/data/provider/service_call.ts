@@ -2,7 +2,7 @@ import type { AxiosInstance, Method } from 'axios';
 import { DecodeError, describeJson, isJsonObject, type JsonObject } from '../../models/json_reader';
 import { ListShapeError, RequestError, RequestErrorKind } from '../request_error';
 
-export interface CallSpec {
+export interface ServiceCall {
   method: Method;
   path: string;
   /** The JSON body; calls without one send none (the request log shows an empty map). */
@@ -14,14 +14,14 @@ export interface CallSpec {
 export async function send(
   client: AxiosInstance,
   baseUrl: string,
-  spec: CallSpec,
+  call: ServiceCall,
 ): Promise<unknown> {
   const res = await client.request<unknown>({
-    method: spec.method,
+    method: call.method,
     baseURL: baseUrl,
-    url: spec.path,
-    data: spec.data,
-    params: spec.query,
+    url: call.path,
+    data: call.data,
+    params: call.query,
   });
   return res.data;
 }
