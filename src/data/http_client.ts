@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { logger } from '../app/app_logger';
-import { ErrorResponse } from '../models/error_response';
+import { ErrorResponse, invalidTokenMessage } from '../models/error_response';
 import { isJsonObject, jsonText, parseJsonText, type JsonObject } from '../models/json_reader';
 import { RequestError, RequestErrorKind, SocketError } from './request_error';
 
@@ -236,8 +236,7 @@ export abstract class ServiceInterceptor {
     if (k === RequestErrorKind.connectTimeout || k === RequestErrorKind.receiveTimeout)
       this.fail(new ErrorResponse({ message: 'Connection timed out' }));
     const res = e.response;
-    if (res?.status === 401)
-      this.fail(new ErrorResponse({ message: 'Your token is invalid, please login again' }));
+    if (res?.status === 401) this.fail(new ErrorResponse({ message: invalidTokenMessage }));
     if (res && isJsonObject(res.data)) {
       const body = res.data;
       if (Object.prototype.hasOwnProperty.call(body, 'message')) this.fail(errorResponseOf(body));

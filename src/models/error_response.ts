@@ -1,6 +1,9 @@
 import { decodeFields, integer, text, textListMap, type FieldsOf } from './json_reader';
 import { ValueWireRecord } from './wire_record';
 
+/** The HTTP layer's text for a 401; the shell recognises it to switch to its signed-out look. */
+export const invalidTokenMessage = 'Your token is invalid, please login again';
+
 const errorResponseSchema = {
   message: text,
   code: integer,

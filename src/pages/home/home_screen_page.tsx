@@ -18,6 +18,7 @@ import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
 import { loadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
 import { dp } from '../../platform/screen_scale';
@@ -26,8 +27,6 @@ import { AppUpdatePrompt } from './app_update_prompt';
 import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
 
 import '../../components/event_grid/event_grid.css';
-
-const tokenMessage = 'Your token is invalid, please login again';
 
 /** The first tab: banners of the upcoming events, then the upcoming and past sections. */
 export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
@@ -80,7 +79,7 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
       state.status,
       () => {
         loadingOverlay.hide();
-        if (state.message !== tokenMessage) toast.showFailure(state.message);
+        if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
       },
       {
         onLoading: () => loadingOverlay.show(),

@@ -25,7 +25,7 @@ export function MyOrderTab({ authenticated }: { authenticated?: boolean }) {
     <IonContent>
       <div className="account-tab" style={{ padding: dp(20) }}>
         <h1 style={{ fontSize: sp(20) }}>My Orders</h1>
-        <p style={{ fontSize: sp(15) }}>Your confirmed bookings are listed on the portal.</p>
+        <p style={{ fontSize: sp(15) }}>Your confirmed bookings will be listed here.</p>
       </div>
     </IonContent>
   );

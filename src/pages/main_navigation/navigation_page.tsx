@@ -26,6 +26,7 @@ import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { toast } from '../../components/toast';
+import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
 import { FaqPage } from '../faq/faq_page';
@@ -34,7 +35,6 @@ import { MyOrderTab, ProfileTab } from './account_tabs';
 import './navigation_page.css';
 
 /** The message that means the access token is no longer accepted. */
-export const invalidTokenMessage = 'Your token is invalid, please login again';
 
 const tabs = [
   { label: 'Home', icon: homeOutline },
