@@ -4,13 +4,24 @@ import { test, expect, appUrl, portalUrl, usageEvents } from './fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
 
-async function addFault(rule: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${portalUrl()}/dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
+/**
+ * The next booking-list answer to this page only gets the given status and body (the rest of the
+ * portal's answer, CORS headers included, is kept). The portal's own fault switch is shared by
+ * every test running at once, so another page could take a fault meant for this one.
+ */
+async function failNextBookingList(page: Page, status: number, body: unknown): Promise<void> {
+  let left = 1;
+  await page.route('**/api/v1/user/booking-list**', async (route) => {
+    if (route.request().method() === 'OPTIONS' || left === 0) return route.continue();
+    left -= 1;
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      status,
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
   });
-  expect(res.status).toBe(201);
 }
 
 /** Records every address the app pushes or replaces, so a route that passes by is seen. */
@@ -147,14 +158,9 @@ test.describe('navigation shell', () => {
 test.describe('booking failures reach the shell', () => {
   test('the token message switches to the signed-out look without a toast', async ({ page }) => {
     // Without a session the booking list answers 401, which the HTTP layer turns into the
-    // token message; the portal's fault switch makes it explicit.
+    // token message; the answer is set here to make it explicit.
     await openShell(page);
-    await addFault({
-      path: '/api/v1/user/booking-list',
-      status: 401,
-      count: 1,
-      body: { message: 'Unauthorized' },
-    });
+    await failNextBookingList(page, 401, { message: 'Unauthorized' });
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();
     expect((await listed).status()).toBe(401);
@@ -165,11 +171,10 @@ test.describe('booking failures reach the shell', () => {
 
   test('any other failure is shown in a failure toast', async ({ page }) => {
     await openShell(page);
-    await addFault({
-      path: '/api/v1/user/booking-list',
-      status: 500,
-      count: 1,
-      body: { success: false, message: 'Booking service is resting', code: 500 },
+    await failNextBookingList(page, 500, {
+      success: false,
+      message: 'Booking service is resting',
+      code: 500,
     });
     await page.getByRole('tab', { name: 'My Orders' }).click();
     const card = page.getByRole('alert').filter({ hasText: 'Booking service is resting' });
@@ -341,7 +346,7 @@ test.describe('drawer when signed in', () => {
     // Signed in, the Profile tab opens in place.
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByRole('region', { name: 'Profile' }).getByText('Ana')).toBeVisible();
-    await addFault({ path: '/api/v1/user/booking-list', status: 401, count: 1, body: {} });
+    await failNextBookingList(page, 401, {});
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();
     expect((await listed).status()).toBe(401);
