@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const appUrl = (): string => process.env.PINDO_APP_URL ?? '';
 export const portalUrl = (): string => process.env.PINDO_PORTAL_URL ?? '';
@@ -23,3 +23,44 @@ export async function usageEvents(page: Page): Promise<string[]> {
 }
 
 export { expect };
+
+/**
+ * The one check that a screen is showing to the member: the Ionic page that holds `content` is
+ * displayed, not hidden by the outlet, fully opaque up to the root, and on top (the point at the
+ * middle of `content` hit-tests to an element of that page). It must still hold a moment later,
+ * after any transition has settled: a page that is about to be hidden passes a plain text check.
+ */
+export async function expectShowing(content: Locator, settleMs = 400): Promise<void> {
+  const check = () =>
+    content.first().evaluate((el) => {
+      const page = el.closest('.ion-page') ?? document.body;
+      if (page.classList.contains('ion-page-hidden')) return 'its page is hidden by the outlet';
+      if (page.getAttribute('aria-hidden') === 'true') return 'its page is aria-hidden';
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.display === 'none') return `display:none on ${n.tagName.toLowerCase()}`;
+        if (s.visibility === 'hidden') return `visibility:hidden on ${n.tagName.toLowerCase()}`;
+        if (Number(s.opacity) < 1) return `opacity ${s.opacity} on ${n.tagName.toLowerCase()}`;
+      }
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return 'it has no size';
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + Math.min(r.height, 40) / 2, 0), innerHeight - 1);
+      let hit: Element | null = document.elementFromPoint(x, y);
+      // Follow open shadow roots down to the element really hit.
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      const host = (n: Node | null): Element | null =>
+        n instanceof ShadowRoot ? n.host : n instanceof Element ? n : null;
+      let owner: Element | null = hit;
+      while (owner && !page.contains(owner)) owner = host(owner.getRootNode());
+      if (!owner) return `another element is on top: ${hit?.outerHTML.slice(0, 120)}`;
+      return 'showing';
+    });
+  await expect.poll(check, { message: 'the screen should be showing' }).toBe('showing');
+  await new Promise((r) => setTimeout(r, settleMs));
+  expect(await check(), 'the screen should still be showing once settled').toBe('showing');
+}
