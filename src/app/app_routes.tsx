@@ -5,11 +5,13 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
+import { AuthPage } from '../pages/auth/auth_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
+  AuthRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
@@ -47,6 +49,12 @@ function ArgsPage<A extends RouteArgs>({
   }
   // A new opening of the same address builds the page afresh with its own arguments.
   return <Fragment key={opened?.opening ?? 0}>{build(args)}</Fragment>;
+}
+
+/** A page of a constant route: each opening builds it afresh, with fresh state. */
+function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
+  const opened = useOpenedRoute(path);
+  return <Fragment key={opened?.opening ?? 0}>{build()}</Fragment>;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
@@ -100,6 +108,10 @@ export function AppRoutes() {
                   )}
                 />
               }
+            />
+            <Route
+              path={AuthRoute.path}
+              element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
           </IonRouterOutlet>
