@@ -6,12 +6,16 @@ import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
+import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
   AuthRoute,
+  ForgetPasswordRoute,
+  SignupAccountRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
@@ -112,6 +116,21 @@ export function AppRoutes() {
             <Route
               path={AuthRoute.path}
               element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
+            />
+            <Route
+              path={ForgetPasswordRoute.path}
+              element={
+                <ConstantPage
+                  path={ForgetPasswordRoute.path}
+                  build={() => <ForgetPasswordPage />}
+                />
+              }
+            />
+            <Route
+              path={SignupAccountRoute.path}
+              element={
+                <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
+              }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
           </IonRouterOutlet>
