@@ -4,7 +4,8 @@ import { test, expect, appUrl, expectShowing, portalUrl, usageEvents } from './f
 import { createMember, mailsTo, openSignIn, signIn } from './member_fixtures';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email address' });
-const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+const passwordField = (page: Page) =>
+  page.getByRole('form', { name: 'Log in' }).getByLabel('Password', { exact: true });
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 
 /** Event names the collector has received so far. */
