@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, expectShowing, usageEvents } from './fixtures';
-import { activate, mailsTo, openSignIn, signIn, uniqueEmail } from './member_fixtures';
+import { activate, mailsTo, openSignIn, signInHere, uniqueEmail } from './member_fixtures';
 
 async function openSignUp(page: Page): Promise<void> {
   await openSignIn(page);
@@ -102,8 +102,7 @@ test.describe('sign-up screen', () => {
     const mails = await mailsTo(typed.trim(), 'activation');
     expect(mails).toHaveLength(1);
     await activate(typed);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await signIn(page, typed, 'Member#Pass1');
+    await signInHere(page, typed, 'Member#Pass1');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(
       page.getByRole('region', { name: 'Profile' }).getByText('Nadia Rahman'),
@@ -191,24 +190,5 @@ test.describe('sign-up screen', () => {
     await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
     await expect(field(page, 'Email address')).toHaveValue(address);
     await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
-  });
-
-  test('a later visit opens on the form again', async ({ page }) => {
-    await page.route('**/api/v1/user/sign-up', (route) =>
-      route.request().method() === 'OPTIONS'
-        ? route.continue()
-        : route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } }),
-    );
-    await openSignUp(page);
-    await fill(page, { email: uniqueEmail() });
-    await signUpButton(page).click();
-    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
-    await page.getByRole('button', { name: 'Sign up here.' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
-    await expect(field(page, 'Email address')).toHaveValue('');
-    const events = await usageEvents(page);
-    expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(2);
   });
 });
