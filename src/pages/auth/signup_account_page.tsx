@@ -139,9 +139,13 @@ function SignupAccountPageState() {
                 <FieldLabel>Full Name</FieldLabel>
                 <NameInput />
                 <FieldLabel>Phone number</FieldLabel>
-                <div className="account-form__row" style={{ flexWrap: 'nowrap', gap: dp(8) }}>
+                <div
+                  className="account-form__row"
+                  style={{ flexWrap: 'nowrap', alignItems: 'flex-start', gap: dp(8) }}
+                >
                   <div style={{ width: dp(100), flex: 'none' }}>
                     <CountryDropDown
+                      compact
                       label="Phone code"
                       list={phoneList}
                       valueKey="code"
@@ -251,7 +255,9 @@ function CountryDropDown({
   labelKey,
   value,
   onPick,
+  compact = false,
 }: {
+  compact?: boolean;
   label: string;
   list: readonly CountryListRow[];
   valueKey: string;
@@ -270,7 +276,12 @@ function CountryDropDown({
       aria-label={label}
       value={value}
       onChange={onChange}
-      style={{ fontSize: sp(15), paddingLeft: dp(8), paddingRight: dp(4) }}
+      // The phone codes sit in 100 points: a smaller text keeps "Malaysia +60" whole.
+      style={{
+        fontSize: sp(compact ? 12 : 15),
+        paddingLeft: dp(compact ? 4 : 8),
+        paddingRight: dp(compact ? 0 : 4),
+      }}
     >
       {list.map((row, i) => (
         <option key={i} value={row[valueKey]}>
