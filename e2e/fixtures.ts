@@ -30,6 +30,7 @@ export { expect };
  * middle of the part of `content` on the screen hit-tests to `content` itself, to an element inside it or to one around it,
  * never to another element of that page or of another). It must still hold a moment later,
  * after any transition has settled: a page that is about to be hidden passes a plain text check.
+ * @public for every browser test that says a screen is showing.
  */
 export async function expectShowing(content: Locator, settleMs = 400): Promise<void> {
   const check = () =>
