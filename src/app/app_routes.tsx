@@ -5,11 +5,13 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
+import { AuthPage } from '../pages/auth/auth_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
+  AuthRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
@@ -79,6 +81,12 @@ function ArgsPage<A extends RouteArgs>({
   return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
 }
 
+/** A page of a constant route: each opening builds it afresh, with fresh state. */
+function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
+  const opened = useOpenedRoute(path);
+  return <Fragment key={opened?.opening ?? 0}>{build()}</Fragment>;
+}
+
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
@@ -130,6 +138,10 @@ export function AppRoutes() {
                   )}
                 />
               }
+            />
+            <Route
+              path={AuthRoute.path}
+              element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
           </IonRouterOutlet>
