@@ -7,6 +7,8 @@ import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { SubscribePage } from '../pages/subscribe/subscribe_page';
+import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
@@ -17,6 +19,8 @@ import {
   openedRoute,
   useOpenedRoute,
   resolveRouteArgs,
+  SubscribeRoute,
+  UpdatePasswordRoute,
   useShellGeneration,
   type RouteArgs,
   type RouteName,
@@ -97,6 +101,28 @@ export function AppRoutes() {
                   path={EventRoute.path}
                   build={(a) => (
                     <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
+            />
+            <Route
+              path={UpdatePasswordRoute.path}
+              element={
+                <ArgsPage<UpdatePasswordRoute['args']>
+                  name="UpdatePasswordRoute"
+                  path={UpdatePasswordRoute.path}
+                  build={(a) => <UpdatePasswordPage profile={a.profile} />}
+                />
+              }
+            />
+            <Route
+              path={SubscribeRoute.path}
+              element={
+                <ArgsPage<SubscribeRoute['args']>
+                  name="SubscribeRoute"
+                  path={SubscribeRoute.path}
+                  build={(a) => (
+                    <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
                   )}
                 />
               }
