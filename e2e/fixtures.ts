@@ -29,6 +29,7 @@ export { expect };
  * displayed, not hidden by the outlet, fully opaque up to the root, and on top (the point at the
  * middle of `content` hit-tests to an element of that page). It must still hold a moment later,
  * after any transition has settled: a page that is about to be hidden passes a plain text check.
+ * @public for every browser test that says a screen is showing.
  */
 export async function expectShowing(content: Locator, settleMs = 400): Promise<void> {
   const check = () =>
