@@ -90,8 +90,7 @@ function SubscribeView({ userProfile }: { userProfile: Profile }) {
   };
   useEffect(() => {
     if (loaded.kind === 'loading') loadProfile();
-    // Only on the first showing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on the first showing
   }, []);
 
   const setSubscribed = (subscribed: boolean) => setLoaded({ kind: 'known', subscribed });

@@ -27,6 +27,7 @@ import {
   validatePassword,
   type PasswordFlags,
 } from './password_rules';
+import '../../components/account_screen.css';
 import '../../components/account_form.css';
 
 interface PasswordForm {
@@ -173,17 +174,18 @@ function UpdatePasswordView({ email }: { email: string }) {
         </h1>
         {fields.map((f) => (
           <div key={f.name}>
-            <p className="account-form__label" style={{ fontSize: sp(15), marginBottom: dp(6) }}>
+            <p
+              className="account-form__label"
+              style={{ fontSize: sp(15), fontWeight: 700, marginBottom: dp(6) }}
+            >
               {f.label}
             </p>
-            <div className="account-form__box">
-              <AppInputPassword
-                name={f.name}
-                hintText={f.hint}
-                label={f.label}
-                validators={[f.rule]}
-              />
-            </div>
+            <AppInputPassword
+              name={f.name}
+              hintText={f.hint}
+              label={f.label}
+              validators={[f.rule]}
+            />
           </div>
         ))}
         <PasswordConditions flags={flags} newPassword={newPassword} />
@@ -201,7 +203,10 @@ const grey = '#9E9E9E';
 function PasswordConditions({ flags, newPassword }: { flags: PasswordFlags; newPassword: string }) {
   return (
     <div>
-      <h2 className="account-form__label" style={{ fontSize: sp(15), margin: `${dp(8)} 0` }}>
+      <h2
+        className="account-form__label"
+        style={{ fontSize: sp(15), fontWeight: 700, margin: `${dp(8)} 0` }}
+      >
         Your password must:
       </h2>
       <ul className="password-conditions" style={{ display: 'grid', gap: dp(6) }}>
