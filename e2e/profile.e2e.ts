@@ -151,6 +151,31 @@ test.describe('profile', () => {
     expect(await usageEvents(page)).not.toContain('Update Profile Successful');
   });
 
+  test('the same profile loaded again while editing leaves the edits alone', async ({ page }) => {
+    const member = await signedInProfile(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    const name = page.getByRole('textbox', { name: 'Full Name' });
+    await name.fill('Half typed');
+    // A refused deletion reloads the profile first: the same profile arrives again.
+    const reloaded = page.waitForResponse(
+      (r) => r.url().endsWith('/user/profile') && r.request().method() === 'GET',
+    );
+    await page.getByRole('button', { name: 'Delete Account' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await dialog.getByLabel('Enter your password').fill('Wrong#Pass1');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await reloaded;
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Password is incorrect' }),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(name).toHaveValue('Half typed');
+    await expect(page.getByRole('button', { name: 'Update Profile' })).toBeVisible();
+    expect(await portalProfile(member.email, member.password)).toMatchObject({
+      firstName: member.firstName,
+    });
+  });
+
   test('deletes the account only with the right password, then the shell is signed out', async ({
     page,
   }) => {
