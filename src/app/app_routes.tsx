@@ -8,6 +8,8 @@ import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { SubscribePage } from '../pages/subscribe/subscribe_page';
+import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
@@ -21,6 +23,8 @@ import {
   retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  SubscribeRoute,
+  UpdatePasswordRoute,
   useShellGeneration,
   type Opening,
   type RouteArgs,
@@ -142,6 +146,28 @@ export function AppRoutes() {
             <Route
               path={AuthRoute.path}
               element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
+            />
+            <Route
+              path={UpdatePasswordRoute.path}
+              element={
+                <ArgsPage<UpdatePasswordRoute['args']>
+                  name="UpdatePasswordRoute"
+                  path={UpdatePasswordRoute.path}
+                  build={(a) => <UpdatePasswordPage profile={a.profile} />}
+                />
+              }
+            />
+            <Route
+              path={SubscribeRoute.path}
+              element={
+                <ArgsPage<SubscribeRoute['args']>
+                  name="SubscribeRoute"
+                  path={SubscribeRoute.path}
+                  build={(a) => (
+                    <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
           </IonRouterOutlet>
