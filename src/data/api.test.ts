@@ -157,6 +157,19 @@ describe('answers of both services', () => {
       { message: 'Email taken' },
     ],
     [
+      "429 from a locked account gives the service's message",
+      {
+        status: 429,
+        body: {
+          success: false,
+          message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+          code: 429,
+        },
+      },
+      { message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' },
+      { message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' },
+    ],
+    [
       '400 with a map body without message or title gives the status text',
       { status: 400, body: { detail: 'x' } },
       { message: 'Http status error [400]' },

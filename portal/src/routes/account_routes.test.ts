@@ -204,6 +204,29 @@ describe('sign-up of an address that is taken', () => {
   });
 });
 
+describe('sign-up as one step', () => {
+  it('leaves no member behind when its activation mail cannot be stored', async () => {
+    const q = await startTestPortal();
+    try {
+      const email = 'half+done@pindo.example';
+      const db = new Database(q.dbFile);
+      db.exec('ALTER TABLE mails RENAME TO mails_away');
+      const failed = await q.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+      db.exec('ALTER TABLE mails_away RENAME TO mails');
+      expect(failed.status).toBe(500);
+      expect(db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)).toBeUndefined();
+      db.close();
+      // So the address is still free, and a second try gets its activation link.
+      expect(
+        (await q.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) })).status,
+      ).toBe(200);
+      expect((await q.mails(email)).map((m) => m.kind)).toEqual(['activation']);
+    } finally {
+      await q.stop();
+    }
+  });
+});
+
 describe('the newsletter asked for at sign-up', () => {
   it('starts only when the address is confirmed by activation', async () => {
     const email = 'news+later@pindo.example';
