@@ -24,6 +24,8 @@ export interface AppInputTextProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Accessible name; the hint when not given. */
   label?: string;
+  /** Shown but not typed into (the profile's fields outside editing). */
+  readOnly?: boolean;
 }
 
 /** A single-line field bound to the enclosing form under its name; its text is never hidden. */
@@ -36,6 +38,7 @@ export function AppInputText({
   keyboardType = 'text',
   inputRef,
   label,
+  readOnly = false,
 }: AppInputTextProps) {
   const { control } = useFormContext();
   const { field, fieldState } = useController({
@@ -68,6 +71,7 @@ export function AppInputText({
         placeholder={hintText}
         aria-label={label ?? (hintText || name)}
         maxLength={maxLength}
+        readOnly={readOnly}
         aria-invalid={fieldState.error ? true : undefined}
         aria-describedby={fieldState.error ? errorId : undefined}
         style={{ paddingLeft: dp(12), paddingRight: dp(12), fontSize: sp(15) }}
