@@ -104,9 +104,11 @@ test.describe('sign-up screen', () => {
     await activate(typed);
     await signInHere(page, typed, 'Member#Pass1');
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(
-      page.getByRole('region', { name: 'Profile' }).getByText('Nadia Rahman'),
-    ).toBeVisible();
+    const profile = page.getByRole('region', { name: 'Profile' });
+    await expect(profile.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
+    expect(
+      await selectedLabel(profile.getByRole('combobox', { name: 'Country of residence' })),
+    ).toBe('Malaysia');
   });
 
   test('picking "United States +1" shows "Canada +1" and sends "+1"; Niger sends "NE"', async ({

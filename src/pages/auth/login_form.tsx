@@ -7,6 +7,7 @@ import { useBloc } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';
 import type { LoginCubit } from '../../blocs/login/login_cubit';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { AppButton } from '../../components/app_button';
 import { TermsParagraph } from '../../components/account_screen';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { AppInputText } from '../../components/forms/app_input_text';
@@ -173,13 +174,9 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
         <div style={{ marginTop: dp(12) }}>
           <TermsParagraph />
         </div>
-        <button
-          type="submit"
-          className="account-primary-button"
-          style={{ height: dp(50), marginTop: dp(24), fontSize: sp(16) }}
-        >
-          Login
-        </button>
+        <div style={{ marginTop: dp(24) }}>
+          <AppButton type="submit">Login</AppButton>
+        </div>
       </form>
     </FormProvider>
   );
