@@ -70,9 +70,10 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
       values[emailName] ?? '',
       values[passwordName] ?? '',
     );
-    // The screen may have been closed while the request ran.
-    if (cubit.isClosed) return;
     if (answer?.success !== true) {
+      session.cancel();
+      // The screen may have been closed while the request ran.
+      if (cubit.isClosed) return;
       if (answer?.message === notActivatedMessage) setNotActivated(true);
       else if (cubit.state.status === BlocState.loading) {
         // Answered without an error but not signed in: nothing else would end the wait.
@@ -80,7 +81,6 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
         toast.showFailure(notSignedInMessage);
         logUsageEvent(UsageEvent.loginFailed);
       }
-      session.cancel();
       return;
     }
     // The shell rebuilds itself for the new session and takes this screen away with it; the
