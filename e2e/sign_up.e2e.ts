@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, expectShowing, usageEvents } from './fixtures';
-import { activate, mailsTo, openSignIn, signInHere, uniqueEmail } from './member_fixtures';
+import { test, expect, expectShowing, portalUrl, usageEvents } from './fixtures';
+import { mailsTo, openSignIn, signInHere, uniqueEmail } from './member_fixtures';
 
 async function openSignUp(page: Page): Promise<void> {
   await openSignIn(page);
@@ -69,7 +69,7 @@ test.describe('sign-up screen', () => {
     expect(await usageEvents(page)).toContain('Sign Up Screen');
   });
 
-  test('a newcomer signs up, activates from the mail and signs in', async ({ page }) => {
+  test('a newcomer signs up, activates from the mail and signs in', async ({ page, context }) => {
     // Typed with capitals; the panel shows it exactly as it was typed and sent.
     const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
     await openSignUp(page);
@@ -98,10 +98,14 @@ test.describe('sign-up screen', () => {
 
     await panel.getByRole('button', { name: 'OK' }).click();
     await expectShowing(page.getByRole('heading', { name: 'Log in' }));
-    // The mail as the member reads it at /dev/mail, then its link.
-    const mails = await mailsTo(typed.trim(), 'activation');
-    expect(mails).toHaveLength(1);
-    await activate(typed);
+    // The member reads the mail at the portal's /dev/mail and follows its link.
+    expect(await mailsTo(typed, 'activation')).toHaveLength(1);
+    const web = await context.newPage();
+    await web.goto(`${portalUrl()}/dev/mail`);
+    const mail = web.getByRole('listitem').filter({ hasText: typed });
+    await mail.getByRole('link', { name: /\/account\/activate/ }).click();
+    await expect(web.getByText('Your account is activated.')).toBeVisible();
+    await web.close();
     await signInHere(page, typed, 'Member#Pass1');
     await page.getByRole('tab', { name: 'Profile' }).click();
     const profile = page.getByRole('region', { name: 'Profile' });
