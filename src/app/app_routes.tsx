@@ -6,7 +6,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { EventPage } from '../pages/event/event_page';
-import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
@@ -15,10 +15,10 @@ import {
   NavigationRoute,
   NavigationRouteArgs,
   openedOpening,
-  openedRoute,
   retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  shellRouteArgs,
   useShellGeneration,
   type Opening,
   type RouteArgs,
@@ -82,18 +82,10 @@ function ArgsPage<A extends RouteArgs>({
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
-  const route = openedRoute(NavigationRoute.path);
   // The first shell takes the signed-in flag as it is at that moment.
-  const args =
-    route?.args instanceof NavigationRouteArgs
-      ? route.args
-      : new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
   return (
-    <NavigationPage
-      key={generation}
-      generation={generation}
-      checkUserSignInOrOut={args.checkUserSignInOrOut}
-    />
+    <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
   );
 }
 
@@ -103,10 +95,10 @@ export function AppRoutes() {
     <>
       <IonReactRouter>
         <AppRouterProvider>
-          <NavigationListeners />
           <IonRouterOutlet>
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
-            <Route path={NavigationRoute.path} element={<NavigationHost />} />
+            {/* The shell and its tab addresses ("/navigate/faq"). */}
+            <Route path={`${NavigationRoute.path}/*`} element={<NavigationHost />} />
             <Route
               path={AboutUsPindoRoute.path}
               element={
