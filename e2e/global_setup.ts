@@ -46,6 +46,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '--faults',
         '--app-origin',
         appUrl,
+        // Parallel tests share the demo accounts: one test's deliberate wrong passwords, or
+        // its reset mails, must not lock out or refuse the tests running beside it.
+        '--sign-in-lock-after',
+        '20',
+        '--mail-per-address',
+        '20',
       ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );
@@ -77,7 +83,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       env: { ...process.env, ...hosts },
     },
   );
-  if (build.status !== 0) throw new Error('The app build for the browser tests failed');
+  if (build.status !== 0) {
+    // Stop the portal, or it outlives the run.
+    portal?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error('The app build for the browser tests failed');
+  }
   const server = await serveStatic(outDir, appPort);
 
   process.env.PINDO_APP_URL = appUrl;

@@ -5,11 +5,19 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
+import { AuthPage } from '../pages/auth/auth_page';
+import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
+import { SubscribePage } from '../pages/subscribe/subscribe_page';
+import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
+  AuthRoute,
+  ForgetPasswordRoute,
+  SignupAccountRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
@@ -19,6 +27,8 @@ import {
   useOpenedRoute,
   resolveRouteArgs,
   shellRouteArgs,
+  SubscribeRoute,
+  UpdatePasswordRoute,
   useShellGeneration,
   type Opening,
   type RouteArgs,
@@ -79,6 +89,12 @@ function ArgsPage<A extends RouteArgs>({
   return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
 }
 
+/** A page of a constant route: each opening builds it afresh, with fresh state. */
+function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
+  const opened = useOpenedRoute(path);
+  return <Fragment key={opened?.opening ?? 0}>{build()}</Fragment>;
+}
+
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
@@ -121,6 +137,47 @@ export function AppRoutes() {
                     <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
                   )}
                 />
+              }
+            />
+            <Route
+              path={AuthRoute.path}
+              element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
+            />
+            <Route
+              path={UpdatePasswordRoute.path}
+              element={
+                <ArgsPage<UpdatePasswordRoute['args']>
+                  name="UpdatePasswordRoute"
+                  path={UpdatePasswordRoute.path}
+                  build={(a) => <UpdatePasswordPage profile={a.profile} />}
+                />
+              }
+            />
+            <Route
+              path={ForgetPasswordRoute.path}
+              element={
+                <ConstantPage
+                  path={ForgetPasswordRoute.path}
+                  build={() => <ForgetPasswordPage />}
+                />
+              }
+            />
+            <Route
+              path={SubscribeRoute.path}
+              element={
+                <ArgsPage<SubscribeRoute['args']>
+                  name="SubscribeRoute"
+                  path={SubscribeRoute.path}
+                  build={(a) => (
+                    <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
+            />
+            <Route
+              path={SignupAccountRoute.path}
+              element={
+                <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />

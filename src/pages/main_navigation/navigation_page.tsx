@@ -24,7 +24,8 @@ import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
 import { FaqPage } from '../faq/faq_page';
 import { HomeScreenPage } from '../home/home_screen_page';
-import { MyOrderTab, ProfileTab } from './account_tabs';
+import { ProfilePage } from '../update_profile/profile_page';
+import { MyOrderTab, SignedOutProfileTab } from './account_tabs';
 import { shellLook, useShellLook } from './shell_look';
 import './navigation_page.css';
 
@@ -200,6 +201,20 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of look rebuilds
   }, [signedIn]);
+  // The Profile tab follows the shell's profile as each load brings it.
+  useEffect(() => {
+    setBuilt((b) =>
+      b.map((tab) =>
+        tab?.route.name === 'ProfileRoute'
+          ? {
+              ...tab,
+              route: new ProfileRoute({ userProfile: signedIn ? shownProfile : undefined }),
+            }
+          : tab,
+      ),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shownProfile is derived from the look's profile
+  }, [look.profile, signedIn]);
 
   return (
     <>
@@ -264,8 +279,11 @@ function TabBody({ route }: { route: TabRoute }) {
       return <HomeScreenPage authenticated={(route as HomeScreenRoute).args.authenticated} />;
     case 'MyOrderRoute':
       return <MyOrderTab authenticated={(route as MyOrderRoute).args.authenticated} />;
-    case 'ProfileRoute':
-      return <ProfileTab userProfile={(route as ProfileRoute).args.userProfile} />;
+    case 'ProfileRoute': {
+      // Opened by its address while signed out, the tab asks for sign-in in place.
+      const { userProfile } = (route as ProfileRoute).args;
+      return userProfile ? <ProfilePage userProfile={userProfile} /> : <SignedOutProfileTab />;
+    }
     default:
       return <FaqPage />;
   }
