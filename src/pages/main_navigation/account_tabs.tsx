@@ -17,6 +17,11 @@ function SignInPrompt({ title }: { title: string }) {
   );
 }
 
+/** The Profile tab opened by its address while nobody is signed in. */
+export function SignedOutProfileTab() {
+  return <SignInPrompt title="Profile" />;
+}
+
 /** The My Orders tab: the booking history is shown here once a member is signed in. */
 export function MyOrderTab({ authenticated }: { authenticated?: boolean }) {
   if (!authenticated) return <SignInPrompt title="My Orders" />;
