@@ -91,6 +91,46 @@ test.describe('home as a member sees it', () => {
     await page.locator('.event-carousel').screenshot({ path: `${shots}/banner.png` });
   });
 
+  test("every event's pictures load and have the proportions of the frames they fill", async ({
+    page,
+  }) => {
+    const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+    type Pic = { data?: { attributes?: { url?: string } } };
+    const events = ((await res.json()) as { data: { attributes: Record<string, Pic> }[] }).data;
+    // Width over height of the frame each picture fills: the carousel, a card, the logo box.
+    const frames: Array<[string, number]> = [
+      ['mobileBanner', 375 / 180],
+      ['landing', 16 / 9],
+      ['logo', 60 / 90],
+    ];
+    const urls = events.flatMap((e) =>
+      frames.map(([kind, ratio]) => ({
+        url: e.attributes[kind]?.data?.attributes?.url ?? '',
+        ratio,
+      })),
+    );
+    await page.goto(appUrl());
+    const sizes = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(
+            (u) =>
+              new Promise<[number, number]>((resolve) => {
+                const img = new Image();
+                img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+                img.onerror = () => resolve([0, 0]);
+                img.src = u;
+              }),
+          ),
+        ),
+      urls.map((u) => u.url),
+    );
+    sizes.forEach(([w, h], i) => {
+      expect(w, urls[i].url).toBeGreaterThan(0);
+      expect(Math.abs(w / h - urls[i].ratio), urls[i].url).toBeLessThan(0.02);
+    });
+  });
+
   test('the logo sits in the same place on a pushed page, with its Back arrow', async ({
     page,
   }) => {
