@@ -85,7 +85,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: PortalContext): void 
     const populate = query.populate === '*';
     const events = allEvents(ctx.db).slice(0, pageSize);
     const total = allEvents(ctx.db).length;
-    const base = publicBase(ctx, req);
+    const base = publicBase(ctx);
     return {
       data: events.map((e) => entry(base, e, populate)),
       meta: {
