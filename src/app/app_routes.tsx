@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
+import { OrderDetail } from '../pages/booking_history/order_detail';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
 import {
@@ -14,6 +15,7 @@ import {
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
+  OrderDetailRoute,
   openedRoute,
   useOpenedRoute,
   resolveRouteArgs,
@@ -98,6 +100,16 @@ export function AppRoutes() {
                   build={(a) => (
                     <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
                   )}
+                />
+              }
+            />
+            <Route
+              path={OrderDetailRoute.path}
+              element={
+                <ArgsPage<OrderDetailRoute['args']>
+                  name="OrderDetail"
+                  path={OrderDetailRoute.path}
+                  build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
                 />
               }
             />

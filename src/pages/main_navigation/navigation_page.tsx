@@ -292,7 +292,12 @@ function TabBody({ route }: { route: TabRoute }) {
     case 'HomeScreenRoute':
       return <HomeScreenPage authenticated={(route as HomeScreenRoute).args.authenticated} />;
     case 'MyOrderRoute':
-      return <MyOrderTab authenticated={(route as MyOrderRoute).args.authenticated} />;
+      return (
+        <MyOrderTab
+          authenticated={(route as MyOrderRoute).args.authenticated}
+          profile={(route as MyOrderRoute).args.profile}
+        />
+      );
     case 'ProfileRoute':
       return <ProfileTab userProfile={(route as ProfileRoute).args.userProfile} />;
     default:
