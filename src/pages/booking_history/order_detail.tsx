@@ -114,7 +114,7 @@ function OrderSummary({ booking, tickets }: { booking: OrderLists; tickets: read
       className="order-summary"
       aria-label="Booking summary"
       style={{
-        margin: `0 ${dp(15)}`,
+        margin: dp(15),
         borderRadius: dp(15),
         padding: `${dp(5)} ${dp(10)} ${dp(5)} ${dp(20)}`,
       }}

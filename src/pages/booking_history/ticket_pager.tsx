@@ -36,7 +36,7 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
         className="ticket-pager__dots"
         role="img"
         aria-label={
-          tickets.length > 0 ? `Ticket ${current + 1} of ${tickets.length}` : 'No tickets'
+          tickets.length > 0 ? `Showing ticket ${current + 1} of ${tickets.length}` : 'No tickets'
         }
       >
         {tickets.map((t, i) => (
