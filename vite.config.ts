@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBuildHosts } from './scripts/build_hosts.ts';
+import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
 
 // Each environment has its own entry point; a build carries only that one.
 const entryByMode: Record<string, string> = {
@@ -9,20 +9,40 @@ const entryByMode: Record<string, string> = {
   production: '/src/app/main_production.ts',
 };
 
+const pageEntry = '<script type="module" src="/src/app/main.ts"></script>';
+
+/**
+ * Points index.html at the mode's entry. It must run before Vite reads the page's scripts
+ * ("pre"): afterwards the page already carries the bundled staging entry.
+ */
 function flavorEntry(mode: string): Plugin {
   const entry = entryByMode[mode] ?? entryByMode.staging;
   return {
     name: 'pindo-flavor-entry',
-    transformIndexHtml(html) {
-      return html.replace('/src/app/main.ts', entry);
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(pageEntry)) {
+          throw new Error(`index.html must load the app with ${pageEntry}`);
+        }
+        return html.replace(pageEntry, `<script type="module" src="${entry}"></script>`);
+      },
     },
   };
 }
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
-  if (command === 'build' && (mode === 'uat' || mode === 'production')) {
-    checkBuildHosts(env);
+  if (command === 'build') {
+    if (!(mode in entryByMode)) {
+      throw new Error(
+        `Refusing to build: unknown mode "${mode}" (use ${Object.keys(entryByMode).join(', ')})`,
+      );
+    }
+    if (mode === 'uat' || mode === 'production') {
+      checkBuildHosts(env);
+      checkReleaseSettings(env);
+    }
   }
   return {
     plugins: [react(), flavorEntry(mode)],

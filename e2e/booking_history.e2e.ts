@@ -1,36 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, appUrl, portalUrl, expectShowing, usageEvents } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectShowing, usageEvents } from './fixtures';
+import { signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
 
 const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
 const listPath = '**/api/v1/user/booking-list';
 const detailPath = '**/api/v1/user/booking-detail';
 
-const tokens = new WeakMap<Page, string>();
-
-/** The portal's answer to the app's own request, with the page's session where it has one. */
-async function fetchReal(page: Page, route: Route) {
-  const token = tokens.get(page);
-  const headers = { ...route.request().headers() };
-  if (token) headers.authorization = `Bearer ${token}`;
-  return route.fetch({ headers });
-}
-
-/** Signs the demo member in and opens the app on the home tab. */
+/** Signs the demo member in through the sign-in screen; the app starts on the home tab. */
 async function signInDemo(page: Page): Promise<void> {
-  const res = await fetch(`${portalUrl()}/api/v1/user/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: demo.email, password: demo.password }),
-  });
-  const token = ((await res.json()) as { result: { token: string } }).result.token;
-  tokens.set(page, token);
-  await page.route('**/api/v1/user/**', async (route) => {
-    if (route.request().method() === 'OPTIONS') return route.continue();
-    await route.fulfill({ response: await fetchReal(page, route) });
-  });
-  await page.goto(appUrl());
+  await signIn(page, demo.email, demo.password);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -64,7 +44,7 @@ async function answer(
     left -= 1;
     seen += 1;
     if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
-    const response = await fetchReal(page, route);
+    const response = await route.fetch();
     let body = a.body;
     if (a.change) {
       const real = (await response.json()) as { result: unknown };
@@ -289,6 +269,16 @@ test.describe('booking history failures', () => {
     expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
   });
 
+  test('a refused token on the list shows no toast', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const refused = await answer(page, listPath, { status: 401, body: { message: 'no' } });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect.poll(() => refused.seen()).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a refused token on the details shows no toast', async ({ page }) => {
     await signInDemo(page);
     await openMyOrders(page);
@@ -350,6 +340,25 @@ test.describe('order detail', () => {
     await expectTicketShown(page, 1, 2);
     // The order detail reports no usage event of its own.
     expect(await usageEvents(page)).toEqual(eventsBefore);
+  });
+
+  test('Back, then another booking: that booking shows with its own tickets', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1001);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expectShowing(card(tabPanel(page, 'Upcoming'), 1007));
+    const summary = await openBooking(page, 1007);
+    await expect(summary.getByRole('heading', { level: 1 })).toHaveText(
+      'Harith & Friends Comedy Night Live',
+    );
+    await expect(summary.getByRole('listitem')).toHaveText(['Row H, Seat: 8']);
+    const shown = ticketPage(page, 1, 1);
+    await shown.scrollIntoViewIfNeeded();
+    const code = await readQrCode(shown.getByRole('img', { name: /QR code of ticket/ }));
+    expect(code?.text).toBe('PINDO-TICKET-50011-1007');
   });
 
   test('one ticket gives one page and one dot, and a swipe stays on it', async ({ page }) => {

@@ -77,7 +77,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       env: { ...process.env, ...hosts },
     },
   );
-  if (build.status !== 0) throw new Error('The app build for the browser tests failed');
+  if (build.status !== 0) {
+    // Stop the portal, or it outlives the run.
+    portal?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error('The app build for the browser tests failed');
+  }
   const server = await serveStatic(outDir, appPort);
 
   process.env.PINDO_APP_URL = appUrl;

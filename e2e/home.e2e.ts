@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, appUrl, portalUrl, usageEvents } from './fixtures';
+import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
 
 const seedNames = [
   'Starlight Symphony',
@@ -159,8 +159,8 @@ test.describe('home screen', () => {
     await section(page, 'Past Events')
       .getByRole('button', { name: /Folk Tales Tour/ })
       .click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-      'The Wandering Pines Folk Tales Tour',
+    await expectShowing(
+      page.getByRole('heading', { level: 1, name: 'The Wandering Pines Folk Tales Tour' }),
     );
   });
 

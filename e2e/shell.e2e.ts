@@ -164,6 +164,8 @@ test.describe('booking failures reach the shell', () => {
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();
     expect((await listed).status()).toBe(401);
+    // Signed out, the tab asks for sign-in on top of the shell.
+    await page.getByRole('button', { name: 'Close' }).click();
     const drawer = await openDrawer(page);
     await expect(drawer.getByRole('button', { name: 'Log in' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);

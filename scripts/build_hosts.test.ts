@@ -1,12 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { checkBuildHosts, hostProblem, hostSettings } from './build_hosts';
+import {
+  checkBuildHosts,
+  checkReleaseSettings,
+  hostProblem,
+  hostSettings,
+  isLoopbackHost,
+} from './build_hosts';
 
 describe('build host settings', () => {
   it.each([
     ['https://member.pindo.example', null],
+    ['https://member.pindo.example:8443', null],
     ['http://127.0.0.1:4010', null],
+    ['http://127.45.6.7:4010', null],
+    ['http://127.1:4010', null],
     ['http://localhost:4010', null],
+    ['http://[::1]:4010', null],
     ['http://member.pindo.example', 'must be an https:// address'],
+    ['http://127.attacker.example', 'must be an https:// address'],
+    ['http://127.0.0.1.attacker.example', 'must be an https:// address'],
+    ['http://localhost.attacker.example', 'must be an https:// address'],
+    ['http://128.0.0.1', 'must be an https:// address'],
+    ['http://[::2]', 'must be an https:// address'],
+    ['http://0.0.0.0:4010', 'must be an https:// address'],
+    ['https://user:secret@member.pindo.example', 'user name or password'],
+    ['https://member.pindo.example?x=1', 'query or fragment'],
     ['ftp://x.example', 'must be an https:// address'],
     ['not a url', 'is not an address'],
     [undefined, 'is not set'],
@@ -16,10 +34,39 @@ describe('build host settings', () => {
     else expect(p).toContain(problem);
   });
 
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.255.254', true],
+    ['127.0.0.256', false],
+    ['127.example', false],
+    ['1270.0.0.1', false],
+  ])('loopback %s is %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  const allHttps = (): Record<string, string> =>
+    Object.fromEntries(hostSettings.map((h) => [h, 'https://ok.example']));
+
   it('refuses a build with one plain-http host and names it', () => {
-    const env = Object.fromEntries(hostSettings.map((h) => [h, 'https://ok.example']));
+    const env = allHttps();
     expect(() => checkBuildHosts(env)).not.toThrow();
     env.VITE_CMS_HOST_PRODUCTION = 'http://cms.example';
     expect(() => checkBuildHosts(env)).toThrow(/VITE_CMS_HOST_PRODUCTION must be an https/);
+  });
+
+  it('checks the usage-event collector too, and accepts it unset', () => {
+    const env = allHttps();
+    env.VITE_ANALYTICS_SERVER_URL = '';
+    expect(() => checkBuildHosts(env)).not.toThrow();
+    env.VITE_ANALYTICS_SERVER_URL = 'http://127.evil.example/collect';
+    expect(() => checkBuildHosts(env)).toThrow(/VITE_ANALYTICS_SERVER_URL must be an https/);
+  });
+
+  it('refuses the test-only HTTP limit in a release build', () => {
+    expect(() => checkReleaseSettings({})).not.toThrow();
+    expect(() => checkReleaseSettings({ VITE_TEST_HTTP_TIMEOUT_MS: '' })).not.toThrow();
+    expect(() => checkReleaseSettings({ VITE_TEST_HTTP_TIMEOUT_MS: '4000' })).toThrow(
+      /VITE_TEST_HTTP_TIMEOUT_MS is for test builds only/,
+    );
   });
 });

@@ -1,4 +1,4 @@
-// The eight host settings a build needs; uat and production builds must use HTTPS,
+// The host settings a build carries. Uat and production builds must use HTTPS everywhere,
 // except for loopback hosts (a local portal).
 export const hostSettings = [
   'VITE_MEMBER_HOST_STAGING',
@@ -11,7 +11,21 @@ export const hostSettings = [
   'VITE_PORTAL_PREFIXED_HOST_PRODUCTION',
 ] as const;
 
-const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Optional: empty means the analytics service's own collector. */
+export const collectorSetting = 'VITE_ANALYTICS_SERVER_URL';
+
+/** Settings that only test builds may carry. */
+export const testOnlySettings = ['VITE_TEST_HTTP_TIMEOUT_MS'] as const;
+
+/**
+ * Loopback by the parsed host name, which the URL parser has already normalised (so
+ * "http://127.1" is 127.0.0.1). A name that merely starts with "127." is an ordinary host.
+ */
+export function isLoopbackHost(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  return m !== null && m[1] === '127' && m.slice(2).every((p) => Number(p) <= 255);
+}
 
 export function hostProblem(name: string, value: string | undefined): string | null {
   if (!value) return `${name} is not set`;
@@ -21,18 +35,31 @@ export function hostProblem(name: string, value: string | undefined): string | n
   } catch {
     return `${name} is not an address: "${value}"`;
   }
+  if (url.username || url.password) return `${name} must not carry a user name or password`;
+  if (url.search || url.hash) return `${name} must not carry a query or fragment`;
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (loopback.has(url.hostname) || url.hostname.startsWith('127.'))) {
-    return null;
-  }
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
   return `${name} must be an https:// address, found "${value}"`;
 }
 
+function refuse(problems: (string | null)[]): void {
+  const found = problems.filter((p): p is string => p !== null);
+  if (found.length > 0) throw new Error(`Refusing to build: ${found.join('; ')}`);
+}
+
+/** Every host the build carries, the usage-event collector included when one is set. */
 export function checkBuildHosts(env: Record<string, string | undefined>): void {
-  const problems = hostSettings
-    .map((name) => hostProblem(name, env[name]))
-    .filter((p): p is string => p !== null);
-  if (problems.length > 0) {
-    throw new Error(`Refusing to build: ${problems.join('; ')}`);
-  }
+  refuse([
+    ...hostSettings.map((name) => hostProblem(name, env[name])),
+    env[collectorSetting] ? hostProblem(collectorSetting, env[collectorSetting]) : null,
+  ]);
+}
+
+/** A release build set up like a test build would silently behave like one. */
+export function checkReleaseSettings(env: Record<string, string | undefined>): void {
+  refuse(
+    testOnlySettings.map((name) =>
+      env[name] ? `${name} is for test builds only; unset it for a release build` : null,
+    ),
+  );
 }

@@ -65,7 +65,9 @@ try {
 
 if (!e2eOnly) {
   step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-  step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  // The same checks as `npm run lint`: ESLint (layering, cycles, accessibility, names, import
+  // order) and knip (unused files, exports and dependencies).
+  step('lint', 'npm', ['run', '--silent', 'lint']);
   const vitestReport = join(reports, 'vitest.json');
   step(
     'unit and integration tests',

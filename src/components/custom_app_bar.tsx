@@ -2,9 +2,6 @@ import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from 
 import { dp } from '../platform/screen_scale';
 import './controls.css';
 
-/** Preferred size of the bar: the full width by 56 points. */
-export const appBarHeight = 56;
-
 /**
  * The black top bar with the logo as its title. Given a menu id it also shows the standard menu
  * control at its right end, which opens that drawer.

@@ -82,6 +82,7 @@ export function LoadingOverlay({ text, children }: { text: string; children: Rea
     <OverlayContext.Provider value={instance}>
       {children}
       {visible && (
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- no control: it only keeps taps from the screen beneath
         <div
           className="loading-overlay"
           role="dialog"

@@ -22,7 +22,10 @@ export interface ClientOptions {
   timeoutMs?: number;
 }
 
+/** Test builds only: a release build (uat, production) never reads the test limit. */
 function buildTimeoutMs(): number | undefined {
+  const mode = import.meta.env.MODE;
+  if (mode === 'production' || mode === 'uat') return undefined;
   const raw = import.meta.env.VITE_TEST_HTTP_TIMEOUT_MS;
   const n = raw ? Number(raw) : NaN;
   return Number.isInteger(n) && n > 0 ? n : undefined;

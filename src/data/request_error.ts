@@ -5,6 +5,7 @@ export { DecodeError };
 /** Why a call failed, as the HTTP client sees it. */
 export enum RequestErrorKind {
   connectTimeout = 'connectTimeout',
+  /** @public one of the client's kinds, though the clients set no send time-out. */
   sendTimeout = 'sendTimeout',
   receiveTimeout = 'receiveTimeout',
   badResponse = 'badResponse',

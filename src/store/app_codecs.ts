@@ -13,11 +13,15 @@ import {
   Sponsors,
   SponsorsDatum,
 } from '../data/responses/cms_landing';
-import type { BinaryReader, RecordFields } from './binary_reader';
-import { TypeByte, type BinaryWriter } from './binary_writer';
-import type { DateTimeAdapter, RecordCodec } from './record_codec';
-
-type Ctor<T> = abstract new (...args: never[]) => T;
+import {
+  TypeByte,
+  type Ctor,
+  type DateTimeAdapter,
+  type RecordCodec,
+  type RecordReader,
+  type RecordWriter,
+  type StoredFields,
+} from './record_codec';
 
 type FieldKind =
   | 'text'
@@ -31,7 +35,7 @@ type FieldKind =
 /** One stored field: its index, the record's property and its stored kind. */
 type StoredField = readonly [index: number, field: string, kind: FieldKind];
 
-function writeField(w: BinaryWriter, index: number, kind: FieldKind, v: unknown): void {
+function writeField(w: RecordWriter, index: number, kind: FieldKind, v: unknown): void {
   switch (kind) {
     case 'text':
       return w.textField(index, v as string | undefined);
@@ -54,7 +58,7 @@ function writeField(w: BinaryWriter, index: number, kind: FieldKind, v: unknown)
   }
 }
 
-function readField(f: RecordFields, index: number, kind: FieldKind): unknown {
+function readField(f: StoredFields, index: number, kind: FieldKind): unknown {
   switch (kind) {
     case 'text':
       return f.text(index);
@@ -113,7 +117,7 @@ function fieldCodec<T extends object>(
   for (const f of ordered) slotOf[f[0]] = f;
 
   /** The general path: all fields read first, then checked in index order with exact messages. */
-  function readChecked(r: BinaryReader): T {
+  function readChecked(r: RecordReader): T {
     const found = r.fields(typeName);
     const values: Record<string, unknown> = {};
     for (const [index, field, kind] of ordered)

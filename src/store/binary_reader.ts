@@ -1,12 +1,17 @@
 import { BoxError, notEnoughBytes } from './box_error';
-import { TypeByte } from './binary_writer';
-import { BoxReferenceList } from './record_codec';
+import {
+  BoxReferenceList,
+  TypeByte,
+  type Ctor,
+  type RecordReader,
+  type StoredFields,
+} from './record_codec';
 import type { TypeRegistry } from './type_registry';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Decodes values from a byte range; every read checks that the bytes are there. */
-export class BinaryReader {
+export class BinaryReader implements RecordReader {
   private bytes: Uint8Array;
   private view: DataView;
   private pos: number;
@@ -244,7 +249,7 @@ const kindOf: Record<number, string> = {
 };
 
 /** The fields of one stored record, read by index and checked against the field's kind. */
-export class RecordFields {
+export class RecordFields implements StoredFields {
   constructor(
     private readonly typeName: string,
     private readonly types: readonly (number | undefined)[],
@@ -277,7 +282,7 @@ export class RecordFields {
     return this.take(index, (t) => t === TypeByte.bool, 'truth value') as boolean | null;
   }
 
-  dateTime<T>(index: number, type: abstract new (...args: never[]) => T): T | null {
+  dateTime<T>(index: number, type: Ctor<T>): T | null {
     const v = this.take(
       index,
       (t) => t === TypeByte.dateTime || t === TypeByte.localDateTime,
@@ -288,7 +293,7 @@ export class RecordFields {
     return v as T | null;
   }
 
-  record<T>(index: number, type: abstract new (...args: never[]) => T, expected: string): T | null {
+  record<T>(index: number, type: Ctor<T>, expected: string): T | null {
     const v = this.take(index, (t) => t >= TypeByte.firstRecord, expected);
     if (v !== null && !(v instanceof type)) {
       throw new TypeError(
@@ -299,11 +304,7 @@ export class RecordFields {
   }
 
   /** A general list whose elements are records of one kind; each element is checked. */
-  recordList<T>(
-    index: number,
-    type: abstract new (...args: never[]) => T,
-    expected: string,
-  ): T[] | null {
+  recordList<T>(index: number, type: Ctor<T>, expected: string): T[] | null {
     const v = this.take(index, (t) => t === TypeByte.list, `list of ${expected}`) as
       unknown[] | null;
     if (v === null) return null;

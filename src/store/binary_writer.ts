@@ -1,26 +1,6 @@
 import { BoxError } from './box_error';
-import { BoxReferenceList } from './record_codec';
+import { BoxReferenceList, TypeByte, type RecordWriter } from './record_codec';
 import type { TypeRegistry } from './type_registry';
-
-export const TypeByte = {
-  nullValue: 0,
-  int: 1,
-  real: 2,
-  bool: 3,
-  text: 4,
-  byteList: 5,
-  intList: 6,
-  realList: 7,
-  boolList: 8,
-  textList: 9,
-  list: 10,
-  map: 11,
-  referenceList: 12,
-  localDateTime: 16,
-  bigInt: 17,
-  dateTime: 18,
-  firstRecord: 32,
-} as const;
 
 const encoder = new TextEncoder();
 const MAX_U32 = 0xffffffff;
@@ -32,7 +12,7 @@ export function kindName(value: unknown): string {
 }
 
 /** Encodes values into a growing little-endian byte buffer. */
-export class BinaryWriter {
+export class BinaryWriter implements RecordWriter {
   private buf: Uint8Array;
   private view: DataView;
   private pos = 0;

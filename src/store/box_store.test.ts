@@ -123,7 +123,10 @@ describe('opening and recovery', () => {
 
   it('reads a large box whose frames straddle the read chunks, and cuts its torn tail', async () => {
     // Small frames past the first few megabytes, a frame longer than a chunk, then a torn one.
-    const small = Array.from({ length: 12_000 }, (_, i): [BoxKey, unknown] => [i, `v${i}`.repeat(40)]);
+    const small = Array.from({ length: 12_000 }, (_, i): [BoxKey, unknown] => [
+      i,
+      `v${i}`.repeat(40),
+    ]);
     const big = new Uint8Array(3_000_000).map((_, i) => i % 251);
     const good = frames(...small, ['big', big], [1, 'after']);
     const torn = frames(['torn', 'x'.repeat(100)]).subarray(0, 60);

@@ -1,8 +1,7 @@
 import { BoxError } from './box_error';
-import type { DateTimeAdapter, RecordCodec } from './record_codec';
+import type { Ctor, DateTimeAdapter, RecordCodec } from './record_codec';
 
 type AnyCodec = RecordCodec<unknown>;
-type Ctor = abstract new (...args: never[]) => unknown;
 
 const jsDateAdapter: DateTimeAdapter<Date> = {
   type: Date,
@@ -14,7 +13,7 @@ const jsDateAdapter: DateTimeAdapter<Date> = {
 /** The record codecs of one store, by type id and by the class they write. */
 export class TypeRegistry {
   private readonly byId = new Map<number, AnyCodec>();
-  private readonly byType = new Map<Ctor, AnyCodec>();
+  private readonly byType = new Map<Ctor<unknown>, AnyCodec>();
   private readonly ordered: AnyCodec[] = [];
   private dateTimeAdapter: DateTimeAdapter<unknown> = jsDateAdapter as DateTimeAdapter<unknown>;
 
@@ -54,7 +53,7 @@ export class TypeRegistry {
   codecFor(value: object): AnyCodec | undefined {
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto !== null && typeof proto === 'object') {
-      const exact = this.byType.get((proto as { constructor: Ctor }).constructor);
+      const exact = this.byType.get((proto as { constructor: Ctor<unknown> }).constructor);
       if (exact) return exact;
     }
     return this.ordered.find((c) => value instanceof c.type);

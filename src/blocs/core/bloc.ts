@@ -5,10 +5,6 @@ export interface Change<S> {
   readonly nextState: S;
 }
 
-export interface Transition<E, S> extends Change<S> {
-  readonly event: E;
-}
-
 /** Sees every event, change and error of every state holder. */
 export interface BlocObserver {
   onEvent?(bloc: BlocBase<unknown>, event: unknown): void;

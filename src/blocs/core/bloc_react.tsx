@@ -9,8 +9,7 @@ import {
 import type { ReactNode } from 'react';
 import type { BlocBase } from './bloc';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type HolderClass<T> = abstract new (...args: any[]) => T;
+type HolderClass<T> = abstract new (...args: never[]) => T;
 
 /**
  * The shell's long-lived state holders: each is made on its first lookup by type and kept
@@ -58,7 +57,10 @@ export function useBloc<T extends BlocBase<unknown>>(type: HolderClass<T>): T {
   return useHolders().get(type);
 }
 
-/** A holder that lives as long as the calling screen, closed when it goes. */
+/**
+ * A holder that lives as long as the calling screen, closed when it goes.
+ * @public for the sign-in and password-reset screens, which make their own holders.
+ */
 export function useScreenBloc<T extends BlocBase<unknown>>(make: () => T): T {
   const [bloc] = useState(make);
   useEffect(() => () => void bloc.close(), [bloc]);

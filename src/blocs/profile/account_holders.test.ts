@@ -129,6 +129,44 @@ describe('LoginCubit', () => {
   });
 });
 
+describe('holders of a screen closed while their request runs', () => {
+  it.each([
+    [
+      'a failed sign-in',
+      api('sign-in'),
+      (c: LoginCubit) => c.logInWithCredentialsFromPopUp('x@y.zz', 'nope'),
+    ],
+    [
+      'an activation mail',
+      api('resend-verify-email'),
+      (c: LoginCubit) => c.resendEmailVerify('x@y.zz'),
+    ],
+  ])('%s answering late is dropped without an error', async (_name, path, run) => {
+    await portal.fault({
+      path,
+      status: 400,
+      body: { success: false, message: 'Late' },
+      delayMs: 200,
+    });
+    const cubit = login();
+    const seen = recordStates(cubit);
+    const pending = run(cubit);
+    await cubit.close();
+    await expect(pending).resolves.toBeDefined();
+    expect(seen).toEqual([new LoginState(BlocState.loading, '')]);
+  });
+
+  it('a reset request answering late is dropped without an error', async () => {
+    await portal.fault({ path: api('request-password-reset'), delayMs: 200 });
+    const cubit = new ForgetPasswordCubit(AuthenticationRepository.instance);
+    const seen = recordStates(cubit);
+    const pending = cubit.sendEmailRequest('x@y.zz');
+    await cubit.close();
+    await expect(pending).resolves.toBeUndefined();
+    expect(seen).toEqual([new GenericState(BlocState.loading, '')]);
+  });
+});
+
 describe('SignupCubit', () => {
   it('a failed sign-up keeps the previous answer; the state says why', async () => {
     const cubit = new SignupCubit(AuthenticationRepository.instance);

@@ -104,7 +104,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
     started.current = true;
     logUsageEvent(UsageEvent.myOrderScreen);
     if (orders.state instanceof OrderListsID) react(orders.state);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per screen; `react` reads the latest state through refs
   }, [orders]);
 
   const open = (orderList: OrderLists) =>

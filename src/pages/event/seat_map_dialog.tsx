@@ -14,14 +14,18 @@ export function SeatMapDialog({ url, onClose }: { url: string; onClose: () => vo
   }, [onClose]);
   // Over the whole screen, app bar included, not only over the page's scrolling content.
   return createPortal(
-    <div className="seat-map" onClick={onClose} data-testid="seat-map-backdrop">
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- a backdrop tap is a pointer shortcut; Escape and the Close button do it by keyboard
+    <div
+      className="seat-map"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      data-testid="seat-map-backdrop"
+    >
       <div
         className="seat-map__dialog"
         role="dialog"
         aria-modal="true"
         aria-label="Seat map"
         style={{ margin: dp(8), padding: `0 ${dp(12)} ${dp(12)}` }}
-        onClick={(e) => e.stopPropagation()}
       >
         <button
           ref={closeRef}

@@ -14,6 +14,7 @@ export function CustomExpansionTile({
   const [isExpanded, setExpanded] = useState(initiallyExpanded === true);
   const answerId = useId();
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the title is the keyboard control; the tile also takes taps on its answer
     <div className="faq-tile" onClick={() => setExpanded((e) => !e)}>
       <button
         type="button"

@@ -226,7 +226,7 @@ export function NavigationPage({
         }
       }),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of look rebuilds the tabs; the profile shown then is the one of that moment
   }, [signedIn]);
 
   return (
