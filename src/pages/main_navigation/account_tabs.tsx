@@ -30,18 +30,3 @@ export function MyOrderTab({
   if (!authenticated) return <SignInPrompt title="My Orders" />;
   return <MyOrderPage profile={profile} />;
 }
-
-/** The Profile tab: who is signed in. */
-export function ProfileTab({ userProfile }: { userProfile?: Profile }) {
-  if (!userProfile) return <SignInPrompt title="Profile" />;
-  const name = [userProfile.firstName, userProfile.surName].filter(Boolean).join(' ');
-  return (
-    <IonContent>
-      <div className="account-tab" style={{ padding: dp(20) }}>
-        <h1 style={{ fontSize: sp(20) }}>Profile</h1>
-        {name && <p style={{ fontSize: sp(17), fontWeight: 700 }}>{name}</p>}
-        {userProfile.email && <p style={{ fontSize: sp(15) }}>{userProfile.email}</p>}
-      </div>
-    </IonContent>
-  );
-}
