@@ -5,6 +5,7 @@ import type { OrderLists } from '../../models/orderlist';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
 
 export const confirmedStatus = 'Confirmed';
+const lastUpdatedPattern = 'dd MMM yyyy, h:mm a';
 export const cardDatePattern = 'dd MMM yyyy';
 
 const utc = tz('UTC');
@@ -50,6 +51,11 @@ export function formatCardDate(date: DateTime | undefined): string {
   return date.isUtc
     ? format(date.toDate(), cardDatePattern, { in: utc })
     : format(date.toDate(), cardDatePattern);
+}
+
+/** The quiet line over a kept copy: when it last came from the service, in the phone's time. */
+export function lastUpdatedText(savedAt: DateTime): string {
+  return `Last updated ${format(savedAt.toDate(), lastUpdatedPattern)}`;
 }
 
 /** The bookings of one tab, each beside its own detail (same index, same id). */

@@ -12,6 +12,7 @@ import {
 } from '../../blocs/order_list/order_list_state';
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
+import type { DateTime } from '../../models/date_time';
 import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
@@ -21,6 +22,7 @@ import { UsageEvent } from '../../platform/usage_events';
 import {
   bookingIds,
   confirmedBookings,
+  lastUpdatedText,
   emptySplit,
   splitBookings,
   type BookingSplit,
@@ -53,13 +55,38 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
   const shown = useRef<BookingSplit>(emptySplit);
   const [tab, setTab] = useState(0);
   const swiper = useRef<SwiperClass | null>(null);
+  // Set while the lists are the copy kept on the device rather than a fresh load.
+  const [keptAt, setKeptAt] = useState<DateTime | null>(null);
+
+  const show = (next: BookingSplit) => {
+    shown.current = next;
+    setSplit(next);
+  };
+
+  /** After a failed load, an empty screen gives way to the copy kept by the last good one. */
+  const showKeptCopy = (message: string) => {
+    if (message === invalidTokenMessage) return;
+    const s = shown.current;
+    if (s.upcoming.bookings.length > 0 || s.past.bookings.length > 0) return;
+    void orders.keptBookings().then((kept) => {
+      if (!kept) return;
+      const s2 = shown.current;
+      if (s2.upcoming.bookings.length > 0 || s2.past.bookings.length > 0) return;
+      confirmed.current = confirmedBookings(kept.bookings);
+      show(splitBookings(confirmed.current, kept.details, referenceMs));
+      setKeptAt(kept.savedAt);
+    });
+  };
 
   const react = (state: OrderListsState) => {
     if (state instanceof OrderListsID) {
       blocListenerWrapper(
         state.status,
         // The shell reports a failed list load itself; a second toast would only hide under it.
-        () => overlay.hide(),
+        () => {
+          overlay.hide();
+          showKeptCopy(state.message);
+        },
         {
           onLoading: () => {
             if (confirmed.current.length === 0) overlay.show();
@@ -77,6 +104,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
         () => {
           overlay.hide();
           if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
+          showKeptCopy(state.message);
         },
         {
           onLoading: () => {
@@ -86,8 +114,8 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
           onFinished: () => {
             overlay.hide();
             const next = splitBookings(confirmed.current, state.orderListsLoop ?? [], referenceMs);
-            shown.current = next;
-            setSplit(next);
+            show(next);
+            setKeptAt(null);
           },
         },
       );
@@ -134,6 +162,11 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
           </button>
         ))}
       </div>
+      {keptAt && (
+        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
+          {lastUpdatedText(keptAt)}
+        </p>
+      )}
       <Swiper
         className="my-order-page__pages"
         slidesPerView={1}

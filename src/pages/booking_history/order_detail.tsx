@@ -11,6 +11,8 @@ import { CustomDrawer } from '../../components/custom_drawer';
 import { NetImage } from '../../components/event_grid/net_image';
 import { toast } from '../../components/toast';
 import type { Ticket } from '../../data/responses/ticket_info_response';
+import type { DateTime } from '../../models/date_time';
+import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
@@ -23,6 +25,7 @@ import {
   ticketLine,
   titleParts,
 } from './order_detail_fields';
+import { lastUpdatedText } from './booking_fields';
 import { TicketPager } from './ticket_pager';
 
 import './booking_history.css';
@@ -43,7 +46,10 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
   const holder = useBloc(TicketCubit);
   const [loaded, setLoaded] = useState(false);
   const [tickets, setTickets] = useState<readonly Ticket[]>([]);
+  // Set while the tickets shown are the copy kept by the last good load.
+  const [keptAt, setKeptAt] = useState<DateTime | null>(null);
   const bookingId = orderList.id ?? 0;
+  const fresh = useRef(false);
 
   // The holder is shared by the whole app: only outcomes after this screen began listening count,
   // and an answer that names another booking (one left a moment ago) is not this screen's.
@@ -53,13 +59,21 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
       () => {
         setLoaded(true);
         toast.showFailure(state.message);
+        if (state.message === invalidTokenMessage || fresh.current) return;
+        void holder.keptTickets(bookingId).then((kept) => {
+          if (!kept || fresh.current) return;
+          setTickets(presentTickets(kept.info.tickets));
+          setKeptAt(kept.savedAt);
+        });
       },
       {
         onFinished: () => {
           const id = state.ticketInfo.id;
           if (id !== undefined && id !== bookingId) return;
+          fresh.current = true;
           setLoaded(true);
           setTickets(presentTickets(state.ticketInfo.tickets));
+          setKeptAt(null);
         },
       },
     ),
@@ -81,6 +95,11 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
         <CustomAppBar menuId={ids.menu} />
         {loaded ? (
           <IonContent className="order-detail__content">
+            {keptAt && (
+              <p className="order-detail__kept" role="status" style={{ fontSize: sp(12) }}>
+                {lastUpdatedText(keptAt)}
+              </p>
+            )}
             <OrderSummary booking={orderList} tickets={tickets} />
             <div style={{ height: dp(30) }} />
             {includesTickets(orderList) ? (
