@@ -457,3 +457,83 @@ test.describe('order detail', () => {
     await noSeriousViolations(page, '.order-detail');
   });
 });
+
+/** The size of a box's data file in the origin-private file system, or -1 when it is missing. */
+function storedSize(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const handle = await root.getFileHandle(file);
+      return (await handle.getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, name);
+}
+
+/** From now on every call to the member service fails as if the network were gone. */
+async function cutMemberService(page: Page): Promise<() => Promise<void>> {
+  const cut = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+  await page.route('**/api/v1/**', cut);
+  return () => page.unroute('**/api/v1/**', cut);
+}
+
+test.describe('tickets at the gate', () => {
+  test('a booking opened once shows its codes with no network; sign-out leaves none of it', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1001);
+    await expect(ticketPage(page, 1, 2)).toBeAttached();
+    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
+
+    const restore = await cutMemberService(page);
+    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    const upcoming = tabPanel(page, 'Upcoming');
+    await expect(card(upcoming, 1001)).toBeVisible();
+    expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
+    await expect(
+      pane(page)
+        .getByRole('status')
+        .filter({ hasText: /^Last updated / }),
+    ).toBeVisible();
+    await page.screenshot({ path: 'e2e/.out/shots/gate_history_kept.png' });
+
+    const summary = await openBooking(page, 1001);
+    await expect(summary).toContainText('2 tickets, Category 1');
+    await expect(page.getByRole('status').filter({ hasText: /^Last updated / })).toBeVisible();
+    const pager = page.getByRole('region', { name: 'Tickets' });
+    await pager.scrollIntoViewIfNeeded();
+    const texts: string[] = [];
+    for (const i of [1, 2]) {
+      if (i > 1) await swipe(page, pager, -260);
+      await expectTicketShown(page, i, 2);
+      const code = await readQrCode(
+        ticketPage(page, i, 2).getByRole('img', { name: /QR code of ticket/ }),
+      );
+      texts.push(code?.text ?? '');
+    }
+    expect(texts).toEqual(['PINDO-TICKET-50001-1001', 'PINDO-TICKET-50002-1001']);
+    await page.screenshot({ path: 'e2e/.out/shots/gate_detail_kept.png' });
+
+    // Signing out needs the service; once it answers, nothing of the bookings is left.
+    await restore();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Log out' }).click();
+    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBe(0);
+    await expect(page.getByText(/Booking ID : /)).toHaveCount(0);
+
+    // The next member on this phone sees only their own bookings, even with no network.
+    await signIn(page, 'other@pindo.example', 'Other#Pass1');
+    const again = await cutMemberService(page);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(tabPanel(page, 'Upcoming').getByText('No Upcoming Events')).toBeVisible();
+    await expect(page.getByText(/Booking ID : 100\d/)).toHaveCount(0);
+    await again();
+  });
+});
