@@ -105,9 +105,7 @@ test.describe('sign-up screen', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await signIn(page, typed, 'Member#Pass1');
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(
-      page.getByRole('region', { name: 'Profile' }).getByText('Nadia Rahman'),
-    ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
   });
 
   test('picking "United States +1" shows "Canada +1" and sends "+1"; Niger sends "NE"', async ({

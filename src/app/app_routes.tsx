@@ -56,11 +56,36 @@ function ArgsPage<A extends RouteArgs>({
   path: string;
   build: (args: A) => ReactNode;
 }) {
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
+  let args: A;
+  try {
+    args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
+  } catch (e) {
+    if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
+    throw e;
+  }
+  // A new opening of the same address builds the page afresh with its own arguments.
+  return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
+}
+
+/** A page of a constant route: each opening builds it afresh, with fresh state. */
+function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
+  return <Fragment key={shown?.opening ?? 0}>{build()}</Fragment>;
+}
+
+/**
+ * The opening a pushed page shows: undefined when the address was reached without one (a link
+ * or a reload), null while nothing may be drawn. The page of a new opening is built only once the
+ * outlet has reached its address: a page that mounts earlier registers with the outlet under the
+ * address being left, and the outlet then hides it. Once its opening is popped and the page has
+ * left the screen, the page is taken down, so the next opening of the address gets a new page.
+ */
+function useShownOpening(path: string): Opening | undefined | null {
   const opened = useOpenedRoute(path);
   const here = useIonRouter().routeInfo?.pathname;
-  // The page of a new opening is built only once the outlet has reached its address: a page
-  // that mounts earlier registers with the outlet under the address being left, and the outlet
-  // then hides it.
   const [built, setBuilt] = useState<Opening | undefined>(undefined);
   let shown = built;
   if (opened && opened.live && opened.opening !== built?.opening && here === path) {
@@ -80,21 +105,7 @@ function ArgsPage<A extends RouteArgs>({
 
   // Nothing while a new opening waits for its address, or once a popped page has left.
   if (opened && (opened.retired || shown?.opening !== opened.opening)) return null;
-  let args: A;
-  try {
-    args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
-  } catch (e) {
-    if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
-    throw e;
-  }
-  // A new opening of the same address builds the page afresh with its own arguments.
-  return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
-}
-
-/** A page of a constant route: each opening builds it afresh, with fresh state. */
-function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
-  const opened = useOpenedRoute(path);
-  return <Fragment key={opened?.opening ?? 0}>{build()}</Fragment>;
+  return shown;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
