@@ -7,6 +7,7 @@ import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
 import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { OrderDetail } from '../pages/booking_history/order_detail';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
@@ -22,6 +23,7 @@ import {
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
+  OrderDetailRoute,
   openedOpening,
   retireOpening,
   useOpenedRoute,
@@ -189,6 +191,16 @@ export function AppRoutes() {
               path={SignupAccountRoute.path}
               element={
                 <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
+              }
+            />
+            <Route
+              path={OrderDetailRoute.path}
+              element={
+                <ArgsPage<OrderDetailRoute['args']>
+                  name="OrderDetail"
+                  path={OrderDetailRoute.path}
+                  build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
+                />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
