@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
+import { preloadFonts } from './scripts/font_preload.ts';
 
 // Each environment has its own entry point; a build carries only that one.
 const entryByMode: Record<string, string> = {
@@ -45,7 +46,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), flavorEntry(mode)],
+    plugins: [react(), flavorEntry(mode), preloadFonts()],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2500 },

@@ -46,6 +46,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '--faults',
         '--app-origin',
         appUrl,
+        // Parallel tests share the demo accounts: one test's deliberate wrong passwords, or
+        // its reset mails, must not lock out or refuse the tests running beside it.
+        '--sign-in-lock-after',
+        '20',
+        '--mail-per-address',
+        '20',
       ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );

@@ -6,6 +6,8 @@ import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
+import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
 import { SubscribePage } from '../pages/subscribe/subscribe_page';
@@ -14,6 +16,8 @@ import {
   AboutUsPindoRoute,
   AppRouterProvider,
   AuthRoute,
+  ForgetPasswordRoute,
+  SignupAccountRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
@@ -158,6 +162,15 @@ export function AppRoutes() {
               }
             />
             <Route
+              path={ForgetPasswordRoute.path}
+              element={
+                <ConstantPage
+                  path={ForgetPasswordRoute.path}
+                  build={() => <ForgetPasswordPage />}
+                />
+              }
+            />
+            <Route
               path={SubscribeRoute.path}
               element={
                 <ArgsPage<SubscribeRoute['args']>
@@ -167,6 +180,12 @@ export function AppRoutes() {
                     <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
                   )}
                 />
+              }
+            />
+            <Route
+              path={SignupAccountRoute.path}
+              element={
+                <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />

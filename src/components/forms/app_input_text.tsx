@@ -4,10 +4,11 @@ import { dp, sp } from '../../platform/screen_scale';
 import { firstFailure, type FieldValidator } from './validators';
 import '../controls.css';
 
-export type AppKeyboardType = 'text' | 'email' | 'number' | 'phone';
+export type AppKeyboardType = 'text' | 'name' | 'email' | 'number' | 'phone';
 
 const inputMode: Record<AppKeyboardType, 'text' | 'email' | 'numeric' | 'tel'> = {
   text: 'text',
+  name: 'text',
   email: 'email',
   number: 'numeric',
   phone: 'tel',
@@ -64,7 +65,9 @@ export function AppInputText({
         // form before the field's rules could speak.
         type="text"
         inputMode={inputMode[keyboardType]}
-        autoCapitalize={keyboardType === 'text' ? undefined : 'off'}
+        autoCapitalize={
+          keyboardType === 'name' ? 'words' : keyboardType === 'text' ? undefined : 'off'
+        }
         placeholder={hintText}
         aria-label={label ?? (hintText || name)}
         maxLength={maxLength}
