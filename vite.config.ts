@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
+import { contentPolicy } from './scripts/content_policy.ts';
+import { preloadFonts } from './scripts/font_preload.ts';
 
 // Each environment has its own entry point; a build carries only that one.
 const entryByMode: Record<string, string> = {
@@ -31,6 +33,24 @@ function flavorEntry(mode: string): Plugin {
   };
 }
 
+/**
+ * The built app carries its Content-Security-Policy in the page. The dev server gets none: its
+ * hot reload runs inline scripts.
+ */
+function contentPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'pindo-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   if (command === 'build') {
@@ -45,7 +65,12 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), flavorEntry(mode)],
+    plugins: [
+      react(),
+      flavorEntry(mode),
+      preloadFonts(),
+      contentPolicyMeta(contentPolicy(mode, env)),
+    ],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2500 },

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, appUrl, portalUrl } from './fixtures';
+import { test, expect, appUrl, portalUrl, takePolicyViolations } from './fixtures';
 
 /** Opens the home screen and taps the card of the named event. */
 async function openEvent(page: Page, name: string): Promise<void> {
@@ -158,6 +158,7 @@ test.describe('event page', () => {
 
   test('a script, an event handler and a javascript: link in the description never run', async ({
     page,
+    policyViolations,
   }) => {
     await openEvent(page, 'Script Kiddie Cabaret');
     const info = page.getByRole('region', { name: 'Event Information' });
@@ -166,16 +167,17 @@ test.describe('event page', () => {
     await expect(info.locator('[onerror]')).toHaveCount(0);
     await expect(info.getByRole('link')).toHaveCount(0);
     await info.getByText('Click for a surprise').click();
-    // The broken picture has had its chance to fail (and so to fire an error handler).
-    await expect
-      .poll(() =>
-        info.getByRole('img', { name: 'trick' }).evaluate((i: HTMLImageElement) => i.complete),
-      )
-      .toBe(true);
+    // The broken picture has had its chance to fail (and so to fire an error handler); it
+    // then shows nothing at all, not the browser's broken-picture sign.
+    const trick = info.locator('img[alt="trick"]');
+    await expect.poll(() => trick.evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    await expect(trick).toBeHidden();
     expect(
       await page.evaluate(() => (window as Window & { __pindoXss?: string }).__pindoXss),
     ).toBeUndefined();
     expect(new URL(page.url()).pathname).toBe('/event');
+    // The page's policy refuses the description's event handler as soon as it is parsed.
+    expect(takePolicyViolations(policyViolations, 'script-src-attr').length).toBeGreaterThan(0);
   });
 
   test("the page has the shell's top bar and its signed-out drawer", async ({ page }) => {

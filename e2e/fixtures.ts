@@ -6,8 +6,17 @@ export const portalUrl = (): string => process.env.PINDO_PORTAL_URL ?? '';
 // Signed out, the start-up profile request is refused with 401, which the browser logs itself.
 const expectedNoise = /^Failed to load resource: the server responded with a status of 401/;
 
-/** Console errors and uncaught page errors, less the browser's own 401 line. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+declare global {
+  interface Window {
+    __pindoPolicyViolation?: (text: string) => void;
+  }
+}
+
+/**
+ * Console errors and uncaught page errors, less the browser's own 401 line; and every
+ * Content-Security-Policy violation of any page in the test, which fails the test by itself.
+ */
+export const test = base.extend<{ consoleErrors: string[]; policyViolations: string[] }>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -16,7 +25,36 @@ export const test = base.extend<{ consoleErrors: string[] }>({
     page.on('pageerror', (e) => errors.push(String(e)));
     await use(errors);
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding('__pindoPolicyViolation', (_source, text: string) => {
+        seen.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          window.__pindoPolicyViolation?.(
+            `${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} on ${location.href}`,
+          );
+        });
+      });
+      await use(seen);
+      expect(seen, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/**
+ * Takes the violations of one directive out of the test's list, for a test that feeds hostile
+ * content on purpose: the browser reports a refused event handler as soon as it parses one.
+ */
+export function takePolicyViolations(seen: string[], directive: string): string[] {
+  const taken = seen.filter((v) => v.startsWith(`${directive} `));
+  const rest = seen.filter((v) => !v.startsWith(`${directive} `));
+  seen.splice(0, seen.length, ...rest);
+  return taken;
+}
 
 export async function usageEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__pindoUsageEvents ?? []);

@@ -108,7 +108,10 @@ export async function expectSignedInLook(page: Page): Promise<void> {
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openSignIn(page);
   await page.getByRole('textbox', { name: 'Email address' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page
+    .getByRole('form', { name: 'Log in' })
+    .getByLabel('Password', { exact: true })
+    .fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expectSignedInLook(page);
 }

@@ -6,12 +6,18 @@ import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
+import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { SubscribePage } from '../pages/subscribe/subscribe_page';
+import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
   AuthRoute,
+  ForgetPasswordRoute,
+  SignupAccountRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
@@ -21,6 +27,8 @@ import {
   retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  SubscribeRoute,
+  UpdatePasswordRoute,
   useShellGeneration,
   type Opening,
   type RouteArgs,
@@ -142,6 +150,43 @@ export function AppRoutes() {
             <Route
               path={AuthRoute.path}
               element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
+            />
+            <Route
+              path={UpdatePasswordRoute.path}
+              element={
+                <ArgsPage<UpdatePasswordRoute['args']>
+                  name="UpdatePasswordRoute"
+                  path={UpdatePasswordRoute.path}
+                  build={(a) => <UpdatePasswordPage profile={a.profile} />}
+                />
+              }
+            />
+            <Route
+              path={ForgetPasswordRoute.path}
+              element={
+                <ConstantPage
+                  path={ForgetPasswordRoute.path}
+                  build={() => <ForgetPasswordPage />}
+                />
+              }
+            />
+            <Route
+              path={SubscribeRoute.path}
+              element={
+                <ArgsPage<SubscribeRoute['args']>
+                  name="SubscribeRoute"
+                  path={SubscribeRoute.path}
+                  build={(a) => (
+                    <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
+            />
+            <Route
+              path={SignupAccountRoute.path}
+              element={
+                <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
+              }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
           </IonRouterOutlet>

@@ -419,6 +419,24 @@ describe('profile', () => {
     expect(demoProfile.firstName).toBe('Dana');
   });
 
+  it("saves the app's update body: its contactNo is the phone number the profile shows", async () => {
+    const email = 'editor@pindo.example';
+    await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    await fetch((await p.mails(email))[0].links[0]);
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    const a = await p.call('PUT', '/api/v1/user/profile', {
+      token,
+      body: { firstName: 'Nia Tan', phoneCode: '+44', contactNo: '7700900123' },
+    });
+    expect(a.json).toMatchObject({ success: true, result: { success: true } });
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token }))).toMatchObject({
+      firstName: 'Nia Tan',
+      phoneCode: '+44',
+      phoneNumber: '7700900123',
+      contactNo: '7700900123',
+    });
+  });
+
   it('answers 422 for a field of the wrong kind and changes nothing', async () => {
     const { token } = await p.signIn();
     const a = await p.call('PUT', '/api/v1/user/profile', {

@@ -292,8 +292,9 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       body.firstName?.trim() ?? m.first_name,
       body.surName ?? m.sur_name,
       body.phoneCode ?? m.phone_code,
-      body.phoneNumber ?? m.phone_number,
-      body.contactNo ?? m.contact_no,
+      // The app shows phoneNumber but saves the number as contactNo: one number, two names.
+      body.phoneNumber ?? body.contactNo ?? m.phone_number,
+      body.contactNo ?? body.phoneNumber ?? m.contact_no,
       body.timeZone ?? m.time_zone,
       body.preferredLanguage ?? m.preferred_language,
       new Date().toISOString(),
