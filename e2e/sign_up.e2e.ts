@@ -70,6 +70,8 @@ test.describe('sign-up screen', () => {
   });
 
   test('a newcomer signs up, activates from the mail and signs in', async ({ page, context }) => {
+    // The whole way in, through the portal's mailbox page: longer than one screen's test.
+    test.slow();
     // Typed with capitals; the panel shows it exactly as it was typed and sent.
     const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
     await openSignUp(page);
