@@ -218,4 +218,28 @@ test.describe('sign-up screen', () => {
     const events = await usageEvents(page);
     expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(2);
   });
+
+  test("the keyboard's send key pressed again under the overlay sends one sign-up", async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let sent = 0;
+    await page.route('**/api/v1/user/sign-up', async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      sent += 1;
+      await held;
+      await route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } });
+    });
+    await openSignUp(page);
+    await fill(page, { email: uniqueEmail() });
+    await field(page, 'Phone number').press('Enter');
+    await expect(page.getByRole('dialog', { name: 'loading' })).toBeVisible();
+    await field(page, 'Phone number').press('Enter');
+    await field(page, 'Phone number').press('Enter');
+    release();
+    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
+    expect(sent).toBe(1);
+    expect((await usageEvents(page)).filter((e) => e === 'Sign Up')).toHaveLength(1);
+  });
 });
