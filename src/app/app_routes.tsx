@@ -40,25 +40,15 @@ import { isSignedIn } from './signed_in_flag';
 const leaveFallbackMs = 1000;
 
 /**
- * Builds a page from the arguments of the route value that opened it. Opened from its address
- * alone, a page whose arguments have a required field cannot be built; the app then goes back to
- * the shell instead of showing a broken screen. Once its opening is popped and the page has left
- * the screen, the page is taken down, so the next opening of the address gets a new page.
+ * The opening a pushed page shows, or null when the page is to render nothing: while a new
+ * opening waits for the outlet to reach its address (a page that mounts earlier registers with
+ * the outlet under the address being left, and the outlet then hides it), and once a popped page
+ * has left the screen (so the next opening of the address gets a page of its own). `undefined`
+ * means the address was opened without a route value (a link or a reload).
  */
-function ArgsPage<A extends RouteArgs>({
-  name,
-  path,
-  build,
-}: {
-  name: RouteName;
-  path: string;
-  build: (args: A) => ReactNode;
-}) {
+function useShownOpening(path: string): Opening | undefined | null {
   const opened = useOpenedRoute(path);
   const here = useIonRouter().routeInfo?.pathname;
-  // The page of a new opening is built only once the outlet has reached its address: a page
-  // that mounts earlier registers with the outlet under the address being left, and the outlet
-  // then hides it.
   const [built, setBuilt] = useState<Opening | undefined>(undefined);
   let shown = built;
   if (opened && opened.live && opened.opening !== built?.opening && here === path) {
@@ -75,9 +65,27 @@ function ArgsPage<A extends RouteArgs>({
     const timer = setTimeout(() => retireOpening(path, poppedOpening), leaveFallbackMs);
     return () => clearTimeout(timer);
   }, [path, poppedOpening]);
+  if (!opened) return undefined;
+  if (opened.retired || shown?.opening !== opened.opening) return null;
+  return shown;
+}
 
-  // Nothing while a new opening waits for its address, or once a popped page has left.
-  if (opened && (opened.retired || shown?.opening !== opened.opening)) return null;
+/**
+ * Builds a page from the arguments of the route value that opened it. Opened from its address
+ * alone, a page whose arguments have a required field cannot be built; the app then goes back to
+ * the shell instead of showing a broken screen.
+ */
+function ArgsPage<A extends RouteArgs>({
+  name,
+  path,
+  build,
+}: {
+  name: RouteName;
+  path: string;
+  build: (args: A) => ReactNode;
+}) {
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
   let args: A;
   try {
     args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
@@ -91,8 +99,9 @@ function ArgsPage<A extends RouteArgs>({
 
 /** A page of a constant route: each opening builds it afresh, with fresh state. */
 function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
-  const opened = useOpenedRoute(path);
-  return <Fragment key={opened?.opening ?? 0}>{build()}</Fragment>;
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
+  return <Fragment key={shown?.opening ?? 0}>{build()}</Fragment>;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
