@@ -1,6 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort } from '../scripts/free_port.mjs';
 import { serveStatic } from './static_server';
@@ -27,8 +26,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const appPort = await freePort();
   const portalUrl = `http://127.0.0.1:${portalPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'pindo-e2e-portal-'));
-  const outDir = join(process.cwd(), 'e2e', '.out', 'dist');
+  // Everything the suite writes stays in its ignored output folder.
+  const out = join(process.cwd(), 'e2e', '.out');
+  mkdirSync(out, { recursive: true });
+  const dataDir = mkdtempSync(join(out, 'portal-data-'));
+  const outDir = join(out, 'dist');
 
   let portal: ChildProcess | null = null;
   if (existsSync('portal/src/main.ts')) {

@@ -109,7 +109,7 @@ test.describe('navigation shell', () => {
         'rgb(255, 255, 255)',
         'rgb(245, 124, 0)',
       ]);
-    await page.screenshot({ path: '/tmp/shots/shell_faq.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/shell_faq.png' });
   });
 
   test('builds each tab once and keeps it while switching', async ({ page }) => {
@@ -297,7 +297,7 @@ test.describe('booking failures reach the shell', () => {
     await page.getByRole('tab', { name: 'My Orders' }).click();
     const card = page.getByRole('alert').filter({ hasText: 'Booking service is resting' });
     await expect(card).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/toast_failure.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/toast_failure.png' });
   });
 });
 
@@ -316,7 +316,7 @@ test.describe('drawer when signed out', () => {
     // The panel starts just below the 56-point top bar.
     const box = await drawer.locator('.drawer-panel').boundingBox();
     expect(Math.round(box?.y ?? -1)).toBe(56);
-    await page.screenshot({ path: '/tmp/shots/drawer_signed_out.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/drawer_signed_out.png' });
   });
 
   test('has no serious or critical accessibility violations', async ({ page }) => {
@@ -418,7 +418,7 @@ test.describe('drawer when signed in', () => {
       'Term & Condition',
       'Log out',
     ]);
-    await page.screenshot({ path: '/tmp/shots/drawer_signed_in.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/drawer_signed_in.png' });
     const result = await new AxeBuilder({ page }).include('ion-menu').analyze();
     const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
