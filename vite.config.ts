@@ -82,6 +82,7 @@ export default defineConfig(({ command, mode }) => {
         'scripts/**/*.test.ts',
       ],
       environment: 'node',
+      setupFiles: ['src/app/testing/quiet_logger.ts'],
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
       testTimeout: 20000,
