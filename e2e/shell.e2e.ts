@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
+import { createMember, signIn } from './member_fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
 
@@ -258,6 +259,27 @@ test.describe('tab addresses', () => {
       }
     });
   }
+
+  test('a reload with a valid stored session comes back signed in on the same tab', async ({
+    page,
+  }) => {
+    const member = await createMember({ firstName: 'Rhea' });
+    await signIn(page, member.email, member.password);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expect(page).toHaveURL(/\/navigate\/faq$/);
+    await page.reload();
+    // The session decided at start turns the shell, without a sign-in and without the profile.
+    await expect(page.getByRole('tab', { name: 'FAQ' })).toHaveAttribute('aria-selected', 'true');
+    await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(drawer.getByText('Rhea', { exact: true })).toBeVisible();
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    // Signing out starts the shell over on Home.
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/navigate(\/home)?$/);
+  });
 
   test('route arguments stay in memory: a pushed screen has only its path', async ({ page }) => {
     await openShell(page);
