@@ -485,9 +485,9 @@ test.describe('drawer when signed in', () => {
     await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
     // Signed in, the Profile tab opens in place.
     await page.getByRole('tab', { name: 'Profile' }).click();
-    const profileTab = page.getByRole('region', { name: 'Profile' });
-    await expectShowing(profileTab.getByRole('textbox', { name: 'Full Name' }));
-    await expect(profileTab.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ana');
+    await expect(
+      page.getByRole('region', { name: 'Profile' }).getByRole('textbox', { name: 'Full Name' }),
+    ).toHaveValue('Ana');
     await failNextBookingList(page, 401, {});
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();

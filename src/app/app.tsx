@@ -14,6 +14,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The one font of the app, in the weights the screens use (many phones' system fonts lack medium
+// and semi-bold). Each face is swapped in when loaded; the build preloads them.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
 import './app.css';
 
 function useScreenScale(): void {

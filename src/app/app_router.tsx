@@ -27,6 +27,7 @@ import {
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { CmsLandingDatum } from '../data/responses/cms_landing';
+import type { OrderLists } from '../models/orderlist';
 import type { Profile } from '../models/profile';
 import { ValueRecord } from '../models/value_equality';
 
@@ -217,6 +218,26 @@ export class EventRouteArgs extends RouteArgs {
   }
 }
 
+/** The order detail's inputs: the booking from the booking list, and the member's profile. */
+export class OrderDetailArgs extends RouteArgs {
+  readonly orderList: OrderLists;
+  readonly profile?: RouteProfile;
+  constructor(a: Keyed & { orderList: OrderLists; profile?: RouteProfile }) {
+    super(a.key);
+    this.orderList = a.orderList;
+    this.profile = a.profile;
+  }
+  get typeName(): string {
+    return 'OrderDetailArgs';
+  }
+  protected get fields() {
+    return [
+      ['orderList', this.orderList],
+      ['profile', this.profile],
+    ] as const;
+  }
+}
+
 export type RouteName =
   | '/#redirect'
   | 'NavigationRoute'
@@ -230,7 +251,8 @@ export type RouteName =
   | 'EventRoute'
   | 'AuthRoute'
   | 'ForgetPasswordRoute'
-  | 'SignupAccountRoute';
+  | 'SignupAccountRoute'
+  | 'OrderDetail';
 
 /** A route value: name, path, optional arguments, and (always empty) path and query params. */
 export class PageRouteInfo<A extends RouteArgs | undefined = RouteArgs | undefined> {
@@ -308,6 +330,14 @@ export class EventRoute extends PageRouteInfo<EventRouteArgs> {
   static readonly path = '/event';
   constructor(a: ConstructorParameters<typeof EventRouteArgs>[0]) {
     super('EventRoute', EventRoute.path, new EventRouteArgs(a));
+  }
+}
+
+/** A plain full-screen page pushed over the shell; it is not one of the named routes. */
+export class OrderDetailRoute extends PageRouteInfo<OrderDetailArgs> {
+  static readonly path = '/order-detail';
+  constructor(a: ConstructorParameters<typeof OrderDetailArgs>[0]) {
+    super('OrderDetail', OrderDetailRoute.path, new OrderDetailArgs(a));
   }
 }
 
@@ -416,8 +446,20 @@ export const routeTable: readonly RouteTableEntry[] = [
   { order: '9', name: 'SignupAccountRoute', path: '/signup', parent: 'root', ...noArgs },
 ];
 
+/** Pages pushed by value rather than through a named route; kept out of the route table. */
+const plainPages: readonly RouteTableEntry[] = [
+  {
+    order: '-',
+    name: 'OrderDetail',
+    path: OrderDetailRoute.path,
+    parent: 'root',
+    defaultArgs: null,
+    argsType: 'OrderDetailArgs',
+  },
+];
+
 export function routeEntry(name: RouteName): RouteTableEntry {
-  const entry = routeTable.find((e) => e.name === name);
+  const entry = routeTable.find((e) => e.name === name) ?? plainPages.find((e) => e.name === name);
   if (!entry) throw new Error(`Unknown route ${name}`);
   return entry;
 }

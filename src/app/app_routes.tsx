@@ -7,6 +7,7 @@ import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
 import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { OrderDetail } from '../pages/booking_history/order_detail';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
@@ -22,6 +23,7 @@ import {
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
+  OrderDetailRoute,
   openedOpening,
   retireOpening,
   useOpenedRoute,
@@ -40,40 +42,10 @@ import { isSignedIn } from './signed_in_flag';
 const leaveFallbackMs = 1000;
 
 /**
- * The opening a pushed page shows, or null when the page is to render nothing: while a new
- * opening waits for the outlet to reach its address (a page that mounts earlier registers with
- * the outlet under the address being left, and the outlet then hides it), and once a popped page
- * has left the screen (so the next opening of the address gets a page of its own). `undefined`
- * means the address was opened without a route value (a link or a reload).
- */
-function useShownOpening(path: string): Opening | undefined | null {
-  const opened = useOpenedRoute(path);
-  const here = useIonRouter().routeInfo?.pathname;
-  const [built, setBuilt] = useState<Opening | undefined>(undefined);
-  let shown = built;
-  if (opened && opened.live && opened.opening !== built?.opening && here === path) {
-    setBuilt(opened);
-    shown = opened;
-  }
-  const poppedOpening = opened && !opened.live && !opened.retired ? opened.opening : null;
-  useIonViewDidLeave(() => {
-    const now = openedOpening(path);
-    if (now && !now.live) retireOpening(path, now.opening);
-  });
-  useEffect(() => {
-    if (poppedOpening === null) return;
-    const timer = setTimeout(() => retireOpening(path, poppedOpening), leaveFallbackMs);
-    return () => clearTimeout(timer);
-  }, [path, poppedOpening]);
-  if (!opened) return undefined;
-  if (opened.retired || shown?.opening !== opened.opening) return null;
-  return shown;
-}
-
-/**
  * Builds a page from the arguments of the route value that opened it. Opened from its address
  * alone, a page whose arguments have a required field cannot be built; the app then goes back to
- * the shell instead of showing a broken screen.
+ * the shell instead of showing a broken screen. Once its opening is popped and the page has left
+ * the screen, the page is taken down, so the next opening of the address gets a new page.
  */
 function ArgsPage<A extends RouteArgs>({
   name,
@@ -102,6 +74,38 @@ function ConstantPage({ path, build }: { path: string; build: () => ReactNode })
   const shown = useShownOpening(path);
   if (shown === null) return null;
   return <Fragment key={shown?.opening ?? 0}>{build()}</Fragment>;
+}
+
+/**
+ * The opening a pushed page shows: undefined when the address was reached without one (a link
+ * or a reload), null while nothing may be drawn. The page of a new opening is built only once the
+ * outlet has reached its address: a page that mounts earlier registers with the outlet under the
+ * address being left, and the outlet then hides it. Once its opening is popped and the page has
+ * left the screen, the page is taken down, so the next opening of the address gets a new page.
+ */
+function useShownOpening(path: string): Opening | undefined | null {
+  const opened = useOpenedRoute(path);
+  const here = useIonRouter().routeInfo?.pathname;
+  const [built, setBuilt] = useState<Opening | undefined>(undefined);
+  let shown = built;
+  if (opened && opened.live && opened.opening !== built?.opening && here === path) {
+    setBuilt(opened);
+    shown = opened;
+  }
+  const poppedOpening = opened && !opened.live && !opened.retired ? opened.opening : null;
+  useIonViewDidLeave(() => {
+    const now = openedOpening(path);
+    if (now && !now.live) retireOpening(path, now.opening);
+  });
+  useEffect(() => {
+    if (poppedOpening === null) return;
+    const timer = setTimeout(() => retireOpening(path, poppedOpening), leaveFallbackMs);
+    return () => clearTimeout(timer);
+  }, [path, poppedOpening]);
+
+  // Nothing while a new opening waits for its address, or once a popped page has left.
+  if (opened && (opened.retired || shown?.opening !== opened.opening)) return null;
+  return shown;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
@@ -190,6 +194,16 @@ export function AppRoutes() {
               path={SignupAccountRoute.path}
               element={
                 <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
+              }
+            />
+            <Route
+              path={OrderDetailRoute.path}
+              element={
+                <ArgsPage<OrderDetailRoute['args']>
+                  name="OrderDetail"
+                  path={OrderDetailRoute.path}
+                  build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
+                />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />

@@ -278,7 +278,12 @@ function TabBody({ route }: { route: TabRoute }) {
     case 'HomeScreenRoute':
       return <HomeScreenPage authenticated={(route as HomeScreenRoute).args.authenticated} />;
     case 'MyOrderRoute':
-      return <MyOrderTab authenticated={(route as MyOrderRoute).args.authenticated} />;
+      return (
+        <MyOrderTab
+          authenticated={(route as MyOrderRoute).args.authenticated}
+          profile={(route as MyOrderRoute).args.profile}
+        />
+      );
     case 'ProfileRoute': {
       // Opened by its address while signed out, the tab asks for sign-in in place.
       const { userProfile } = (route as ProfileRoute).args;
