@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
 import { AppErrorBoundary } from './error_boundary';
+import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { makeShellHolders } from './shell_holders';
 import { AppRoutes } from './app_routes';
 import { SessionListeners } from './session_listeners';
@@ -39,7 +40,12 @@ function useScreenScale(): void {
 
 /** The application shell: long-lived state holders, session listeners, scaling, routes. */
 export function App() {
-  const [holders] = useState(makeShellHolders);
+  const [holders] = useState(() => {
+    const made = makeShellHolders();
+    // The navigation shell's listeners subscribe as the holders are made, before any state.
+    attachShellListeners(made);
+    return made;
+  });
   useScreenScale();
   return (
     <IonApp>
