@@ -227,7 +227,7 @@ test.describe('booking history', () => {
     await expect(card(past, 1003).getByRole('button')).toHaveCount(0);
     await card(past, 1003).click();
     await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/navigate$/);
+    await expect(page).toHaveURL(/\/navigate\/order-history$/);
     await expectShowing(card(past, 1003));
   });
 
