@@ -197,4 +197,23 @@ test.describe('sign-up screen', () => {
     await expect(field(page, 'Email address')).toHaveValue(address);
     await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
   });
+
+  test('a later visit opens on the form again', async ({ page }) => {
+    await page.route('**/api/v1/user/sign-up', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } }),
+    );
+    await openSignUp(page);
+    await fill(page, { email: uniqueEmail() });
+    await signUpButton(page).click();
+    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
+    await page.getByRole('button', { name: 'Sign up here.' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+    await expect(field(page, 'Email address')).toHaveValue('');
+    const events = await usageEvents(page);
+    expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(2);
+  });
 });

@@ -34,6 +34,7 @@ function nextSignedInSession(auth: AuthBloc, waitMs = 3000) {
   return { reached, cancel: finish };
 }
 
+/** The member service's refusal of an account that is not activated yet. */
 export const notActivatedMessage = 'User do not have the access to sign in';
 
 /** Shown when a sign-in answer arrives but the service did not sign the member in. */
@@ -50,11 +51,7 @@ export interface LoginFormProps {
 }
 
 /** The sign-in form: its fields, its buttons and the not-activated notice. */
-export function LoginForm(props: LoginFormProps) {
-  return <LoginFormState {...props} />;
-}
-
-function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormProps) {
+export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginFormProps) {
   const router = useAppRouter();
   const profile = useBloc(ProfileCubit);
   const auth = useBloc(AuthBloc);
