@@ -537,3 +537,41 @@ test.describe('tickets at the gate', () => {
     await again();
   });
 });
+
+test.describe('showing the codes', () => {
+  /** Replaces the browser's wake lock with one that records what the app asks of it. */
+  async function recordWakeLock(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __wakeLog: string[] }).__wakeLog = log;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async (type: string) => {
+            log.push(`request ${type}`);
+            return { release: async () => void log.push('release') };
+          },
+        },
+      });
+    });
+    return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
+  }
+
+  test('the screen stays awake while the pager shows and is let go when it leaves', async ({
+    page,
+  }) => {
+    const wakeLog = await recordWakeLock(page);
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1002);
+    // The release notice shows no codes, so nothing is held.
+    expect(await wakeLog()).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await openBooking(page, 1001);
+    await expect.poll(wakeLog).toEqual(['request screen']);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(wakeLog).toEqual(['request screen', 'release']);
+  });
+});
