@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectShowing, usageEvents } from './fixtures';
+import { readFile } from 'node:fs/promises';
+import { test, expect, expectShowing, portalUrl, usageEvents } from './fixtures';
 import { signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
 
@@ -556,6 +557,34 @@ test.describe('showing the codes', () => {
     });
     return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
   }
+
+  test('"Add to calendar" downloads an event file with the start instant', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const start = await (async () => {
+      const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+      const body = (await res.json()) as {
+        data: { id: number; attributes: Record<string, string> }[];
+      };
+      return body.data.find((e) => e.id === 1)?.attributes.eventStartDate ?? '';
+    })();
+    await openBooking(page, 1001);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Starlight-Symphony.ics');
+    const path = `e2e/.out/downloads/${test.info().testId}.ics`;
+    await file.saveAs(path);
+    const text = (await readFile(path, 'utf8')).replace(/\r\n[ \t]/g, '');
+    const line = (name: string) => new RegExp(`^${name}:(.*)$`, 'm').exec(text)?.[1];
+    expect(line('SUMMARY')).toBe('The Aurora Orchestra Starlight Symphony');
+    expect(line('LOCATION')).toBe('Dewan Filharmonik\\, Kuala Lumpur');
+    const dtstart = line('DTSTART') ?? '';
+    const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(dtstart);
+    expect(m).not.toBeNull();
+    const [, y, mo, d, h, mi, se] = (m ?? []).map(Number);
+    expect(Date.UTC(y, mo - 1, d, h, mi, se)).toBe(Date.parse(start));
+  });
 
   test('the screen stays awake while the pager shows and is let go when it leaves', async ({
     page,
