@@ -502,6 +502,8 @@ export interface AppRouter {
   /** Pops every screen over the shell, then runs `then` once the shell is on top. */
   popUntilNavigate(then?: () => void): void;
   switchTab(route: TabRoute): void;
+  /** Shows the shell's active tab in the address ("/navigate/faq"), in place of the current one. */
+  showTabAddress(tabPath: string | null): void;
 }
 
 /**
@@ -569,10 +571,6 @@ function renewShell(): void {
   for (const l of [...shellListeners]) l();
 }
 
-export function openedRoute(path: string): PageRouteInfo | undefined {
-  return openedRoutes.get(path)?.route;
-}
-
 export function openedOpening(path: string): Opening | undefined {
   return openedRoutes.get(path);
 }
@@ -591,6 +589,58 @@ export function useOpenedRoute(path: string): Opening | undefined {
 
 export function currentShellGeneration(): number {
   return shellGeneration;
+}
+
+/** Forgets every opening and shell copy, as at a cold start. */
+export function resetNavigationForTesting(): void {
+  openedRoutes.clear();
+  shellStartsOver = false;
+  notifyOpened();
+}
+
+/** What the mounted router does on the outlet when the shell is replaced. */
+interface ShellOutlet {
+  shellReplaced(startOver: boolean): void;
+}
+let shellOutlet: ShellOutlet | null = null;
+/** Whether the shell copy being built starts again on the first tab. */
+let shellStartsOver = false;
+
+/**
+ * Replaces the shell with a fresh copy built from `route`. Starting over (a sign-in or sign-out)
+ * closes every screen over the shell and begins again on the first tab; otherwise (the session
+ * decided at start) the copy keeps the tab its address names and the screens over it. Before the
+ * router is mounted this only sets what the first shell is built from.
+ */
+export function replaceShell(route: NavigationRoute, { startOver }: { startOver: boolean }): void {
+  setOpened(NavigationRoute.path, route);
+  shellStartsOver = startOver;
+  renewShell();
+  shellOutlet?.shellReplaced(startOver);
+}
+
+/** The arguments the current (or first) shell is built from, if any route value gave them. */
+export function shellRouteArgs(): NavigationRouteArgs | undefined {
+  const args = openedRoutes.get(NavigationRoute.path)?.route.args;
+  return args instanceof NavigationRouteArgs ? args : undefined;
+}
+
+/** The tab paths under the shell, from the route table. */
+export const tabPaths: readonly string[] = routeTable
+  .filter((e) => e.parent === 'NavigationRoute')
+  .map((e) => e.path);
+
+/** The tab an address names ("/navigate/faq" names "faq"); null for the bare shell address. */
+export function tabPathOf(pathname: string): string | null {
+  const prefix = `${NavigationRoute.path}/`;
+  if (!pathname.startsWith(prefix)) return null;
+  const rest = pathname.slice(prefix.length).replace(/\/+$/, '');
+  return tabPaths.includes(rest) ? rest : null;
+}
+
+/** The tab a shell copy built now starts on: the first after a start over, else its address's. */
+export function shellStartTab(pathname: string): string | null {
+  return shellStartsOver ? null : tabPathOf(pathname);
 }
 
 /** The shell's generation: a new one means a fresh copy of the shell. */
@@ -624,7 +674,6 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
   // Addresses of the root stack, bottom first, kept in step with the history.
   const stack = useRef<string[]>([rootPath(routeInfo?.pathname ?? '/')]);
   const afterPop = useRef<(() => void) | null>(null);
-  const pendingReplace = useRef(false);
   const ionRef = useRef(ion);
   useEffect(() => {
     ionRef.current = ion;
@@ -635,10 +684,14 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
     const s = stack.current;
     const at = s.lastIndexOf(path);
     let left: string[] = [];
-    if (at >= 0) {
+    if (routeInfo?.routeDirection === 'root') {
+      left = s.filter((p) => p !== path);
+      s.splice(0, s.length, path);
+    } else if (at >= 0) {
       left = s.slice(at + 1);
       s.length = at + 1;
-    } else if (s.length > 0 && pendingReplace.current) {
+    } else if (s.length > 0 && routeInfo?.routeAction === 'replace') {
+      // A replace (ours, or the redirect from "/") takes the top's place.
       left = [s[s.length - 1]];
       s[s.length - 1] = path;
     } else {
@@ -646,7 +699,6 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
       reopenOpening(path);
     }
     for (const gone of left) if (!s.includes(gone)) closeOpening(gone);
-    pendingReplace.current = false;
     if (path === NavigationRoute.path && afterPop.current) {
       const then = afterPop.current;
       afterPop.current = null;
@@ -673,20 +725,12 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
         open();
       },
       replace(route) {
-        const path = addressOf(route);
-        setOpened(path, route);
-        if (route.name === 'NavigationRoute') {
-          // A new shell replaces the top route; when screens lie over the shell it becomes the
-          // only route again rather than a second shell on the stack.
-          const s = stack.current;
-          renewShell();
-          if (s.length === 1 && s[0] === NavigationRoute.path) return;
-          for (const gone of s) if (gone !== NavigationRoute.path) closeOpening(gone);
-          stack.current = [];
-          ionRef.current.navigateRoot(path);
+        if (route instanceof NavigationRoute) {
+          replaceShell(route, { startOver: true });
           return;
         }
-        pendingReplace.current = true;
+        const path = addressOf(route);
+        setOpened(path, route);
         ionRef.current.push(path, 'none', 'replace');
       },
       pop() {
@@ -706,9 +750,36 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
       switchTab(route) {
         tabs.current?.switchTab(route);
       },
+      showTabAddress(tabPath) {
+        // Only while the shell is on top: its history entry is the one on screen.
+        const s = stack.current;
+        if (s.length !== 1 || s[0] !== NavigationRoute.path) return;
+        const address = tabPath ? `${NavigationRoute.path}/${tabPath}` : NavigationRoute.path;
+        if (ionRef.current.routeInfo?.pathname === address) return;
+        ionRef.current.push(address, 'none', 'replace');
+      },
     }),
     [navigate],
   );
+
+  useEffect(() => {
+    const outlet: ShellOutlet = {
+      shellReplaced(startOver) {
+        if (!startOver) return;
+        // The fresh shell starts on Home and shows that in the address itself.
+        const s = stack.current;
+        if (s.length === 1 && s[0] === NavigationRoute.path) return;
+        // When screens lie over the shell it becomes the only route again rather than a second
+        // shell on the stack.
+        for (const gone of s) if (gone !== NavigationRoute.path) closeOpening(gone);
+        ionRef.current.navigateRoot(NavigationRoute.path);
+      },
+    };
+    shellOutlet = outlet;
+    return () => {
+      if (shellOutlet === outlet) shellOutlet = null;
+    };
+  }, [router]);
 
   const registerTabs = useCallback((controller: TabController) => {
     tabs.current = controller;

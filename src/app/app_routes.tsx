@@ -10,7 +10,7 @@ import { SignupAccountPage } from '../pages/auth/signup_account_page';
 import { OrderDetail } from '../pages/booking_history/order_detail';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
-import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { SubscribePage } from '../pages/subscribe/subscribe_page';
 import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
@@ -25,10 +25,10 @@ import {
   NavigationRouteArgs,
   OrderDetailRoute,
   openedOpening,
-  openedRoute,
   retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  shellRouteArgs,
   SubscribeRoute,
   UpdatePasswordRoute,
   useShellGeneration,
@@ -111,18 +111,10 @@ function useShownOpening(path: string): Opening | undefined | null {
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
-  const route = openedRoute(NavigationRoute.path);
   // The first shell takes the signed-in flag as it is at that moment.
-  const args =
-    route?.args instanceof NavigationRouteArgs
-      ? route.args
-      : new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
   return (
-    <NavigationPage
-      key={generation}
-      generation={generation}
-      checkUserSignInOrOut={args.checkUserSignInOrOut}
-    />
+    <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
   );
 }
 
@@ -132,10 +124,10 @@ export function AppRoutes() {
     <>
       <IonReactRouter>
         <AppRouterProvider>
-          <NavigationListeners />
           <IonRouterOutlet>
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
-            <Route path={NavigationRoute.path} element={<NavigationHost />} />
+            {/* The shell and its tab addresses ("/navigate/faq"). */}
+            <Route path={`${NavigationRoute.path}/*`} element={<NavigationHost />} />
             <Route
               path={AboutUsPindoRoute.path}
               element={

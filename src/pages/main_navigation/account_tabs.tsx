@@ -19,6 +19,11 @@ function SignInPrompt({ title }: { title: string }) {
   );
 }
 
+/** The Profile tab opened by its address while nobody is signed in. */
+export function SignedOutProfileTab() {
+  return <SignInPrompt title="Profile" />;
+}
+
 /** The My Orders tab: the booking history once a member is signed in. */
 export function MyOrderTab({
   authenticated,
