@@ -226,9 +226,10 @@ test.describe('booking history', () => {
     await openMyOrders(page);
     const past = await showTab(page, 'Past Events');
     await expect(card(past, 1003).getByRole('button')).toHaveCount(0);
+    const url = page.url();
     await card(past, 1003).click();
     await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/navigate$/);
+    expect(page.url()).toBe(url);
     await expectShowing(card(past, 1003));
   });
 
@@ -348,9 +349,12 @@ test.describe('order detail', () => {
     await openMyOrders(page);
     await openBooking(page, 1001);
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
-    await page.getByRole('tab', { name: 'My Orders' }).click();
+    // Back returns to the bookings as they were, on the My Orders tab.
     await expectShowing(card(tabPanel(page, 'Upcoming'), 1007));
+    await expect(page.getByRole('tab', { name: 'My Orders' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const summary = await openBooking(page, 1007);
     await expect(summary.getByRole('heading', { level: 1 })).toHaveText(
       'Harith & Friends Comedy Night Live',
