@@ -7,9 +7,10 @@ import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
 import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { OrderDetail } from '../pages/booking_history/order_detail';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
-import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { SubscribePage } from '../pages/subscribe/subscribe_page';
 import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
@@ -22,11 +23,12 @@ import {
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
+  OrderDetailRoute,
   openedOpening,
-  openedRoute,
   retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  shellRouteArgs,
   SubscribeRoute,
   UpdatePasswordRoute,
   useShellGeneration,
@@ -54,11 +56,36 @@ function ArgsPage<A extends RouteArgs>({
   path: string;
   build: (args: A) => ReactNode;
 }) {
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
+  let args: A;
+  try {
+    args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
+  } catch (e) {
+    if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
+    throw e;
+  }
+  // A new opening of the same address builds the page afresh with its own arguments.
+  return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
+}
+
+/** A page of a constant route: each opening builds it afresh, with fresh state. */
+function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
+  return <Fragment key={shown?.opening ?? 0}>{build()}</Fragment>;
+}
+
+/**
+ * The opening a pushed page shows: undefined when the address was reached without one (a link
+ * or a reload), null while nothing may be drawn. The page of a new opening is built only once the
+ * outlet has reached its address: a page that mounts earlier registers with the outlet under the
+ * address being left, and the outlet then hides it. Once its opening is popped and the page has
+ * left the screen, the page is taken down, so the next opening of the address gets a new page.
+ */
+function useShownOpening(path: string): Opening | undefined | null {
   const opened = useOpenedRoute(path);
   const here = useIonRouter().routeInfo?.pathname;
-  // The page of a new opening is built only once the outlet has reached its address: a page
-  // that mounts earlier registers with the outlet under the address being left, and the outlet
-  // then hides it.
   const [built, setBuilt] = useState<Opening | undefined>(undefined);
   let shown = built;
   if (opened && opened.live && opened.opening !== built?.opening && here === path) {
@@ -78,38 +105,16 @@ function ArgsPage<A extends RouteArgs>({
 
   // Nothing while a new opening waits for its address, or once a popped page has left.
   if (opened && (opened.retired || shown?.opening !== opened.opening)) return null;
-  let args: A;
-  try {
-    args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
-  } catch (e) {
-    if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
-    throw e;
-  }
-  // A new opening of the same address builds the page afresh with its own arguments.
-  return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
-}
-
-/** A page of a constant route: each opening builds it afresh, with fresh state. */
-function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
-  const opened = useOpenedRoute(path);
-  return <Fragment key={opened?.opening ?? 0}>{build()}</Fragment>;
+  return shown;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
-  const route = openedRoute(NavigationRoute.path);
   // The first shell takes the signed-in flag as it is at that moment.
-  const args =
-    route?.args instanceof NavigationRouteArgs
-      ? route.args
-      : new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
   return (
-    <NavigationPage
-      key={generation}
-      generation={generation}
-      checkUserSignInOrOut={args.checkUserSignInOrOut}
-    />
+    <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
   );
 }
 
@@ -119,10 +124,10 @@ export function AppRoutes() {
     <>
       <IonReactRouter>
         <AppRouterProvider>
-          <NavigationListeners />
           <IonRouterOutlet>
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
-            <Route path={NavigationRoute.path} element={<NavigationHost />} />
+            {/* The shell and its tab addresses ("/navigate/faq"). */}
+            <Route path={`${NavigationRoute.path}/*`} element={<NavigationHost />} />
             <Route
               path={AboutUsPindoRoute.path}
               element={
@@ -186,6 +191,16 @@ export function AppRoutes() {
               path={SignupAccountRoute.path}
               element={
                 <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
+              }
+            />
+            <Route
+              path={OrderDetailRoute.path}
+              element={
+                <ArgsPage<OrderDetailRoute['args']>
+                  name="OrderDetail"
+                  path={OrderDetailRoute.path}
+                  build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
+                />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
