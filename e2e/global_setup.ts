@@ -25,6 +25,8 @@ async function waitFor(url: string, ms: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const portalPort = await freePort();
   const appPort = await freePort();
+  // The installable-app tests serve builds of their own, from this origin.
+  const webAppPort = await freePort();
   const portalUrl = `http://127.0.0.1:${portalPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'pindo-e2e-portal-'));
@@ -46,6 +48,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '--faults',
         '--app-origin',
         appUrl,
+        '--app-origin',
+        `http://127.0.0.1:${webAppPort}`,
       ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );
@@ -87,6 +91,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.PINDO_APP_URL = appUrl;
   process.env.PINDO_PORTAL_URL = portalUrl;
+  process.env.PINDO_WEB_APP_PORT = String(webAppPort);
 
   return async () => {
     server.close();

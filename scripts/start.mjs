@@ -14,7 +14,15 @@ function start(cmd, args) {
 }
 
 if (existsSync('portal/src/main.ts')) {
-  start(process.execPath, ['--import', 'tsx', 'portal/src/main.ts', '--port', '4010', '--data', '.portal-data']);
+  start(process.execPath, [
+    '--import',
+    'tsx',
+    'portal/src/main.ts',
+    '--port',
+    '4010',
+    '--data',
+    '.portal-data',
+  ]);
 }
 start('npx', ['vite', '--mode', 'staging', '--host', '127.0.0.1', '--port', '5173']);
 

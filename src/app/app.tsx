@@ -7,6 +7,7 @@ import { AppErrorBoundary } from './error_boundary';
 import { makeShellHolders } from './shell_holders';
 import { AppRoutes } from './app_routes';
 import { SessionListeners } from './session_listeners';
+import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,6 +41,7 @@ export function App() {
         <AppErrorBoundary>
           <AppRoutes />
         </AppErrorBoundary>
+        <WebAppUpdatePrompt />
       </BlocProvider>
     </IonApp>
   );
