@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy, policyHosts } from './scripts/content_policy.ts';
+import { preloadFonts } from './scripts/font_preload.ts';
 import { webAppOptions } from './scripts/web_app.ts';
 
 // Each environment has its own entry point; a build carries only that one.
@@ -80,6 +81,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       flavorEntry(mode),
+      preloadFonts(),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),

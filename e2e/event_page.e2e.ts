@@ -167,12 +167,11 @@ test.describe('event page', () => {
     await expect(info.locator('[onerror]')).toHaveCount(0);
     await expect(info.getByRole('link')).toHaveCount(0);
     await info.getByText('Click for a surprise').click();
-    // The broken picture has had its chance to fail (and so to fire an error handler).
-    await expect
-      .poll(() =>
-        info.getByRole('img', { name: 'trick' }).evaluate((i: HTMLImageElement) => i.complete),
-      )
-      .toBe(true);
+    // The broken picture has had its chance to fail (and so to fire an error handler); it
+    // then shows nothing at all, not the browser's broken-picture sign.
+    const trick = info.locator('img[alt="trick"]');
+    await expect.poll(() => trick.evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    await expect(trick).toBeHidden();
     expect(
       await page.evaluate(() => (window as Window & { __pindoXss?: string }).__pindoXss),
     ).toBeUndefined();

@@ -65,7 +65,8 @@ export { expect };
 /**
  * The one check that a screen is showing to the member: the Ionic page that holds `content` is
  * displayed, not hidden by the outlet, fully opaque up to the root, and on top (the point at the
- * middle of `content` hit-tests to an element of that page). It must still hold a moment later,
+ * middle of the part of `content` on the screen hit-tests to `content` itself, to an element inside it or to one around it,
+ * never to another element of that page or of another). It must still hold a moment later,
  * after any transition has settled: a page that is about to be hidden passes a plain text check.
  * @public for every browser test that says a screen is showing.
  */
@@ -81,10 +82,21 @@ export async function expectShowing(content: Locator, settleMs = 400): Promise<v
         if (s.visibility === 'hidden') return `visibility:hidden on ${n.tagName.toLowerCase()}`;
         if (Number(s.opacity) < 1) return `opacity ${s.opacity} on ${n.tagName.toLowerCase()}`;
       }
-      const r = el.getBoundingClientRect();
+      let r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return 'it has no size';
-      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(r.top + Math.min(r.height, 40) / 2, 0), innerHeight - 1);
+      // Below the fold a member scrolls to it.
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) {
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        r = el.getBoundingClientRect();
+      }
+      // The middle of the part of it that lies on the screen.
+      const top = Math.max(r.top, 0);
+      const bottom = Math.min(r.bottom, innerHeight);
+      const left = Math.max(r.left, 0);
+      const right = Math.min(r.right, innerWidth);
+      if (bottom <= top || right <= left) return 'it lies outside the screen';
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
       let hit: Element | null = document.elementFromPoint(x, y);
       // Follow open shadow roots down to the element really hit.
       while (hit?.shadowRoot) {
@@ -97,6 +109,10 @@ export async function expectShowing(content: Locator, settleMs = 400): Promise<v
       let owner: Element | null = hit;
       while (owner && !page.contains(owner)) owner = host(owner.getRootNode());
       if (!owner) return `another element is on top: ${hit?.outerHTML.slice(0, 120)}`;
+      // Within the page too, nothing else may lie over it (a tab fading in, a panel).
+      if (!el.contains(owner) && !owner.contains(el)) {
+        return `covered by ${owner.tagName.toLowerCase()}.${owner.className}`;
+      }
       return 'showing';
     });
   await expect.poll(check, { message: 'the screen should be showing' }).toBe('showing');

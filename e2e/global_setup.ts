@@ -50,6 +50,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         appUrl,
         '--app-origin',
         `http://127.0.0.1:${webAppPort}`,
+        // Parallel tests share the demo accounts: one test's deliberate wrong passwords, or
+        // its reset mails, must not lock out or refuse the tests running beside it.
+        '--sign-in-lock-after',
+        '20',
+        '--mail-per-address',
+        '20',
       ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );

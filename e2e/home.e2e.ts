@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, appUrl, portalUrl, usageEvents } from './fixtures';
+import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
 
 const seedNames = [
   'Starlight Symphony',
@@ -159,8 +159,8 @@ test.describe('home screen', () => {
     await section(page, 'Past Events')
       .getByRole('button', { name: /Folk Tales Tour/ })
       .click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
-      'The Wandering Pines Folk Tales Tour',
+    await expectShowing(
+      page.getByRole('heading', { level: 1, name: 'The Wandering Pines Folk Tales Tour' }),
     );
   });
 
@@ -200,6 +200,28 @@ test.describe('home screen', () => {
         .locator('.event-card__date'),
     ).toHaveText('');
     await page.screenshot({ path: '/tmp/shots/home_failed_kept.png' });
+  });
+
+  test('one event of a wrong shape: the kept list and a plain message, not "Unknown Error"', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect.poll(() => keptListBytes(page)).toBeGreaterThan(1000);
+    const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+    const full = (await res.json()) as { data: { attributes: Record<string, unknown> }[] };
+    full.data[3].attributes.lowestPrice = 'free';
+    await page.route('**/api/events?**', (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(full) }),
+    );
+    await page.reload();
+    const alert = page.getByRole('alert').filter({ hasText: 'The event list could not be read.' });
+    await expect(alert).toBeVisible();
+    await expect(page.getByText('Unknown Error')).toHaveCount(0);
+    const upcoming = section(page, 'Upcoming Events');
+    await expectShowing(upcoming.getByRole('button', { name: /Starlight Symphony/ }));
+    expect(await cardNames(page, 'Upcoming Events')).toContain('Comedy Night Live');
+    expect(await cardNames(page, 'Past Events')).toContain('Midnight Blues');
+    await page.screenshot({ path: 'e2e/.out/shots/home_unreadable_kept.png' });
   });
 
   test('a failed first load with nothing kept shows the two titles and no cards', async ({

@@ -164,6 +164,8 @@ test.describe('booking failures reach the shell', () => {
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();
     expect((await listed).status()).toBe(401);
+    // Signed out, the tab asks for sign-in on top of the shell.
+    await page.getByRole('button', { name: 'Close' }).click();
     const drawer = await openDrawer(page);
     await expect(drawer.getByRole('button', { name: 'Log in' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -345,7 +347,7 @@ test.describe('drawer when signed in', () => {
     await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
     // Signed in, the Profile tab opens in place.
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page.getByRole('region', { name: 'Profile' }).getByText('Ana')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ana');
     await failNextBookingList(page, 401, {});
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -16,6 +17,7 @@ CREATE TABLE IF NOT EXISTS members (
   contact_no TEXT,
   country TEXT,
   time_zone INTEGER NOT NULL DEFAULT 8,
+  subscribe_on_activation INTEGER NOT NULL DEFAULT 0,
   login_attempt INTEGER NOT NULL DEFAULT 0,
   is_reset_link_generated INTEGER NOT NULL DEFAULT 0,
   is_activated INTEGER NOT NULL DEFAULT 0,
@@ -108,10 +110,26 @@ CREATE TABLE IF NOT EXISTS tickets (
 );
 `;
 
+/** Columns added after the first data folders were made; added to older ones on open. */
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['members', 'subscribe_on_activation', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'portal.sqlite'));
+  const file = join(dataDir, 'portal.sqlite');
+  // Made private before SQLite opens it; its journal files take the same mode.
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  for (const [table, column, definition] of addedColumns) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  for (const suffix of ['-wal', '-shm'])
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
   return db;
 }

@@ -81,6 +81,20 @@ describe('command line', () => {
         'https://app.example',
         '--host',
         '0.0.0.0',
+        '--public-url',
+        'http://192.168.1.20:5000/',
+        '--sign-in-lock-after',
+        '7',
+        '--sign-in-lock-seconds',
+        '60',
+        '--mail-window',
+        '120',
+        '--mail-per-address',
+        '2',
+        '--mail-per-caller',
+        '9',
+        '--mail-per-loopback-caller',
+        '500',
       ]),
     ).toEqual({
       port: 5000,
@@ -89,12 +103,22 @@ describe('command line', () => {
       tokenLifetimeSeconds: 5,
       appOrigins: ['http://127.0.0.1:1234', 'https://app.example'],
       host: '0.0.0.0',
+      publicUrl: 'http://192.168.1.20:5000',
+      signInLockAfter: 7,
+      signInLockSeconds: 60,
+      mailWindowSeconds: 120,
+      mailPerAddress: 2,
+      mailPerCaller: 9,
+      mailPerLoopbackCaller: 500,
     });
     expect(parseArgs([])).toMatchObject({
       port: 4010,
       dataDir: '.portal-data',
       faults: false,
       host: '127.0.0.1',
+      publicUrl: null,
+      signInLockAfter: 5,
+      mailPerAddress: 5,
     });
   });
 

@@ -7,6 +7,17 @@ export interface PortalOptions {
   faults: boolean;
   tokenLifetimeSeconds: number;
   appOrigins: string[];
+  /** Address for links, pictures and the accepted Host; default the listening address. */
+  publicUrl: string | null;
+  /** Failed sign-ins of one account before it is locked, and for how long. */
+  signInLockAfter: number;
+  signInLockSeconds: number;
+  /** Mails (sign-up, activation, reset) allowed per window: per address, per caller. */
+  mailWindowSeconds: number;
+  mailPerAddress: number;
+  mailPerCaller: number;
+  /** Per caller on this machine: a test suite signs up many members from one address. */
+  mailPerLoopbackCaller: number;
 }
 
 export const defaultAppOrigins = [
@@ -23,6 +34,13 @@ export const defaultOptions: PortalOptions = {
   faults: false,
   tokenLifetimeSeconds: 900,
   appOrigins: [],
+  publicUrl: null,
+  signInLockAfter: 5,
+  signInLockSeconds: 900,
+  mailWindowSeconds: 900,
+  mailPerAddress: 5,
+  mailPerCaller: 20,
+  mailPerLoopbackCaller: 1000,
 };
 
 export class UsageError extends Error {}
@@ -35,16 +53,16 @@ function wholeNumber(flag: string, value: string | undefined, min: number, max: 
   return n;
 }
 
-function origin(value: string | undefined): string {
-  if (value === undefined) throw new UsageError('--app-origin needs an origin');
+function origin(value: string | undefined, flag = '--app-origin'): string {
+  if (value === undefined) throw new UsageError(`${flag} needs an origin`);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new UsageError(`--app-origin: not an origin: ${value}`);
+    throw new UsageError(`${flag}: not an origin: ${value}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new UsageError(`--app-origin: not an http(s) origin: ${value}`);
+    throw new UsageError(`${flag}: not an http(s) origin: ${value}`);
   }
   return url.origin;
 }
@@ -78,6 +96,27 @@ export function parseArgs(argv: readonly string[]): PortalOptions {
         break;
       case '--app-origin':
         options.appOrigins.push(origin(next()));
+        break;
+      case '--public-url':
+        options.publicUrl = origin(next(), flag);
+        break;
+      case '--sign-in-lock-after':
+        options.signInLockAfter = wholeNumber(flag, next(), 1, 1000);
+        break;
+      case '--sign-in-lock-seconds':
+        options.signInLockSeconds = wholeNumber(flag, next(), 1, 86_400);
+        break;
+      case '--mail-window':
+        options.mailWindowSeconds = wholeNumber(flag, next(), 1, 86_400);
+        break;
+      case '--mail-per-address':
+        options.mailPerAddress = wholeNumber(flag, next(), 1, 100_000);
+        break;
+      case '--mail-per-caller':
+        options.mailPerCaller = wholeNumber(flag, next(), 1, 100_000);
+        break;
+      case '--mail-per-loopback-caller':
+        options.mailPerLoopbackCaller = wholeNumber(flag, next(), 1, 100_000);
         break;
       default:
         throw new UsageError(`unknown option: ${flag}`);

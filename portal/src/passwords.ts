@@ -1,10 +1,25 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-// scrypt parameters are stored with each hash so they can be raised later without a migration.
-const N = 16384;
+// scrypt parameters are stored with each hash so they can be raised later without a migration:
+// a hash made with other parameters is replaced at the member's next sign-in. These are one of
+// the current recommended settings (N=2^14, r=8, p=5: 16 MiB each, the cheapest of them in
+// memory, which matters when several sign-ins run at once).
+const N = 2 ** 14;
 const r = 8;
-const p = 1;
+const p = 5;
 const keyLength = 64;
+
+/** Whether a stored hash was made with other parameters than new ones are. */
+export function needsRehash(stored: string): boolean {
+  const parts = stored.split('$');
+  return (
+    parts.length !== 6 ||
+    parts[0] !== 'scrypt' ||
+    parts[1] !== String(N) ||
+    parts[2] !== String(r) ||
+    parts[3] !== String(p)
+  );
+}
 
 function derive(
   password: string,
@@ -34,6 +49,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, rr, pp, salt, hash] = parts;
+  // Parameters come from our own database, but a broken row must not make us allocate wildly.
+  if (![n, rr, pp].every((v) => /^\d{1,7}$/.test(v)) || Number(n) > 2 ** 20) return false;
   const expected = Buffer.from(hash, 'base64');
   const key = await derive(
     password,

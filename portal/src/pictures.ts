@@ -1,14 +1,17 @@
 import { escapeHtml } from './html.ts';
+import { drawTallPoster, drawWidePoster, type PosterText } from './posters.ts';
 
 // Pictures of the catalogue, drawn on request as SVG so nothing binary sits in the repository.
+// The phone pictures have the proportions the app shows them at: the banner that of the home
+// carousel (375 × 180), the landing picture that of an event card (16:9), the logo 60 × 90.
 
 export const pictureKinds = {
   logo: { width: 240, height: 360 },
   web_banner: { width: 1600, height: 600 },
-  mobile_banner: { width: 750, height: 420 },
+  mobile_banner: { width: 750, height: 360 },
   web_seat_map: { width: 1200, height: 900 },
   mobile_seat_map: { width: 750, height: 750 },
-  landing: { width: 1200, height: 800 },
+  landing: { width: 1200, height: 675 },
   sponsor_1: { width: 300, height: 150 },
   sponsor_2: { width: 300, height: 150 },
 } as const;
@@ -26,11 +29,15 @@ export function parsePictureName(name: string): { eventId: number; kind: Picture
 
 const palette = ['#EE6B0C', '#2563EB', '#059669', '#9333EA', '#DC2626', '#0891B2', '#CA8A04'];
 
-export function drawPicture(eventId: number, kind: PictureKind, title: string): string {
+export function drawPicture(eventId: number, kind: PictureKind, text: PosterText): string {
   const { width: w, height: h } = pictureKinds[kind];
+  if (kind === 'logo') return drawTallPoster(w, h, eventId, text);
+  if (kind === 'web_banner' || kind === 'mobile_banner' || kind === 'landing') {
+    return drawWidePoster(w, h, eventId, text);
+  }
   const a = palette[eventId % palette.length];
   const b = palette[(eventId + 3) % palette.length];
-  const label = escapeHtml(title);
+  const label = escapeHtml(kind.startsWith('sponsor') ? 'Partner' : text.name);
   let art: string;
   if (kind === 'web_seat_map' || kind === 'mobile_seat_map') {
     const rows: string[] = [];

@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { PortalContext } from './context.ts';
+import { createLimits, type PortalContext } from './context.ts';
 import { openDatabase } from './database.ts';
 import { defaultAppOrigins, type PortalOptions } from './options.ts';
 import { InvalidBody, Refusal, refusalBody, validationBody } from './replies.ts';
@@ -24,17 +24,35 @@ export interface RunningPortal {
 
 class BadJson extends Error {}
 
+/** The Host values answered: the listening address, the loopback names, the public address. */
+export function acceptedHosts(bound: string, port: number, publicUrl: string | null): Set<string> {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  if (bound !== '0.0.0.0' && bound !== '[::]') names.push(bound.toLowerCase());
+  const hosts = new Set(names.map((n) => `${n}:${port}`));
+  if (publicUrl) {
+    const url = new URL(publicUrl);
+    hosts.add(url.host.toLowerCase());
+    // A default port may be left out of Host, or written.
+    if (!url.port)
+      hosts.add(`${url.hostname.toLowerCase()}:${url.protocol === 'https:' ? 443 : 80}`);
+  }
+  return hosts;
+}
+
 export async function startPortal(options: PortalOptions, log = false): Promise<RunningPortal> {
-  mkdirSync(options.dataDir, { recursive: true });
+  // Passwords, sessions and mail links live here: for this user's eyes only.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
   const db = openDatabase(options.dataDir);
   await seedIfEmpty(db);
-  let mailBase = `http://${options.host}:${options.port}`;
+  let mailBase = options.publicUrl ?? `http://${options.host}:${options.port}`;
   const ctx: PortalContext = {
     db,
     tokens: new Tokens(db, loadSecret(options.dataDir), options.tokenLifetimeSeconds),
     options,
     anchorMs: Math.floor(Date.now() / 3_600_000) * 3_600_000,
     mailBase: () => mailBase,
+    ...createLimits(options),
   };
 
   const app = Fastify({
@@ -85,6 +103,15 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusalBody(404, 'Not found')));
 
+  // A page on another site that rebinds its own name to this machine reaches us with its own
+  // name as Host: such requests are refused before anything else runs.
+  let hosts = new Set<string>();
+  app.addHook('onRequest', async (req, reply) => {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!hosts.has(host))
+      return reply.code(421).send(refusalBody(421, 'This portal does not answer for that host'));
+  });
+
   const allowed = new Set([...defaultAppOrigins, ...options.appOrigins]);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
@@ -101,13 +128,14 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   bookingRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   pageRoutes(app, ctx);
-  devRoutes(app, ctx, faults);
+  devRoutes(app, ctx, faults, allowed);
 
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const shownHost = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
-  mailBase = `http://${shownHost}:${address.port}`;
+  mailBase = options.publicUrl ?? `http://${shownHost}:${address.port}`;
+  hosts = acceptedHosts(host, address.port, options.publicUrl);
 
   return {
     url: mailBase,

@@ -1,6 +1,5 @@
 // Test helper: a real portal on a free loopback port with a fresh data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultOptions, type PortalOptions } from './options.ts';
 import { startPortal, type RunningPortal } from './server.ts';
@@ -21,6 +20,8 @@ export interface TestPortal {
     path: string,
     opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
   ): Promise<Answer>;
+  /** The portal's database, opened beside it (tests look at what the API does not show). */
+  dbFile: string;
   signIn(email?: string, password?: string): Promise<{ token: string; refreshToken: string }>;
   mails(to?: string): Promise<{ kind: string; to: string; links: string[]; subject: string }[]>;
   restart(extra?: Partial<PortalOptions>): Promise<void>;
@@ -32,7 +33,10 @@ export const other = { email: 'other@pindo.example', password: 'Other#Pass1' };
 export const pending = { email: 'pending@pindo.example', password: 'Pending#Pass1' };
 
 export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promise<TestPortal> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pindo-portal-test-'));
+  // Inside the repository's ignored output folder, never elsewhere on the machine.
+  const root = join(process.cwd(), 'test-results', 'portal');
+  mkdirSync(root, { recursive: true });
+  const dataDir = mkdtempSync(join(root, 'data-'));
   let options: PortalOptions = { ...defaultOptions, port: 0, dataDir, ...extra };
   let portal = await startPortal(options);
 
@@ -41,6 +45,7 @@ export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promi
       return portal.url;
     },
     dataDir,
+    dbFile: join(dataDir, 'portal.sqlite'),
     get portal() {
       return portal;
     },

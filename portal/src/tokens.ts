@@ -6,6 +6,11 @@ import type { Db } from './database.ts';
 
 const refreshLifetimeSeconds = 30 * 24 * 3600;
 
+// Who made an access token and for whom: a token signed with this secret for anything else
+// (or without an expiry) is not a session of the app.
+export const tokenIssuer = 'pindo-portal';
+export const tokenAudience = 'pindo-member-app';
+
 /** The signing secret is made on first start and kept in the data folder, never built in. */
 export function loadSecret(dataDir: string): Uint8Array {
   const file = join(dataDir, 'jwt_secret');
@@ -43,6 +48,8 @@ export class Tokens {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(tokenIssuer)
+      .setAudience(tokenAudience)
       .setSubject(String(memberId))
       .setIssuedAt(now)
       .setExpirationTime(now + this.lifetimeSeconds)
@@ -74,7 +81,12 @@ export class Tokens {
     let sub: string | undefined;
     let sid: unknown;
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ['HS256'],
+        issuer: tokenIssuer,
+        audience: tokenAudience,
+        requiredClaims: ['exp', 'iat', 'sub'],
+      });
       sub = payload.sub;
       sid = payload.sid;
     } catch {

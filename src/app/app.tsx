@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BlocProvider } from '../blocs/core/bloc_react';
-import { applyScreenScale } from '../platform/screen_scale';
+import { Capacitor } from '@capacitor/core';
+import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
 import { AppErrorBoundary } from './error_boundary';
 import { makeShellHolders } from './shell_holders';
@@ -17,6 +18,7 @@ import './app.css';
 
 function useScreenScale(): void {
   useEffect(() => {
+    if (Capacitor.isNativePlatform()) lockPinchZoom(document);
     let textScale = 1;
     const apply = () =>
       applyScreenScale(document.documentElement, window.innerWidth, window.innerHeight, textScale);

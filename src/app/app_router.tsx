@@ -25,7 +25,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import type { CmsLandingDatum } from '../data/responses/cms_landing';
 import type { Profile } from '../models/profile';
 import { ValueRecord } from '../models/value_equality';
@@ -463,18 +463,61 @@ export interface AppRouter {
 }
 
 /**
- * The route value last opened at each address, with a count of openings. The outlet may keep a
- * page of an address it showed before, so pages follow their address's latest opening.
+ * The route value last opened at each address. The outlet keeps one view per address and keeps a
+ * page it popped (for the browser's forward), so a page follows its address's latest opening: a
+ * new opening builds it afresh. An opening is live while its address is on the root stack; once
+ * popped it is retired when its page has left the screen, and the page is then taken down, so
+ * that the next opening builds a new page the outlet brings in as it would a first one.
  */
-const openedRoutes = new Map<string, { route: PageRouteInfo; opening: number }>();
+export interface Opening {
+  readonly route: PageRouteInfo;
+  /** Counts every opening of every address; the page of a new opening is built afresh. */
+  readonly opening: number;
+  /** On the root stack. */
+  readonly live: boolean;
+  /** Popped, and its page has left the screen (or has to make way for a new opening). */
+  readonly retired: boolean;
+}
+
+const openedRoutes = new Map<string, Opening>();
 let openings = 0;
 const openedListeners = new Set<() => void>();
 
-function setOpened(path: string, route: PageRouteInfo): void {
-  openings += 1;
-  openedRoutes.set(path, { route, opening: openings });
+function notifyOpened(): void {
   for (const l of [...openedListeners]) l();
 }
+
+function setOpened(path: string, route: PageRouteInfo): void {
+  openings += 1;
+  openedRoutes.set(path, { route, opening: openings, live: true, retired: false });
+  notifyOpened();
+}
+
+/** The address left the root stack (popped, replaced or cleared). */
+function closeOpening(path: string): void {
+  const o = openedRoutes.get(path);
+  if (!o || !o.live) return;
+  openedRoutes.set(path, { ...o, live: false });
+  notifyOpened();
+}
+
+/** The address came back onto the stack without a new route value (the browser's forward). */
+function reopenOpening(path: string): void {
+  const o = openedRoutes.get(path);
+  if (!o || o.live) return;
+  openings += 1;
+  openedRoutes.set(path, { ...o, opening: openings, live: true, retired: false });
+  notifyOpened();
+}
+
+/** The page of a popped opening has left the screen: take it down. */
+export function retireOpening(path: string, opening: number): void {
+  const o = openedRoutes.get(path);
+  if (!o || o.live || o.retired || o.opening !== opening) return;
+  openedRoutes.set(path, { ...o, retired: true });
+  notifyOpened();
+}
+
 /** Bumped by every replace of the shell so the shell is built afresh. */
 let shellGeneration = 0;
 const shellListeners = new Set<() => void>();
@@ -488,10 +531,12 @@ export function openedRoute(path: string): PageRouteInfo | undefined {
   return openedRoutes.get(path)?.route;
 }
 
-/** The latest opening of an address; a new opening re-renders the caller. */
-export function useOpenedRoute(
-  path: string,
-): { route: PageRouteInfo; opening: number } | undefined {
+export function openedOpening(path: string): Opening | undefined {
+  return openedRoutes.get(path);
+}
+
+/** The latest opening of an address; any change to it re-renders the caller. */
+export function useOpenedRoute(path: string): Opening | undefined {
   return useSyncExternalStore(
     (l) => {
       openedListeners.add(l);
@@ -529,10 +574,13 @@ const RouterContext = createContext<RouterContextValue | null>(null);
 export function AppRouterProvider({ children }: { children: ReactNode }) {
   const ion = useIonRouter();
   const navigate = useNavigate();
-  const location = useLocation();
+  // The outlet's own view of where the app is: it changes only after the outlet has taken in a
+  // history change, so what is done on arrival (the act after popping to the shell) cannot be
+  // mistaken by the outlet for part of the change it is still reading.
+  const routeInfo = ion.routeInfo;
   const tabs = useRef<TabController | null>(null);
   // Addresses of the root stack, bottom first, kept in step with the history.
-  const stack = useRef<string[]>([location.pathname]);
+  const stack = useRef<string[]>([rootPath(routeInfo?.pathname ?? '/')]);
   const afterPop = useRef<(() => void) | null>(null);
   const pendingReplace = useRef(false);
   const ionRef = useRef(ion);
@@ -541,26 +589,46 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
   });
 
   useEffect(() => {
-    const path = rootPath(location.pathname);
+    const path = rootPath(routeInfo?.pathname ?? '/');
     const s = stack.current;
     const at = s.lastIndexOf(path);
-    if (at >= 0) s.length = at + 1;
-    else if (s.length > 0 && pendingReplace.current) s[s.length - 1] = path;
-    else s.push(path);
+    let left: string[] = [];
+    if (at >= 0) {
+      left = s.slice(at + 1);
+      s.length = at + 1;
+    } else if (s.length > 0 && pendingReplace.current) {
+      left = [s[s.length - 1]];
+      s[s.length - 1] = path;
+    } else {
+      s.push(path);
+      reopenOpening(path);
+    }
+    for (const gone of left) if (!s.includes(gone)) closeOpening(gone);
     pendingReplace.current = false;
     if (path === NavigationRoute.path && afterPop.current) {
       const then = afterPop.current;
       afterPop.current = null;
       then();
     }
-  }, [location]);
+  }, [routeInfo]);
 
   const router = useMemo<AppRouter>(
     () => ({
       push(route) {
         const path = addressOf(route);
-        setOpened(path, route);
-        ionRef.current.push(path, 'forward', 'push');
+        const open = () => {
+          setOpened(path, route);
+          ionRef.current.push(path, 'forward', 'push');
+        };
+        const before = openedRoutes.get(path);
+        if (before && !before.live && !before.retired) {
+          // The page popped from this address may still be sliding out: take it down first, so
+          // the new opening gets a page of its own rather than one swapped in under the outlet.
+          retireOpening(path, before.opening);
+          setTimeout(open, 0);
+          return;
+        }
+        open();
       },
       replace(route) {
         const path = addressOf(route);
@@ -571,6 +639,7 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
           const s = stack.current;
           renewShell();
           if (s.length === 1 && s[0] === NavigationRoute.path) return;
+          for (const gone of s) if (gone !== NavigationRoute.path) closeOpening(gone);
           stack.current = [];
           ionRef.current.navigateRoot(path);
           return;

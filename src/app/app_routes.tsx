@@ -1,32 +1,49 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Fragment } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
+import { AuthPage } from '../pages/auth/auth_page';
+import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
 import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { SubscribePage } from '../pages/subscribe/subscribe_page';
+import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
+  AuthRoute,
+  ForgetPasswordRoute,
+  SignupAccountRoute,
   EventRoute,
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
+  openedOpening,
   openedRoute,
+  retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  SubscribeRoute,
+  UpdatePasswordRoute,
   useShellGeneration,
+  type Opening,
   type RouteArgs,
   type RouteName,
 } from './app_router';
 import { isSignedIn } from './signed_in_flag';
 
+/** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
+const leaveFallbackMs = 1000;
+
 /**
  * Builds a page from the arguments of the route value that opened it. Opened from its address
  * alone, a page whose arguments have a required field cannot be built; the app then goes back to
- * the shell instead of showing a broken screen.
+ * the shell instead of showing a broken screen. Once its opening is popped and the page has left
+ * the screen, the page is taken down, so the next opening of the address gets a new page.
  */
 function ArgsPage<A extends RouteArgs>({
   name,
@@ -37,16 +54,56 @@ function ArgsPage<A extends RouteArgs>({
   path: string;
   build: (args: A) => ReactNode;
 }) {
-  const opened = useOpenedRoute(path);
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
   let args: A;
   try {
-    args = resolveRouteArgs<A>(name, opened?.route.args as A | undefined);
+    args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
   } catch (e) {
     if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
     throw e;
   }
   // A new opening of the same address builds the page afresh with its own arguments.
-  return <Fragment key={opened?.opening ?? 0}>{build(args)}</Fragment>;
+  return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
+}
+
+/** A page of a constant route: each opening builds it afresh, with fresh state. */
+function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
+  const shown = useShownOpening(path);
+  if (shown === null) return null;
+  return <Fragment key={shown?.opening ?? 0}>{build()}</Fragment>;
+}
+
+/**
+ * The opening a pushed page shows: undefined when the address was reached without one (a link
+ * or a reload), null while nothing may be drawn. The page of a new opening is built only once the
+ * outlet has reached its address: a page that mounts earlier registers with the outlet under the
+ * address being left, and the outlet then hides it. Once its opening is popped and the page has
+ * left the screen, the page is taken down, so the next opening of the address gets a new page.
+ */
+function useShownOpening(path: string): Opening | undefined | null {
+  const opened = useOpenedRoute(path);
+  const here = useIonRouter().routeInfo?.pathname;
+  const [built, setBuilt] = useState<Opening | undefined>(undefined);
+  let shown = built;
+  if (opened && opened.live && opened.opening !== built?.opening && here === path) {
+    setBuilt(opened);
+    shown = opened;
+  }
+  const poppedOpening = opened && !opened.live && !opened.retired ? opened.opening : null;
+  useIonViewDidLeave(() => {
+    const now = openedOpening(path);
+    if (now && !now.live) retireOpening(path, now.opening);
+  });
+  useEffect(() => {
+    if (poppedOpening === null) return;
+    const timer = setTimeout(() => retireOpening(path, poppedOpening), leaveFallbackMs);
+    return () => clearTimeout(timer);
+  }, [path, poppedOpening]);
+
+  // Nothing while a new opening waits for its address, or once a popped page has left.
+  if (opened && (opened.retired || shown?.opening !== opened.opening)) return null;
+  return shown;
 }
 
 /** The shell, built afresh whenever the router replaces it. */
@@ -99,6 +156,47 @@ export function AppRoutes() {
                     <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
                   )}
                 />
+              }
+            />
+            <Route
+              path={AuthRoute.path}
+              element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
+            />
+            <Route
+              path={UpdatePasswordRoute.path}
+              element={
+                <ArgsPage<UpdatePasswordRoute['args']>
+                  name="UpdatePasswordRoute"
+                  path={UpdatePasswordRoute.path}
+                  build={(a) => <UpdatePasswordPage profile={a.profile} />}
+                />
+              }
+            />
+            <Route
+              path={ForgetPasswordRoute.path}
+              element={
+                <ConstantPage
+                  path={ForgetPasswordRoute.path}
+                  build={() => <ForgetPasswordPage />}
+                />
+              }
+            />
+            <Route
+              path={SubscribeRoute.path}
+              element={
+                <ArgsPage<SubscribeRoute['args']>
+                  name="SubscribeRoute"
+                  path={SubscribeRoute.path}
+                  build={(a) => (
+                    <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
+                  )}
+                />
+              }
+            />
+            <Route
+              path={SignupAccountRoute.path}
+              element={
+                <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />

@@ -157,6 +157,19 @@ describe('answers of both services', () => {
       { message: 'Email taken' },
     ],
     [
+      "429 from a locked account gives the service's message",
+      {
+        status: 429,
+        body: {
+          success: false,
+          message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+          code: 429,
+        },
+      },
+      { message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' },
+      { message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' },
+    ],
+    [
       '400 with a map body without message or title gives the status text',
       { status: 400, body: { detail: 'x' } },
       { message: 'Http status error [400]' },
@@ -171,7 +184,13 @@ describe('answers of both services', () => {
     [
       'malformed JSON',
       json('{"a":'),
-      { message: expect.stringContaining('invalid JSON') },
+      { message: 'The service sent an answer that could not be read.' },
+      { message: 'No internet connection' },
+    ],
+    [
+      'a 200 head, half the body, then the connection closes',
+      { body: { success: true, result: { events: ['a', 'b', 'c'] } }, cut: 'close' },
+      { message: 'No internet connection' },
       { message: 'No internet connection' },
     ],
   ])('%s', async (_name, answer, fromApi, fromCms) => {
@@ -199,11 +218,14 @@ describe('answers of both services', () => {
     expect(await outcome(cms, {}, base)).toEqual({ message: 'No internet connection' });
   });
 
-  it('a stalled answer gives "Connection timed out" from both services', async () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['no answer at all', { hang: true }],
+    ['a 200 head and half the body, then silence', { body: { result: { a: 'b' } }, cut: 'stall' }],
+  ])('%s gives "Connection timed out" from both services', async (_n, answer) => {
     const quickApi = Api.withOptions({ timeoutMs: 150 }).client;
     const quickCms = CmsApi.withOptions({ timeoutMs: 150 }).client;
-    expect(await outcome(quickApi, { hang: true })).toEqual({ message: 'Connection timed out' });
-    expect(await outcome(quickCms, { hang: true })).toEqual({ message: 'Connection timed out' });
+    expect(await outcome(quickApi, answer)).toEqual({ message: 'Connection timed out' });
+    expect(await outcome(quickCms, answer)).toEqual({ message: 'Connection timed out' });
   });
 
   it('the app clients keep the 90-second limits', () => {
@@ -433,10 +455,11 @@ describe('request log', () => {
     expect(lines[0]).toBe(
       `[corvel.api] => POST ${server.base}/api/v1/user/renew-token\n{\n "refreshToken": "******"\n}`,
     );
-    expect(lines[1]).toContain('"email": "a@b.c"');
+    expect(lines[1]).toContain('"email": "******"');
     expect(lines[3]).toBe(`[corvel.api] => GET ${server.base}/api/v1/user/sign-out\n{}`);
     const all = lines.join('\n');
     for (const secret of [
+      'a@b.c',
       'my-refresh-secret',
       'pw-secret',
       'old-secret',
@@ -447,5 +470,44 @@ describe('request log', () => {
       'Authorization',
     ])
       expect(all).not.toContain(secret);
+  });
+
+  it('masks e-mail addresses and phone numbers wherever a request carries them', async () => {
+    server.answer({ body: { success: true, result: {} } });
+    const base = `${server.base}/api/v1/`;
+    await new AuthProvider(api, base).requestReset('mei.lin+x@example.com');
+    await new AuthProvider(api, base).emailLogin(
+      new LoginRequest({ userName: 'mei.lin@example.com', password: 'pw' }),
+    );
+    await new ProfileProvider(api, base).updateUserProfile(
+      new Profile({
+        firstName: 'Mei',
+        phoneCode: '+60',
+        phoneNumber: '123456789',
+        contactNo: '987654321',
+      }),
+    );
+    expect(lines[0]).toBe(
+      `[corvel.api] => GET ${server.base}/api/v1/user/request-password-reset?email=******\n{}`,
+    );
+    const all = lines.join('\n');
+    for (const personal of ['mei.lin', 'example.com', '123456789', '987654321'])
+      expect(all).not.toContain(personal);
+    expect(all).toContain('"phoneCode": "+60"');
+  });
+
+  it("keeps a broken answer's parser detail in the debug log, not in the message", async () => {
+    server.answer(json('{"a":'));
+    const e = await send(api, server.base, { method: 'GET', path: '/broken' }).catch(
+      (x: unknown) => x,
+    );
+    expect(ErrorUtils.getErrorMessage(e)).toBe(
+      'The service sent an answer that could not be read.',
+    );
+    expect(lines.at(-1)).toMatch(
+      new RegExp(
+        `^\\[corvel\\.api\\] <= unreadable answer from ${server.base}/broken: invalid JSON: .+`,
+      ),
+    );
   });
 });

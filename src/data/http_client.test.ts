@@ -24,17 +24,21 @@ describe('address forming', () => {
     [{ id: [1, 2] }, 'id=1&id=2'],
   ])('%j → %s', (params, query) => expect(encodeQuery(params)).toBe(query));
 
-  it('masks the secret members at any depth and leaves the rest', () => {
+  it('masks the secret and personal members at any depth and leaves the rest', () => {
     expect(
       maskSecrets({
         userName: 'u',
+        note: 'write to someone@example.com',
+        firstName: 'Mei',
         password: 'p',
         NewPassword: 'n',
         OldPassword: 'o',
         x: { refreshToken: 'r', confirmPassword: null },
       }),
     ).toEqual({
-      userName: 'u',
+      userName: '******',
+      note: '******',
+      firstName: 'Mei',
       password: '******',
       NewPassword: '******',
       OldPassword: '******',

@@ -7,7 +7,13 @@ import axios, {
 } from 'axios';
 import { logger } from '../app/app_logger';
 import { ErrorResponse, invalidTokenMessage } from '../models/error_response';
-import { isJsonObject, jsonText, parseJsonText, type JsonObject } from '../models/json_reader';
+import {
+  DecodeError,
+  isJsonObject,
+  jsonText,
+  parseJsonText,
+  type JsonObject,
+} from '../models/json_reader';
 import { RequestError, RequestErrorKind, SocketError } from './request_error';
 
 /*
@@ -84,17 +90,56 @@ const secretKeys = new Set([
   'newpassword',
   'refreshtoken',
 ]);
+// Personal details: a development console is still seen by more people than the member.
+const personalKeys = new Set(['email', 'username', 'phonenumber', 'contactno']);
 export const logMask = '******';
 
-/** A copy of a request body with the secret members masked, at any depth. */
+const emailLike = /[^\s@]+@[^\s@]+/;
+
+function isMasked(key: string): boolean {
+  const k = key.toLowerCase();
+  return secretKeys.has(k) || personalKeys.has(k);
+}
+
+/** A copy of a request body with secret and personal members masked, at any depth. */
 export function maskSecrets(value: unknown): unknown {
+  if (typeof value === 'string') return emailLike.test(value) ? logMask : value;
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (!isJsonObject(value)) return value;
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = secretKeys.has(k.toLowerCase()) ? logMask : maskSecrets(v);
+    out[k] = isMasked(k) ? logMask : maskSecrets(v);
   }
   return out;
+}
+
+/** The address as logged: query values that are personal (an e-mail, a phone) are masked. */
+export function maskAddress(address: string): string {
+  const q = address.indexOf('?');
+  if (q < 0) return address;
+  const query = address
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0) return part;
+      const key = part.slice(0, eq);
+      let value: string;
+      try {
+        value = decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '));
+      } catch {
+        value = part.slice(eq + 1);
+      }
+      let name: string;
+      try {
+        name = decodeURIComponent(key);
+      } catch {
+        name = key;
+      }
+      return isMasked(name) || emailLike.test(value) ? `${key}=${logMask}` : part;
+    })
+    .join('&');
+  return `${address.slice(0, q)}?${query}`;
 }
 
 // ---------- answers ----------
@@ -104,6 +149,9 @@ function isJsonContent(contentType: unknown): boolean {
     typeof contentType === 'string' && /^application\/([\w.+-]*\+)?json\b/i.test(contentType.trim())
   );
 }
+
+/** What a member is shown when an answer says it is JSON but is not. */
+export const unreadableAnswerMessage = 'The service sent an answer that could not be read.';
 
 /** The answer's body: JSON when the answer says it is JSON, else the text; empty means none. */
 export function decodeBody(raw: unknown, contentType: unknown): unknown {
@@ -168,6 +216,19 @@ const socketCodes = new Set([
   'ERR_NETWORK',
 ]);
 
+// When each request left, so a body that broke off can be told from one that stalled.
+const startedAt = new WeakMap<object, number>();
+
+/** A 2xx head arrived but its body did not: the connection broke, or stalled past the limit. */
+function brokenBody(error: AxiosError): RequestError {
+  const config = error.config;
+  const started = config ? startedAt.get(config) : undefined;
+  const limit = config?.timeout ?? 0;
+  if (limit > 0 && started !== undefined && Date.now() - started >= limit)
+    return new RequestError(RequestErrorKind.receiveTimeout, error.message);
+  return new RequestError(RequestErrorKind.other, new SocketError(error.message));
+}
+
 /** What axios reports, as a request error of ours. */
 export function toRequestError(error: unknown): RequestError {
   if (error instanceof RequestError) return error;
@@ -180,6 +241,8 @@ export function toRequestError(error: unknown): RequestError {
   )
     return new RequestError(RequestErrorKind.receiveTimeout, error.message);
   const res = error.response;
+  // A status in 200..299 is never a bad response: the answer failed on the way in.
+  if (res && res.status >= 200 && res.status < 300) return brokenBody(error);
   if (res) {
     let data: unknown;
     try {
@@ -215,9 +278,10 @@ export abstract class ServiceInterceptor {
     config.params = undefined;
     config.url = joinAddress(config.baseURL ?? '', path);
     config.baseURL = undefined;
+    startedAt.set(config, Date.now());
     const body: unknown = config.data ?? {};
     if (isJsonObject(body))
-      this._log(`=> ${(config.method ?? 'get').toUpperCase()} ${config.url}`, body);
+      this._log(`=> ${(config.method ?? 'get').toUpperCase()} ${maskAddress(config.url)}`, body);
     const headers = AxiosHeaders.from(config.headers);
     if (!headers.has('Content-Type'))
       headers.set('Content-Type', 'application/json; charset=utf-8');
@@ -228,7 +292,17 @@ export abstract class ServiceInterceptor {
 
   /** Decodes the body and unwraps the envelope; a failure goes to the error stage. */
   onResponse(response: AxiosResponse): AxiosResponse {
-    const body = decodeBody(response.data, response.headers['content-type']);
+    let body: unknown;
+    try {
+      body = decodeBody(response.data, response.headers['content-type']);
+    } catch (e) {
+      if (!(e instanceof DecodeError)) throw e;
+      // The parser's words help a developer, not a member.
+      logger.d(
+        `[corvel.api] <= unreadable answer from ${maskAddress(response.config.url ?? '')}: ${e.message}`,
+      );
+      throw new ErrorResponse({ message: unreadableAnswerMessage });
+    }
     response.data = unwrapEnvelope(body);
     return response;
   }

@@ -26,3 +26,14 @@ export function applyScreenScale(
   root.style.setProperty('--pindo-sh', String(height / designHeight));
   root.style.setProperty('--pindo-text-scale', String(clampTextScale(textScale)));
 }
+
+/**
+ * Turns pinch zoom off in the phone shells, where the app is laid out for the screen and the
+ * device text scale does the enlarging; a browser keeps the zoom its members may need.
+ */
+export function lockPinchZoom(doc: Document): void {
+  const meta = doc.querySelector('meta[name="viewport"]');
+  const content = meta?.getAttribute('content') ?? '';
+  if (!meta || /user-scalable\s*=\s*no/i.test(content)) return;
+  meta.setAttribute('content', `${content}, maximum-scale=1.0, user-scalable=no`);
+}

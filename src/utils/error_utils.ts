@@ -1,6 +1,6 @@
 import { isListShapeError, RequestError } from '../data/request_error';
 import { ErrorResponse } from '../models/error_response';
-import { isJsonObject, jsonText, parseJsonText } from '../models/json_reader';
+import { DecodeError, isJsonObject, jsonText, parseJsonText } from '../models/json_reader';
 
 export { isListShapeError };
 
@@ -29,5 +29,10 @@ export class ErrorUtils {
     // A 400 answer's own message; without one, the error's text (its status) is shown.
     if (error.response?.status === 400) return messageOf(error.response.data) ?? error.message;
     return error.message;
+  }
+
+  /** The answer arrived whole but does not have the shape its record asks for. */
+  static isUnreadableAnswer(error: unknown): boolean {
+    return error instanceof DecodeError;
   }
 }

@@ -15,6 +15,11 @@ describe('LumoUtil.convertUTCDateToLocalDate', () => {
     [' 8 ', 8],
     ['14', 14],
     ['-12', -12],
+    ['008', 8],
+    ['+08', 8],
+    ['-05', -5],
+    ['-0', 0],
+    ['0000000000000000000000000014', 14],
   ])('offset %j moves the instant by %d hours and gives a local time', (offset, hours) => {
     const out = LumoUtil.convertUTCDateToLocalDate(utcNoon, offset);
     expect(out).not.toBeNull();
@@ -28,8 +33,15 @@ describe('LumoUtil.convertUTCDateToLocalDate', () => {
     expect(a).toEqual(b);
   });
 
-  it.each(['', '5.5', '8.0', 'abc', '8h', '--8', '+', '100', '1e1', 'NaN', '٨'])(
+  it.each(['', '5.5', '8.0', 'abc', '8h', '--8', '+', '+-8', '8 8', '1e1', 'NaN', '٨', '0x8'])(
     'offset %j is not a whole number of hours: no time',
+    (offset) => {
+      expect(LumoUtil.convertUTCDateToLocalDate(utcNoon, offset)).toBeNull();
+    },
+  );
+
+  it.each(['15', '-13', '24', '100', '-100', '99999999999999999999999'])(
+    'offset %j lies beyond every real zone: no time',
     (offset) => {
       expect(LumoUtil.convertUTCDateToLocalDate(utcNoon, offset)).toBeNull();
     },

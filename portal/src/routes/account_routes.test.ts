@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo, other, pending, result, startTestPortal, type TestPortal } from '../test_portal.ts';
 
@@ -100,7 +101,8 @@ describe('sign-up and the activation mail', () => {
       phoneCode: '+60',
       country: 'Malaysia',
     });
-    expect(Number.isInteger(result(a).id)).toBe(true);
+    // No member number: a taken address must be answered alike.
+    expect(result(a)).not.toHaveProperty('id');
 
     const refused = await p.call('POST', '/api/v1/user/sign-in', {
       body: { userName: email, password: 'Fresh#Pass1' },
@@ -120,11 +122,6 @@ describe('sign-up and the activation mail', () => {
   });
 
   it.each([
-    [
-      'an address already registered',
-      signUpBody(demo.email.toUpperCase()),
-      'Email is already registered',
-    ],
     [
       'an address without a domain dot',
       signUpBody('someone@localhost'),
@@ -163,6 +160,134 @@ describe('sign-up and the activation mail', () => {
     expect(forActive.json).toEqual(forPending.json);
     const mails = await p.mails();
     expect(mails.slice(before).map((m) => [m.to, m.kind])).toEqual([[pending.email, 'activation']]);
+  });
+});
+
+describe('sign-up of an address that is taken', () => {
+  const withoutDates = (a: { json: unknown }) => {
+    const { createdDate, modifiedDate, email, ...rest } = result(a as never);
+    expect(typeof createdDate).toBe('string');
+    expect(typeof modifiedDate).toBe('string');
+    return {
+      ...rest,
+      email: String(email)
+        .toLowerCase()
+        .replace(/^[^@]+/, 'x'),
+    };
+  };
+
+  it('answers exactly like a free one, mails the owner and changes nothing', async () => {
+    const free = await p.call('POST', '/api/v1/user/sign-up', {
+      body: signUpBody('free+twin@pindo.example', 'Other#Pass9'),
+    });
+    const taken = await p.call('POST', '/api/v1/user/sign-up', {
+      body: signUpBody(demo.email.toUpperCase(), 'Other#Pass9'),
+    });
+    expect(taken.status).toBe(free.status);
+    expect(free.status).toBe(200);
+    expect(withoutDates(taken)).toEqual(withoutDates(free));
+    expect(Object.keys(result(taken))).toEqual(Object.keys(result(free)));
+
+    const toOwner = await p.mails(demo.email);
+    expect(toOwner.at(-1)).toMatchObject({ kind: 'account-exists', links: [] });
+    // The owner's password and name stay as they were.
+    await expect(p.signIn(demo.email, demo.password)).resolves.toHaveProperty('token');
+    await expect(p.signIn(demo.email, 'Other#Pass9')).rejects.toThrow('400');
+  });
+
+  it('sends a fresh activation link when the owner never activated', async () => {
+    const before = (await p.mails(pending.email)).length;
+    const a = await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(pending.email) });
+    expect(a.status).toBe(200);
+    const mails = await p.mails(pending.email);
+    expect(mails.slice(before).map((m) => m.kind)).toEqual(['activation']);
+  });
+});
+
+describe('sign-up as one step', () => {
+  it('leaves no member behind when its activation mail cannot be stored', async () => {
+    const q = await startTestPortal();
+    try {
+      const email = 'half+done@pindo.example';
+      const db = new Database(q.dbFile);
+      db.exec('ALTER TABLE mails RENAME TO mails_away');
+      const failed = await q.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+      db.exec('ALTER TABLE mails_away RENAME TO mails');
+      expect(failed.status).toBe(500);
+      expect(db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)).toBeUndefined();
+      db.close();
+      // So the address is still free, and a second try gets its activation link.
+      expect(
+        (await q.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) })).status,
+      ).toBe(200);
+      expect((await q.mails(email)).map((m) => m.kind)).toEqual(['activation']);
+    } finally {
+      await q.stop();
+    }
+  });
+});
+
+describe('the newsletter asked for at sign-up', () => {
+  it('starts only when the address is confirmed by activation', async () => {
+    const email = 'news+later@pindo.example';
+    await p.call('POST', '/api/v1/user/sign-up', {
+      body: { ...signUpBody(email), isSubscribe: true },
+    });
+    const db = new Database(p.dbFile, { readonly: true });
+    try {
+      const subscribed = () =>
+        db.prepare('SELECT 1 FROM subscriptions WHERE email = ?').get(email) !== undefined;
+      expect(subscribed()).toBe(false);
+      await fetch((await p.mails(email))[0].links[0]);
+      expect(subscribed()).toBe(true);
+    } finally {
+      db.close();
+    }
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    const profile = await p.call('GET', '/api/v1/user/profile', { token });
+    expect(result(profile).isSubscribed).toBe(true);
+  });
+});
+
+describe('outstanding reset links', () => {
+  const activated = async (email: string): Promise<void> => {
+    await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    await fetch((await p.mails(email))[0].links[0]);
+  };
+  const askReset = async (email: string): Promise<string> => {
+    await p.call('GET', `/api/v1/user/request-password-reset?email=${encodeURIComponent(email)}`);
+    const mail = (await p.mails(email)).filter((m) => m.kind === 'password-reset').at(-1);
+    return new URL(mail!.links[0]).searchParams.get('token') ?? '';
+  };
+  const useLink = (token: string, password: string) =>
+    fetch(`${p.url}/account/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, password }),
+    });
+
+  it('are all spent when one of them is used', async () => {
+    const email = 'links+one@pindo.example';
+    await activated(email);
+    const older = await askReset(email);
+    const newer = await askReset(email);
+    expect((await useLink(newer, 'Chosen#Pass2')).status).toBe(200);
+    expect((await useLink(older, 'Attacker#Pass3')).status).toBe(400);
+    await expect(p.signIn(email, 'Chosen#Pass2')).resolves.toHaveProperty('token');
+  });
+
+  it('are all spent when the password is changed in the app', async () => {
+    const email = 'links+two@pindo.example';
+    await activated(email);
+    const link = await askReset(email);
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    const changed = await p.call('POST', '/api/v1/user/member-update-password', {
+      token,
+      body: { Email: email, OldPassword: 'Fresh#Pass1', NewPassword: 'Changed#Pass2' },
+    });
+    expect(changed.status).toBe(200);
+    expect((await useLink(link, 'Attacker#Pass3')).status).toBe(400);
+    await expect(p.signIn(email, 'Changed#Pass2')).resolves.toHaveProperty('token');
   });
 });
 
@@ -267,6 +392,24 @@ describe('profile', () => {
       await p.call('GET', '/api/v1/user/profile', { token: (await p.signIn()).token }),
     );
     expect(demoProfile.firstName).toBe('Dana');
+  });
+
+  it("saves the app's update body: its contactNo is the phone number the profile shows", async () => {
+    const email = 'editor@pindo.example';
+    await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    await fetch((await p.mails(email))[0].links[0]);
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    const a = await p.call('PUT', '/api/v1/user/profile', {
+      token,
+      body: { firstName: 'Nia Tan', phoneCode: '+44', contactNo: '7700900123' },
+    });
+    expect(a.json).toMatchObject({ success: true, result: { success: true } });
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token }))).toMatchObject({
+      firstName: 'Nia Tan',
+      phoneCode: '+44',
+      phoneNumber: '7700900123',
+      contactNo: '7700900123',
+    });
   });
 
   it('answers 422 for a field of the wrong kind and changes nothing', async () => {

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  mailAccountExists,
   mailActivation,
   mailPasswordReset,
+  queueMailWork,
   requireCaller,
+  spendResetLinks,
+  takeMailAllowance,
   type PortalContext,
 } from '../context.ts';
-import { dummyHash, hashPassword, verifyPassword } from '../passwords.ts';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords.ts';
 import { ok, present, Refusal, unauthorized } from '../replies.ts';
 import { check, emailPattern, maxPasswordLength, minPasswordLength } from '../validation.ts';
 
@@ -70,20 +74,29 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       userName: { kind: 'string', required: true, maxLength: 254 },
       password: { kind: 'string', required: true, maxLength: 1024 },
     });
-    const member = memberByEmail(body.userName.trim());
-    const matches = await verifyPassword(
-      body.password,
-      member?.password_hash ?? (await dummyHash()),
-    );
-    if (!member || !matches) {
-      if (member)
+    const member = await ctx.signIns.run(body.userName, async () => {
+      const found = memberByEmail(body.userName.trim());
+      const matches = await verifyPassword(
+        body.password,
+        found?.password_hash ?? (await dummyHash()),
+      );
+      if (found && !matches)
         db.prepare('UPDATE members SET login_attempt = login_attempt + 1 WHERE id = ?').run(
-          member.id,
+          found.id,
         );
-      throw new Refusal(400, 'Invalid email or password');
-    }
+      return { matched: found !== undefined && matches, value: matches ? found : undefined };
+    });
+    if (!member) throw new Refusal(400, 'Invalid email or password');
     if (!member.is_activated) throw new Refusal(400, notActivatedMessage);
     db.prepare('UPDATE members SET login_attempt = 0 WHERE id = ?').run(member.id);
+    // Hashes made with weaker parameters are replaced while the password is at hand.
+    if (needsRehash(member.password_hash)) {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        await hashPassword(body.password),
+        member.id,
+        member.password_hash,
+      );
+    }
     const pair = await ctx.tokens.startSession(member.id);
     return ok(
       present({
@@ -115,16 +128,19 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     if (body.confirmPassword !== undefined && body.confirmPassword !== body.password) {
       throw new Refusal(400, 'Passwords do not match');
     }
-    if (memberByEmail(email)) throw new Refusal(400, 'Email is already registered');
+    takeMailAllowance(ctx, req, email);
+    // Hashed whether or not the address is free, so both take as long.
     const hash = await hashPassword(body.password);
     const now = new Date().toISOString();
-    let id: number;
-    try {
-      id = Number(
+    const taken = db.transaction((): MemberRow | null => {
+      const existing = memberByEmail(email);
+      if (existing) return existing;
+      const id = Number(
         db
           .prepare(
             `INSERT INTO members (email, password_hash, first_name, phone_code, phone_number, contact_no,
-               country, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               country, subscribe_on_activation, created_at, modified_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             email,
@@ -134,51 +150,59 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
             body.contactNo ?? null,
             body.contactNo ?? null,
             body.country ?? null,
+            // The newsletter waits until the address is confirmed by activation.
+            body.isSubscribe === true ? 1 : 0,
             now,
             now,
           ).lastInsertRowid,
       );
-    } catch {
-      // Two sign-ups of one address raced past the check above.
-      throw new Refusal(400, 'Email is already registered');
-    }
-    if (body.isSubscribe === true) {
-      db.prepare('INSERT OR IGNORE INTO subscriptions (email, created_at) VALUES (?, ?)').run(
-        email,
-        now,
+      // The link goes out with the member, or neither does.
+      mailActivation(ctx, id, email, firstName);
+      return null;
+    })();
+    if (taken) {
+      // The owner hears of it; the caller gets the same answer as for a free address.
+      queueMailWork(
+        () =>
+          taken.is_activated
+            ? mailAccountExists(ctx, taken.email, taken.first_name)
+            : mailActivation(ctx, taken.id, taken.email, taken.first_name),
+        (e) => req.log.error(e),
       );
     }
-    mailActivation(ctx, id, email, firstName);
-    const m = memberById(id);
     return ok(
       present({
-        id: m.id,
-        firstName: m.first_name,
-        email: m.email,
-        timeZone: m.time_zone,
-        loginAttempt: m.login_attempt,
-        isResetLinkGenerated: m.is_reset_link_generated === 1,
-        isProfileActivated: m.is_activated === 1,
-        status: m.status,
-        preferredLanguage: m.preferred_language,
-        createdById: m.id,
-        createdDate: m.created_at,
-        modifiedById: m.id,
-        modifiedDate: m.modified_at,
-        phoneCode: m.phone_code,
-        phoneNumber: m.phone_number,
-        country: m.country,
+        firstName,
+        email,
+        timeZone: 8,
+        loginAttempt: 0,
+        isResetLinkGenerated: false,
+        isProfileActivated: false,
+        status: 'Pending',
+        preferredLanguage: 'en',
+        createdDate: now,
+        modifiedDate: now,
+        phoneCode: body.phoneCode,
+        phoneNumber: body.contactNo,
+        country: body.country,
       }),
     );
   });
 
-  // Same answer whether or not the address is known, so the endpoint cannot be used to probe.
+  // Same answer, in the same time, whether or not the address is known: the mail work is
+  // queued behind the answer.
   app.get('/api/v1/user/request-password-reset', async (req) => {
-    const member = memberByEmail(queryEmail(req.query));
-    if (member) {
-      db.prepare('UPDATE members SET is_reset_link_generated = 1 WHERE id = ?').run(member.id);
-      mailPasswordReset(ctx, member.id, member.email, member.first_name);
-    }
+    const email = queryEmail(req.query);
+    takeMailAllowance(ctx, req, email);
+    queueMailWork(
+      () => {
+        const member = memberByEmail(email);
+        if (!member) return;
+        db.prepare('UPDATE members SET is_reset_link_generated = 1 WHERE id = ?').run(member.id);
+        mailPasswordReset(ctx, member.id, member.email, member.first_name);
+      },
+      (e) => req.log.error(e),
+    );
     return ok({
       success: true,
       message: 'If the address is registered, a password reset link has been sent.',
@@ -186,9 +210,16 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
   });
 
   app.get('/api/v1/user/resend-verify-email', async (req) => {
-    const member = memberByEmail(queryEmail(req.query));
-    if (member && !member.is_activated)
-      mailActivation(ctx, member.id, member.email, member.first_name);
+    const email = queryEmail(req.query);
+    takeMailAllowance(ctx, req, email);
+    queueMailWork(
+      () => {
+        const member = memberByEmail(email);
+        if (member && !member.is_activated)
+          mailActivation(ctx, member.id, member.email, member.first_name);
+      },
+      (e) => req.log.error(e),
+    );
     return ok({ success: true, message: 'A new email activation has been sent to your email.' });
   });
 
@@ -261,8 +292,9 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       body.firstName?.trim() ?? m.first_name,
       body.surName ?? m.sur_name,
       body.phoneCode ?? m.phone_code,
-      body.phoneNumber ?? m.phone_number,
-      body.contactNo ?? m.contact_no,
+      // The app shows phoneNumber but saves the number as contactNo: one number, two names.
+      body.phoneNumber ?? body.contactNo ?? m.phone_number,
+      body.contactNo ?? body.phoneNumber ?? m.contact_no,
       body.timeZone ?? m.time_zone,
       body.preferredLanguage ?? m.preferred_language,
       new Date().toISOString(),
@@ -289,12 +321,16 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     if (body.NewPassword === body.OldPassword)
       throw new Refusal(400, 'New password cannot be the same as the old password');
     const hash = await hashPassword(body.NewPassword);
-    db.prepare('UPDATE members SET password_hash = ?, modified_at = ? WHERE id = ?').run(
-      hash,
-      new Date().toISOString(),
-      m.id,
-    );
-    ctx.tokens.revokeOtherSessions(m.id, caller.sessionId);
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ?, modified_at = ? WHERE id = ?').run(
+        hash,
+        new Date().toISOString(),
+        m.id,
+      );
+      // A reset link mailed before the change must not undo it.
+      spendResetLinks(ctx, m.id);
+      ctx.tokens.revokeOtherSessions(m.id, caller.sessionId);
+    })();
     return ok({ success: true, message: 'Password updated successfully' });
   });
 

@@ -74,7 +74,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: PortalContext): void {
       ) as BookingRow[];
     // The real service answers an empty object, not an empty list, when there is nothing.
     if (rows.length === 0) return ok({});
-    const base = publicBase(ctx, req);
+    const base = publicBase(ctx);
     const email = (
       db.prepare('SELECT email FROM members WHERE id = ?').get(caller.memberId) as { email: string }
     ).email;

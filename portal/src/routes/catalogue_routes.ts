@@ -85,7 +85,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: PortalContext): void 
     const populate = query.populate === '*';
     const events = allEvents(ctx.db).slice(0, pageSize);
     const total = allEvents(ctx.db).length;
-    const base = publicBase(ctx, req);
+    const base = publicBase(ctx);
     return {
       data: events.map((e) => entry(base, e, populate)),
       meta: {
@@ -108,6 +108,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: PortalContext): void 
       .header('cache-control', 'public, max-age=3600')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(drawPicture(event.id, parsed.kind, event.name));
+      .send(
+        drawPicture(event.id, parsed.kind, {
+          name: event.name ?? '',
+          artist: event.artist ?? '',
+          venue: event.venue ?? '',
+        }),
+      );
   });
 }

@@ -73,6 +73,75 @@ describe('usage-event collector', () => {
   });
 });
 
+describe('usage-event collector limits', () => {
+  const post = (events: Record<string, unknown>[], headers: Record<string, string> = {}) =>
+    p.call('POST', '/dev/collect', { body: { api_key: 'k', events }, headers });
+  const listed = async (query = '') =>
+    (await p.call('GET', `/dev/events${query}`)).json as {
+      events: { event_type: string; n?: number }[];
+      next?: number;
+    };
+
+  it('does not keep an event larger than the app ever sends', async () => {
+    await p.call('DELETE', '/dev/events');
+    const a = await post([
+      { event_type: 'Huge', pad: 'x'.repeat(9000) },
+      { event_type: 'Home Screen' },
+    ]);
+    expect(a.json).toMatchObject({ code: 200, events_ingested: 1 });
+    expect((await listed()).events.map((e) => e.event_type)).toEqual(['Home Screen']);
+  });
+
+  it('keeps a bounded number of events, dropping the oldest', async () => {
+    await p.call('DELETE', '/dev/events');
+    let n = 0;
+    for (let batch = 0; batch < 7; batch++)
+      await post(Array.from({ length: 800 }, () => ({ event_type: 'E', n: n++ })));
+    const kept = (await listed()).events;
+    expect(kept).toHaveLength(5000);
+    expect(kept[0].n).toBe(n - 5000);
+    expect(kept.at(-1)?.n).toBe(n - 1);
+  });
+
+  it('keeps a bounded number of bytes, so a flood of large posts cannot exhaust memory', async () => {
+    await p.call('DELETE', '/dev/events');
+    let n = 0;
+    for (let batch = 0; batch < 160; batch++)
+      await post(
+        Array.from({ length: 7 }, () => ({ event_type: 'Big', n: n++, pad: 'y'.repeat(7900) })),
+      );
+    const answer = await p.call('GET', '/dev/events');
+    expect(answer.status).toBe(200);
+    expect(answer.text.length).toBeLessThanOrEqual(8 * 1024 * 1024 + 64 * 1024);
+    const kept = (answer.json as { events: { n: number }[] }).events;
+    expect(kept.length).toBeLessThan(n);
+    expect(kept.at(-1)?.n).toBe(n - 1);
+    expect(kept[0].n).toBe(n - kept.length);
+  });
+
+  it('pages the list with after and limit', async () => {
+    await p.call('DELETE', '/dev/events');
+    await post(['A', 'B', 'C', 'D', 'E'].map((event_type) => ({ event_type })));
+    const first = await listed('?limit=2');
+    expect(first.events.map((e) => e.event_type)).toEqual(['A', 'B']);
+    const second = await listed(`?limit=2&after=${first.next}`);
+    expect(second.events.map((e) => e.event_type)).toEqual(['C', 'D']);
+    const last = await listed(`?limit=2&after=${second.next}`);
+    expect(last).toEqual({ events: [expect.objectContaining({ event_type: 'E' })] });
+    expect((await p.call('GET', '/dev/events?limit=x')).status).toBe(400);
+  });
+
+  it('takes posts from the app origins and from this machine, not from any page', async () => {
+    await p.call('DELETE', '/dev/events');
+    const one = [{ event_type: 'Home Screen' }];
+    expect((await post(one, { origin: 'http://127.0.0.1:9911' })).status).toBe(200);
+    expect((await post(one, { origin: 'http://localhost:5173' })).status).toBe(200);
+    expect((await post(one, { origin: 'https://tracker.example' })).status).toBe(403);
+    expect((await post(one, { origin: 'null' })).status).toBe(403);
+    expect((await listed()).events).toHaveLength(2);
+  });
+});
+
 describe('fault control', () => {
   it('answers the next N matching requests with the given status and body, then serves normally', async () => {
     await p.call('DELETE', '/dev/faults');

@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
-import type { PortalContext } from '../context.ts';
+import { isLoopbackAddress, type PortalContext } from '../context.ts';
 import { escapeHtml, page, pageHeaders } from '../html.ts';
 import { InvalidBody, Refusal } from '../replies.ts';
 import { check, isObject } from '../validation.ts';
 
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopback = (req: FastifyRequest): boolean =>
-  loopback.has(req.socket.remoteAddress ?? '');
+  isLoopbackAddress(req.socket.remoteAddress);
 
 /** Mail links and fault switches are for the developer's own machine only. */
 function loopbackOnly(req: FastifyRequest): void {
@@ -113,10 +112,64 @@ export function faultHook(faults: Faults) {
 
 // ---- usage-event collector ---------------------------------------------------------------
 
-const maxKeptEvents = 10_000;
+// What is kept is bounded in count and in bytes, whatever is posted: the oldest go first.
+export const collectorLimits = {
+  eventBytes: 8 * 1024,
+  keptEvents: 5_000,
+  keptBytes: 8 * 1024 * 1024,
+};
 
-export function devRoutes(app: FastifyInstance, ctx: PortalContext, faults: Faults | null): void {
-  const received: Record<string, unknown>[] = [];
+interface KeptEvent {
+  seq: number;
+  bytes: number;
+  event: Record<string, unknown>;
+}
+
+/** The kept usage events, oldest first, each with a running number for paging. */
+class EventLog {
+  private items: KeptEvent[] = [];
+  private head = 0;
+  private bytes = 0;
+  private nextSeq = 1;
+
+  add(event: Record<string, unknown>, bytes: number): void {
+    this.items.push({ seq: this.nextSeq++, bytes, event });
+    this.bytes += bytes;
+    while (
+      this.items.length - this.head > collectorLimits.keptEvents ||
+      this.bytes > collectorLimits.keptBytes
+    ) {
+      this.bytes -= this.items[this.head].bytes;
+      this.head += 1;
+    }
+    // Drop the spent front now and then rather than shifting on every add.
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+  }
+
+  page(after: number, limit: number): { events: Record<string, unknown>[]; next?: number } {
+    const live = this.items.slice(this.head).filter((k) => k.seq > after);
+    const taken = live.slice(0, limit);
+    const events = taken.map((k) => k.event);
+    return live.length > limit ? { events, next: taken[taken.length - 1].seq } : { events };
+  }
+
+  clear(): void {
+    this.items = [];
+    this.head = 0;
+    this.bytes = 0;
+  }
+}
+
+export function devRoutes(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  faults: Faults | null,
+  appOrigins: ReadonlySet<string>,
+): void {
+  const received = new EventLog();
 
   // The analytics client may gzip large batches.
   const gunzip = async (
@@ -130,43 +183,69 @@ export function devRoutes(app: FastifyInstance, ctx: PortalContext, faults: Faul
     return payload.pipe(createGunzip());
   };
 
-  app.post('/dev/collect', { preParsing: gunzip }, async (req, reply) => {
-    let body: unknown = req.body;
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        body = null;
+  // The app posts from its own origin; tools on this machine post without one.
+  const collectorCaller = async (req: FastifyRequest): Promise<void> => {
+    const origin = req.headers.origin;
+    const allowed = origin === undefined ? isLoopback(req) : appOrigins.has(origin);
+    if (!allowed) throw new Refusal(403, 'Only the app and this machine may post usage events');
+  };
+
+  app.post(
+    '/dev/collect',
+    { preParsing: gunzip, onRequest: collectorCaller },
+    async (req, reply) => {
+      let body: unknown = req.body;
+      if (typeof body === 'string') {
+        try {
+          body = JSON.parse(body);
+        } catch {
+          body = null;
+        }
       }
-    }
-    if (!isObject(body) || !Array.isArray(body.events) || !body.events.every(isObject)) {
-      return reply
-        .code(400)
-        .send({ code: 400, error: 'Invalid request: expected a JSON body with an events array' });
-    }
-    const apiKey = typeof body.api_key === 'string' ? body.api_key : null;
-    const now = Date.now();
-    for (const e of body.events as Record<string, unknown>[]) {
-      received.push({ ...e, api_key: apiKey, received_at: now });
-    }
-    if (received.length > maxKeptEvents) received.splice(0, received.length - maxKeptEvents);
-    const size = Buffer.byteLength(JSON.stringify(body));
-    return {
-      code: 200,
-      events_ingested: body.events.length,
-      payload_size_bytes: size,
-      server_upload_time: now,
-    };
-  });
+      if (!isObject(body) || !Array.isArray(body.events) || !body.events.every(isObject)) {
+        return reply
+          .code(400)
+          .send({ code: 400, error: 'Invalid request: expected a JSON body with an events array' });
+      }
+      const apiKey = typeof body.api_key === 'string' ? body.api_key.slice(0, 100) : null;
+      const now = Date.now();
+      let ingested = 0;
+      for (const e of body.events as Record<string, unknown>[]) {
+        const kept = { ...e, api_key: apiKey, received_at: now };
+        const bytes = Buffer.byteLength(JSON.stringify(kept));
+        // An event larger than any the app sends is not kept.
+        if (bytes > collectorLimits.eventBytes) continue;
+        received.add(kept, bytes);
+        ingested += 1;
+      }
+      const size = Buffer.byteLength(JSON.stringify(body));
+      return {
+        code: 200,
+        events_ingested: ingested,
+        payload_size_bytes: size,
+        server_upload_time: now,
+      };
+    },
+  );
 
   app.get('/dev/events', async (req) => {
     loopbackOnly(req);
-    return { events: received };
+    const q = check(req.query, {
+      after: { kind: 'string', maxLength: 16 },
+      limit: { kind: 'string', maxLength: 16 },
+    });
+    const whole = (v: string | undefined, fallback: number, max: number): number => {
+      if (v === undefined) return fallback;
+      if (!/^\d+$/.test(v)) throw new Refusal(400, 'after and limit must be whole numbers');
+      return Math.min(Number(v), max);
+    };
+    const limit = whole(q.limit, collectorLimits.keptEvents, collectorLimits.keptEvents);
+    return received.page(whole(q.after, 0, Number.MAX_SAFE_INTEGER), Math.max(1, limit));
   });
 
   app.delete('/dev/events', async (req) => {
     loopbackOnly(req);
-    received.length = 0;
+    received.clear();
     return { success: true };
   });
 

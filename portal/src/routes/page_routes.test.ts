@@ -75,4 +75,17 @@ describe('purchase page', () => {
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
+
+  it('with a token in its address, is neither cached nor named in a referrer', async () => {
+    const { token } = await p.signIn();
+    for (const path of [
+      `/Event/PND001/?loginSession=${token}`,
+      `/Event/PND001?loginSession=${token}`,
+    ]) {
+      const res = await fetch(`${p.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('cache-control')).toBe('no-store');
+    }
+  });
 });

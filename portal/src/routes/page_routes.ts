@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { seedDate, spendMailToken, type PortalContext } from '../context.ts';
+import {
+  mailTokenIsLive,
+  seedDate,
+  spendMailToken,
+  spendResetLinks,
+  type PortalContext,
+} from '../context.ts';
 import { escapeHtml, page, pageHeaders } from '../html.ts';
 import { hashPassword } from '../passwords.ts';
 import { isObject } from '../validation.ts';
@@ -94,8 +100,28 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
 
   app.get<{ Querystring: { token?: unknown } }>('/account/activate', async (req, reply) => {
     const token = req.query.token;
-    const memberId =
-      typeof token === 'string' && token ? spendMailToken(ctx, token, 'activation') : null;
+    const memberId = ctx.db.transaction((): number | null => {
+      const id =
+        typeof token === 'string' && token ? spendMailToken(ctx, token, 'activation') : null;
+      if (id === null) return null;
+      const now = new Date().toISOString();
+      ctx.db
+        .prepare(
+          "UPDATE members SET is_activated = 1, status = 'Active', modified_at = ? WHERE id = ?",
+        )
+        .run(now, id);
+      // The newsletter asked for at sign-up starts now that the address is confirmed.
+      const m = ctx.db
+        .prepare('SELECT email, subscribe_on_activation FROM members WHERE id = ?')
+        .get(id) as { email: string; subscribe_on_activation: number };
+      if (m.subscribe_on_activation) {
+        ctx.db
+          .prepare('INSERT OR IGNORE INTO subscriptions (email, created_at) VALUES (?, ?)')
+          .run(m.email, now);
+        ctx.db.prepare('UPDATE members SET subscribe_on_activation = 0 WHERE id = ?').run(id);
+      }
+      return id;
+    })();
     if (memberId === null) {
       return html(
         reply,
@@ -104,11 +130,6 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
         paragraphs('This activation link is not valid, already used or expired.'),
       );
     }
-    ctx.db
-      .prepare(
-        "UPDATE members SET is_activated = 1, status = 'Active', modified_at = ? WHERE id = ?",
-      )
-      .run(new Date().toISOString(), memberId);
     return html(
       reply,
       200,
@@ -145,22 +166,30 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
         ),
       );
     }
-    const memberId = token ? spendMailToken(ctx, token, 'password-reset') : null;
-    if (memberId === null) {
-      return html(
+    const notValid = () =>
+      html(
         reply,
         400,
         'Link not valid',
         paragraphs('This reset link is not valid, already used or expired.'),
       );
-    }
+    if (!token || !mailTokenIsLive(ctx, token, 'password-reset')) return notValid();
     const hash = await hashPassword(password);
-    ctx.db
-      .prepare(
-        'UPDATE members SET password_hash = ?, is_reset_link_generated = 0, modified_at = ? WHERE id = ?',
-      )
-      .run(hash, new Date().toISOString(), memberId);
-    ctx.tokens.revokeOtherSessions(memberId, null);
+    // Spending this link, setting the password and spending every other reset link of the
+    // member happen together, or not at all.
+    const memberId = ctx.db.transaction((): number | null => {
+      const id = spendMailToken(ctx, token, 'password-reset');
+      if (id === null) return null;
+      ctx.db
+        .prepare(
+          'UPDATE members SET password_hash = ?, is_reset_link_generated = 0, modified_at = ? WHERE id = ?',
+        )
+        .run(hash, new Date().toISOString(), id);
+      spendResetLinks(ctx, id);
+      ctx.tokens.revokeOtherSessions(id, null);
+      return id;
+    })();
+    if (memberId === null) return notValid();
     return html(
       reply,
       200,

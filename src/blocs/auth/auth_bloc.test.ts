@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from './auth_bloc';
-import { Logout } from './auth_event';
+import { AccountDeleted, Logout } from './auth_event';
 import { AppStatus, AuthState } from './auth_state';
 import { BlocRegistry } from '../core/bloc';
 import { logger } from '../../app/app_logger';
@@ -284,6 +284,21 @@ describe('sign-in, sign-out and renewal', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(res.status).toBe(401);
+  });
+
+  it('a deleted account ends the session here although the service refuses its sign-out', async () => {
+    const errors: unknown[] = [];
+    BlocRegistry.observer = { onError: (_b, e) => errors.push(e) };
+    const bloc = new AuthBloc(repo);
+    await signIn(bloc);
+    // The account's tokens died with it: a sign-out would be refused, so none is asked.
+    const signOuts = await portal.countRequests('/api/v1/user/sign-out');
+    bloc.add(new AccountDeleted());
+    expect((await nextState(bloc)).status).toBe(AppStatus.unauthenticated);
+    await repo.settled();
+    expect(storedSession()).toEqual({ tokens: [], users: [] });
+    expect(await signOuts()).toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it('a renewal during a session stores new tokens and emits no new session state', async () => {

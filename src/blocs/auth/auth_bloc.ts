@@ -1,7 +1,7 @@
 import { Bloc } from '../core/bloc';
 import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import type { StreamSubscription } from '../../data/repositories/user_stream';
-import { AuthEvent, Logout, UserChanged } from './auth_event';
+import { AccountDeleted, AuthEvent, Logout, UserChanged } from './auth_event';
 import { AuthState } from './auth_state';
 
 /** The session state holder: follows the repository's user stream and carries out sign-out. */
@@ -16,6 +16,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(AuthState.unauthenticated);
     this.on(UserChanged, (event, emit) => this._onUserChanged(event, emit));
     this.on(Logout, () => this._onLogout());
+    this.on(AccountDeleted, () => this.repository.logout());
     this._userSubscription = repository.user.listen((user) => this.add(new UserChanged(user)));
   }
 

@@ -28,3 +28,17 @@ export class Logout extends AuthEvent {
     return 'Logout()';
   }
 }
+
+/**
+ * The member's account was deleted. Its tokens died with it, so the service's sign-out would be
+ * refused and leave a dead session behind: the session ends on this device only.
+ */
+export class AccountDeleted extends AuthEvent {
+  protected get props(): readonly unknown[] {
+    return [];
+  }
+
+  override toString(): string {
+    return 'AccountDeleted()';
+  }
+}

@@ -91,7 +91,7 @@ describe('CmsLandingCubit.getEvents', () => {
       },
       states: [
         { status: BlocState.loading, message: '', events: null },
-        { status: BlocState.failed, message: 'Unknown Error', events: null },
+        { status: BlocState.failed, message: 'The event list could not be read.', events: null },
       ],
     },
   ])('answered with $answer', async ({ fault, states }) => {

@@ -5,6 +5,9 @@ import type { CmsLanding } from '../../data/responses/cms_landing';
 import { ErrorUtils } from '../../utils/error_utils';
 import { CmsLandingState } from './cms_landing_state';
 
+/** One event of a wrong shape fails the whole list; the member is told plainly what happened. */
+export const eventListUnreadableMessage = 'The event list could not be read.';
+
 /** The event list of the home screen. */
 export class CmsLandingCubit extends Cubit<CmsLandingState> {
   get name(): string {
@@ -22,9 +25,10 @@ export class CmsLandingCubit extends Cubit<CmsLandingState> {
       const landing = await this.repository.getEvent();
       this.emit(this.state.copyWith(BlocState.finished, { contents: landing, message: '' }));
     } catch (error) {
-      this.emit(
-        this.state.copyWith(BlocState.failed, { message: ErrorUtils.getErrorMessage(error) }),
-      );
+      const message = ErrorUtils.isUnreadableAnswer(error)
+        ? eventListUnreadableMessage
+        : ErrorUtils.getErrorMessage(error);
+      this.emit(this.state.copyWith(BlocState.failed, { message }));
     }
   }
 

@@ -4,6 +4,11 @@ import { BlocState, GenericState, blocStateText } from './bloc_state';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { AppBlocObserver } from '../../app/app_bloc_observer';
 import { logger } from '../../app/app_logger';
+import { AuthState } from '../auth/auth_state';
+import { UserChanged } from '../auth/auth_event';
+import { GetProfile } from '../profile/profile_state';
+import { Profile } from '../../models/profile';
+import { User } from '../../models/user';
 
 class TestCubit extends Cubit<GenericState> {
   get name() {
@@ -90,12 +95,39 @@ describe('state holder core', () => {
     b.add(new Ping());
     await new Promise((r) => setTimeout(r, 0));
     expect(lines[0]).toBe(
-      'debug:onChange(TestCubit, Change { currentState: GenericState(BlocState.initial, ), nextState: GenericState(BlocState.loading, ) })',
+      'debug:onChange(TestCubit, Change { currentState: GenericState(BlocState.initial), nextState: GenericState(BlocState.loading) })',
     );
     expect(lines[1]).toBe('error:onError(TestCubit, Error: boom, trace)');
     expect(lines[2]).toBe('debug:onEvent(PingBloc, Ping)');
     expect(lines[3]).toBe('debug:onChange(PingBloc, Change { currentState: 0, nextState: 1 })');
     expect(b.state).toBe(1);
+  });
+
+  it('logs a state by its type and status, never its fields', () => {
+    const lines: string[] = [];
+    logger.setSink((_level, line) => lines.push(line));
+    const observer = new AppBlocObserver();
+    const user = new User({ firstName: 'Mei', surName: 'Lin', email: 'mei@example.com' });
+    const profile = new Profile({
+      firstName: 'Mei',
+      phoneNumber: '123456789',
+      email: 'mei@example.com',
+    });
+    const bloc = new TestCubit();
+    observer.onEvent(bloc, new UserChanged(user));
+    observer.onChange(bloc, {
+      currentState: AuthState.unauthenticated,
+      nextState: AuthState.authenticated(user),
+    });
+    observer.onChange(bloc, {
+      currentState: new GetProfile(null, BlocState.loading, ''),
+      nextState: new GetProfile(profile, BlocState.failed, 'Mei, 123456789 is taken'),
+    });
+    expect(lines).toEqual([
+      'onEvent(TestCubit, UserChanged)',
+      'onChange(TestCubit, Change { currentState: AuthState(AppStatus.unauthenticated), nextState: AuthState(AppStatus.authenticated) })',
+      'onChange(TestCubit, Change { currentState: GetProfile(BlocState.loading), nextState: GetProfile(BlocState.failed) })',
+    ]);
   });
 
   it('stops notifying after close and refuses to emit', async () => {

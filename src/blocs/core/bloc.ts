@@ -14,10 +14,6 @@ export interface BlocObserver {
 
 export const BlocRegistry: { observer: BlocObserver } = { observer: {} };
 
-export function changeText(change: Change<unknown>): string {
-  return `Change { currentState: ${String(change.currentState)}, nextState: ${String(change.nextState)} }`;
-}
-
 type Listener<S> = (state: S) => void;
 
 function stackOf(error: unknown): string {

@@ -14,6 +14,11 @@ export class ForgetPasswordCubit extends Cubit<GenericState> {
     return new ForgetPasswordCubit(AuthenticationRepository.instance);
   }
 
+  /** Its screen can be closed while a request runs; the answer then has no one to reach. */
+  protected override emit(next: GenericState): void {
+    if (!this.isClosed) super.emit(next);
+  }
+
   constructor(private readonly repository: AuthenticationRepository) {
     super(GenericState.initial);
   }

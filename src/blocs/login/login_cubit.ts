@@ -19,6 +19,11 @@ export class LoginCubit extends Cubit<LoginState> {
     return new LoginCubit(AuthenticationRepository.instance);
   }
 
+  /** Its screen can be closed while a request runs; the answer then has no one to reach. */
+  protected override emit(next: LoginState): void {
+    if (!this.isClosed) super.emit(next);
+  }
+
   constructor(private readonly repository: AuthenticationRepository) {
     super(LoginState.initial);
   }

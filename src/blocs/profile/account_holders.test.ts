@@ -129,6 +129,44 @@ describe('LoginCubit', () => {
   });
 });
 
+describe('holders of a screen closed while their request runs', () => {
+  it.each([
+    [
+      'a failed sign-in',
+      api('sign-in'),
+      (c: LoginCubit) => c.logInWithCredentialsFromPopUp('x@y.zz', 'nope'),
+    ],
+    [
+      'an activation mail',
+      api('resend-verify-email'),
+      (c: LoginCubit) => c.resendEmailVerify('x@y.zz'),
+    ],
+  ])('%s answering late is dropped without an error', async (_name, path, run) => {
+    await portal.fault({
+      path,
+      status: 400,
+      body: { success: false, message: 'Late' },
+      delayMs: 200,
+    });
+    const cubit = login();
+    const seen = recordStates(cubit);
+    const pending = run(cubit);
+    await cubit.close();
+    await expect(pending).resolves.toBeDefined();
+    expect(seen).toEqual([new LoginState(BlocState.loading, '')]);
+  });
+
+  it('a reset request answering late is dropped without an error', async () => {
+    await portal.fault({ path: api('request-password-reset'), delayMs: 200 });
+    const cubit = new ForgetPasswordCubit(AuthenticationRepository.instance);
+    const seen = recordStates(cubit);
+    const pending = cubit.sendEmailRequest('x@y.zz');
+    await cubit.close();
+    await expect(pending).resolves.toBeUndefined();
+    expect(seen).toEqual([new GenericState(BlocState.loading, '')]);
+  });
+});
+
 describe('SignupCubit', () => {
   it('a failed sign-up keeps the previous answer; the state says why', async () => {
     const cubit = new SignupCubit(AuthenticationRepository.instance);
@@ -143,12 +181,21 @@ describe('SignupCubit', () => {
     });
     const answer = await cubit.signup(request);
     expect(answer?.email).toBe('nia@pindo.example');
-    expect(await cubit.signup(request)).toBeNull();
+    // The portal answers a taken address like a free one, so the refusal here is the password.
+    const refused = new SignupRequest({
+      firstName: 'Nia',
+      email: 'nia@pindo.example',
+      phoneCode: '+65',
+      contactNo: '81234567',
+      password: 'short',
+      country: 'Singapore',
+    });
+    expect(await cubit.signup(refused)).toBeNull();
     expect(seen.map((s) => [s.status, s.message, s.signUpResponse.email ?? null])).toEqual([
       [BlocState.loading, '', null],
       [BlocState.finished, 'Success', 'nia@pindo.example'],
       [BlocState.loading, 'Success', 'nia@pindo.example'],
-      [BlocState.failed, 'Email is already registered', 'nia@pindo.example'],
+      [BlocState.failed, 'Password must be at least 8 characters long.', 'nia@pindo.example'],
     ]);
     // Signing up stores nothing.
     expect(storedSession()).toEqual({ tokens: [], users: [] });

@@ -2,14 +2,17 @@ import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { dp, sp } from '../../platform/screen_scale';
 import { EventCard } from './event_card';
 
-/** A titled column of event cards; an absent list shows the title alone. */
+/** A titled column of event cards; an absent list shows the title alone (and its note). */
 export function CustomGridSection({
   title,
   events,
+  note,
   onOpen,
 }: {
   title: string;
   events: readonly CmsLandingDatum[] | null | undefined;
+  /** A short line under the title, for when there is nothing to show and a reason to say. */
+  note?: string;
   onOpen: (event: CmsLandingDatum) => void;
 }) {
   return (
@@ -21,6 +24,11 @@ export function CustomGridSection({
       <h2 className="grid-section__title" style={{ fontSize: sp(24), marginBottom: dp(12) }}>
         {title}
       </h2>
+      {note && (
+        <p className="grid-section__note" style={{ fontSize: sp(14) }}>
+          {note}
+        </p>
+      )}
       {events && (
         <div className="grid-section__cards" style={{ columnGap: dp(10), rowGap: dp(20) }}>
           {events.map((e, i) => (

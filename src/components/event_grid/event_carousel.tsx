@@ -7,12 +7,34 @@ import { NetImage } from './net_image';
 
 import 'swiper/css';
 
-/** Moves on every 3 s with a 1 s slide; a touch stops it for good. */
-const autoplay = { delay: 3000, disableOnInteraction: true, pauseOnMouseEnter: false };
+/** One slide takes 1 s to move in. */
+export const carouselSlideMs = 1000;
 
 /**
- * The banners of the upcoming events. With exactly one event it stays still (there is nowhere
- * to move to); with none it keeps its height, empty.
+ * A new slide every 3 s, the 1 s slide included: the next wait starts as a slide starts, not
+ * when it ends. A touch stops the movement for good.
+ */
+export const carouselAutoplay = {
+  delay: 3000,
+  waitForTransition: false,
+  disableOnInteraction: true,
+  pauseOnMouseEnter: false,
+};
+
+/** Looping needs a few slides to move between; fewer events are shown again as copies. */
+const fewestLoopSlides = 3;
+
+/** The events, repeated when there are too few for the loop to slide round. */
+function slidesOf(events: readonly CmsLandingDatum[]): CmsLandingDatum[] {
+  const slides = [...events];
+  if (events.length === 0) return slides;
+  while (slides.length < fewestLoopSlides) slides.push(...events);
+  return slides;
+}
+
+/**
+ * The banners of the upcoming events, round and round. With exactly one event it does not move
+ * by itself, but a swipe still slides round to it again; with none it keeps its height, empty.
  */
 export function EventCarousel({
   events,
@@ -22,6 +44,7 @@ export function EventCarousel({
   onOpen: (event: CmsLandingDatum) => void;
 }) {
   const moving = events.length > 1;
+  const slides = slidesOf(events);
   return (
     <div
       className="event-carousel"
@@ -31,28 +54,28 @@ export function EventCarousel({
       data-autoplay={moving ? 'on' : 'off'}
       style={{ height: dp(180) }}
     >
-      {events.length > 0 && (
+      {slides.length > 0 && (
         <Swiper
           // Rebuilt when the list changes so loop and autoplay start cleanly.
           key={events.map((e) => e.id ?? '').join(',')}
           modules={[Autoplay]}
           slidesPerView={1}
-          speed={1000}
-          loop={moving}
-          autoplay={moving ? autoplay : false}
+          speed={carouselSlideMs}
+          loop
+          autoplay={moving ? carouselAutoplay : false}
           style={{ height: '100%' }}
         >
-          {events.map((e, i) => (
-            <SwiperSlide key={`${e.id ?? 'x'}-${i}`}>
+          {slides.map((event, i) => (
+            <SwiperSlide key={`${event.id ?? 'x'}-${i}`}>
               <button
                 type="button"
                 className="event-carousel__slide"
-                aria-label={eventTitle(e.attributes).trim() || 'Event'}
+                aria-label={eventTitle(event.attributes).trim() || 'Event'}
                 style={{ borderRadius: dp(15) }}
-                onClick={() => onOpen(e)}
+                onClick={() => onOpen(event)}
               >
                 <NetImage
-                  url={pictureUrl(e.attributes?.mobileBanner)}
+                  url={pictureUrl(event.attributes?.mobileBanner)}
                   alt=""
                   className="event-carousel__image"
                 />

@@ -4,10 +4,11 @@ import { dp, sp } from '../../platform/screen_scale';
 import { firstFailure, type FieldValidator } from './validators';
 import '../controls.css';
 
-export type AppKeyboardType = 'text' | 'email' | 'number' | 'phone';
+export type AppKeyboardType = 'text' | 'name' | 'email' | 'number' | 'phone';
 
 const inputMode: Record<AppKeyboardType, 'text' | 'email' | 'numeric' | 'tel'> = {
   text: 'text',
+  name: 'text',
   email: 'email',
   number: 'numeric',
   phone: 'tel',
@@ -23,6 +24,8 @@ export interface AppInputTextProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Accessible name; the hint when not given. */
   label?: string;
+  /** Shown but not typed into (the profile's fields outside editing). */
+  readOnly?: boolean;
 }
 
 /** A single-line field bound to the enclosing form under its name; its text is never hidden. */
@@ -35,6 +38,7 @@ export function AppInputText({
   keyboardType = 'text',
   inputRef,
   label,
+  readOnly = false,
 }: AppInputTextProps) {
   const { control } = useFormContext();
   const { field, fieldState } = useController({
@@ -61,10 +65,13 @@ export function AppInputText({
         // form before the field's rules could speak.
         type="text"
         inputMode={inputMode[keyboardType]}
-        autoCapitalize={keyboardType === 'text' ? undefined : 'off'}
+        autoCapitalize={
+          keyboardType === 'name' ? 'words' : keyboardType === 'text' ? undefined : 'off'
+        }
         placeholder={hintText}
         aria-label={label ?? (hintText || name)}
         maxLength={maxLength}
+        readOnly={readOnly}
         aria-invalid={fieldState.error ? true : undefined}
         aria-describedby={fieldState.error ? errorId : undefined}
         style={{ paddingLeft: dp(12), paddingRight: dp(12), fontSize: sp(15) }}

@@ -13,6 +13,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** Send the head and half the body, then close the connection or go silent. */
+  cut?: 'close' | 'stall';
 }
 
 export interface SeenRequest {
@@ -83,6 +85,14 @@ export class ScriptedServer {
     else if (a.body !== undefined) {
       text = JSON.stringify(a.body);
       headers['content-type'] ??= 'application/json; charset=utf-8';
+    }
+    if (a.cut) {
+      const bytes = Buffer.from(text, 'utf8');
+      headers['content-length'] = String(bytes.length);
+      res.writeHead(a.status ?? 200, headers);
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      if (a.cut === 'close') setTimeout(() => req.socket.destroy(), 20);
+      return;
     }
     res.writeHead(a.status ?? 200, headers);
     res.end(text);

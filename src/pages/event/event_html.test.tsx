@@ -35,6 +35,12 @@ describe('numbered-list rule', () => {
     expect(markup).toContain('<ul><li>kept</li></ul>');
   });
 
+  it('keeps the list element itself, so the rows keep its indent', () => {
+    expect(render('<ol><li>a</li><li>b</li></ol>')).toMatch(
+      /^<ol><li class="catalogue-html__numbered">.*<\/li><li class="catalogue-html__numbered">.*<\/li><\/ol>$/,
+    );
+  });
+
   it('is off for sections that do not ask for it', () => {
     expect(numbers(render('<ol><li>a</li></ol>', false))).toEqual([]);
     expect(render('<ol><li>a</li></ol>', false)).toContain('<ol><li>a</li></ol>');
@@ -52,6 +58,8 @@ describe('links', () => {
   ])('%s followable: %s', (href, followable) => {
     const markup = render(`<a href="${href}">go</a>`);
     expect(markup.includes('<a ')).toBe(followable);
+    // A link the app does not follow is set apart, never drawn as a link.
+    expect(markup.includes('catalogue-html__dead-link')).toBe(!followable);
     expect(markup).toContain('go');
   });
 });

@@ -4,7 +4,8 @@ import parse, {
   type DOMNode,
   type HTMLReactParserOptions,
 } from 'html-react-parser';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { AppFlavor } from '../../app/app_flavor';
 import { isFollowableLink, sanitizeHtml } from '../../platform/html_sanitizer';
 import { dp } from '../../platform/screen_scale';
 
@@ -44,36 +45,34 @@ export function catalogueHtmlToReact(
       if (!(domNode instanceof Element)) return undefined;
       const inner = () => domToReact(domNode.children as DOMNode[], parserOptions);
       if (options.numberedLists && isOrderedItem(domNode)) {
+        // The list itself keeps the renderer's own layout (its indent); each item is a row.
         return (
-          <div className="catalogue-html__numbered" role="listitem">
+          <li className="catalogue-html__numbered">
             <span className="catalogue-html__number" style={{ flex: 1 }}>
               {`${elementPosition(domNode)}.`}
             </span>
             <div className="catalogue-html__item" style={{ flex: 12, marginBottom: dp(10) }}>
               {inner()}
             </div>
-          </div>
+          </li>
         );
       }
-      if (options.numberedLists && domNode.name === 'ol') {
-        // The rows draw their own numbers; the list keeps its meaning for screen readers.
-        return (
-          <div className="catalogue-html__ol" role="list">
-            {inner()}
-          </div>
-        );
+      if (domNode.name === 'img') {
+        const { src, alt, width, height } = domNode.attribs;
+        return <CataloguePicture src={src} alt={alt ?? ''} width={width} height={height} />;
       }
       if (domNode.name === 'a') {
         const href = domNode.attribs.href;
-        if (!isFollowableLink(href)) return <span>{inner()}</span>;
+        // Not a link the app follows: marked apart from the text, but nothing that looks tappable.
+        if (!isFollowableLink(href))
+          return <span className="catalogue-html__dead-link">{inner()}</span>;
         return (
           <a
             href={href}
             rel="noopener noreferrer"
             target="_blank"
             onClick={(e) => {
-              // Web addresses go through the app's opener; mail and phone links keep their own.
-              if (!options.onLink || !/^https?:/i.test(href.trim())) return;
+              if (!options.onLink) return;
               e.preventDefault();
               options.onLink(href.trim());
             }}
@@ -88,10 +87,49 @@ export function catalogueHtmlToReact(
   return parse(cleanHtml, parserOptions);
 }
 
+/** A picture of the catalogue's own; one that cannot be loaded leaves no trace. */
+function CataloguePicture({
+  src,
+  alt,
+  width,
+  height,
+}: {
+  src: string | undefined;
+  alt: string;
+  width?: string;
+  height?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (!src) return null;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+      className={failed ? 'catalogue-html__picture--failed' : undefined}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The origin of the catalogue service, the one host catalogue pictures may come from. */
+function catalogueOrigins(): string[] {
+  try {
+    return [new URL(AppFlavor.baseCmsUrlApi).origin];
+  } catch {
+    return [];
+  }
+}
+
 /** Catalogue rich text: cleaned, then drawn with the event page's rules. */
 export function CatalogueHtml({
   html,
   ...options
 }: { html: string | null | undefined } & CatalogueHtmlOptions) {
-  return <div className="catalogue-html">{catalogueHtmlToReact(sanitizeHtml(html), options)}</div>;
+  const clean = sanitizeHtml(html, { pictureOrigins: catalogueOrigins() });
+  return <div className="catalogue-html">{catalogueHtmlToReact(clean, options)}</div>;
 }

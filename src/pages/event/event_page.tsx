@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc } from '../../blocs/core/bloc_react';
 import {
@@ -79,7 +79,9 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
         <NetImage url={pictureUrl(a?.mobileBanner)} alt="" className="event-page__banner-image" />
         {ended && (
           <div className="event-page__ended" role="status">
-            <p style={{ fontSize: sp(40) }}>{'EVENT \nENDED\n'}</p>
+            <p style={{ fontSize: sp(40) }}>
+              <TextLines text={'EVENT \nENDED\n'} />
+            </p>
             <p style={{ fontSize: sp(14), fontWeight: 400 }}>Sorry, this event is ended</p>
           </div>
         )}
@@ -125,7 +127,9 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
             className="event-page__buy"
             disabled={ended}
             onClick={buy}
-            style={{ width: dp(150), height: dp(44), borderRadius: dp(8), fontSize: sp(19) }}
+            // 14-point bold: the smallest label that counts as large text, which white on the
+            // brand orange needs to be readable; it leaves room on both sides of the label.
+            style={{ width: dp(150), minHeight: dp(44), borderRadius: dp(8), fontSize: sp(18.7) }}
           >
             <img src="/assets/images/buy-ticket-icon.svg" alt="" style={{ width: dp(24) }} />
             <span style={{ width: dp(8) }} />
@@ -139,20 +143,20 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
           <div className="event-page__row">
             <img src="/assets/images/event-calendar.svg" alt="Date" style={{ width: dp(24) }} />
             <span style={{ width: dp(20), flex: 'none' }} />
-            <span style={{ fontSize: sp(16) }}>{eventStartText(a, pageDatePattern)}</span>
+            <span style={rowText}>{eventStartText(a, pageDatePattern)}</span>
           </div>
           <div style={{ height: dp(12) }} />
           <div className="event-page__row">
             <img src="/assets/images/event-clock.svg" alt="Time" style={{ width: dp(24) }} />
             <span style={{ width: dp(20), flex: 'none' }} />
-            <span style={{ fontSize: sp(16) }}>{eventStartText(a, pageTimePattern)}</span>
+            <span style={rowText}>{eventStartText(a, pageTimePattern)}</span>
           </div>
           <div style={{ height: dp(12) }} />
           <div className="event-page__row">
             <img src="/assets/images/event-location.svg" alt="Place" style={{ width: dp(24) }} />
             <span style={{ width: dp(20), flex: 'none' }} />
             <div>
-              <p style={{ fontSize: sp(16), margin: 0 }}>{place}</p>
+              <p style={{ ...rowText, margin: 0 }}>{place}</p>
               <button
                 type="button"
                 className="event-page__seat-link"
@@ -168,7 +172,14 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
             className="event-page__notice"
             style={{ borderRadius: dp(8), padding: `${dp(16)} ${dp(8)}` }}
           >
-            <img src="/assets/images/event-alert-icon.svg" alt="Notice" style={{ width: dp(16) }} />
+            {/* One text line high, so the sign sits on the first line of the notice. */}
+            <span className="event-page__notice-sign" style={{ fontSize: sp(16) }}>
+              <img
+                src="/assets/images/event-alert-icon.svg"
+                alt="Notice"
+                style={{ width: dp(16) }}
+              />
+            </span>
             <span style={{ width: dp(12), flex: 'none' }} />
             <CatalogueHtml html={a?.remark} onLink={followLink} />
           </div>
@@ -192,6 +203,25 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
         <SeatMapDialog url={pictureUrl(a?.mobileSeatMap)} onClose={() => setSeatMapOpen(false)} />
       )}
     </article>
+  );
+}
+
+// Row texts are one icon high, so a one-line text and its 24-point icon share a centre line.
+const rowText = { fontSize: sp(16), lineHeight: dp(24) };
+
+/** Text with its line breaks kept, a trailing break included (it leaves a blank line). */
+function TextLines({ text }: { text: string }) {
+  const lines = text.split('\n');
+  return (
+    <>
+      {lines.map((line, i) => (
+        <Fragment key={i}>
+          {i > 0 && <br />}
+          {line}
+        </Fragment>
+      ))}
+      {text.endsWith('\n') && <br />}
+    </>
   );
 }
 

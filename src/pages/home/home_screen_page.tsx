@@ -22,6 +22,7 @@ import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
 import { dp } from '../../platform/screen_scale';
+import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
@@ -35,11 +36,14 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
   const catalogue = useBlocState(cms);
   const router = useAppRouter();
   const [lists, setLists] = useState<EventLists>(noEventLists);
+  // True once a failed load found no kept list to fall back on.
+  const [unavailable, setUnavailable] = useState(false);
   const [profile, setProfile] = useState<Profile | null>(null);
 
   // Once per instance of the screen, however often React runs effects.
   const started = useRef(false);
   useEffect(() => {
+    watchTouches();
     if (started.current) return;
     started.current = true;
     void cms.getEvents();
@@ -59,12 +63,16 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
           .catch(() => null)
           .then((kept) => {
             // A newer load may have ended while the box was opening.
-            if (load === loads.current) setLists(listsFromKept(kept, Date.now()));
+            if (load !== loads.current) return;
+            const fallback = listsFromKept(kept, Date.now());
+            setLists(fallback);
+            setUnavailable(fallback.upcoming === null && fallback.past === null);
           });
       },
       {
         onFinished: () => {
           loads.current += 1;
+          setUnavailable(false);
           const contents = state.contents;
           if (contents) void cms.keepLanding(contents).catch(() => undefined);
           setLists(listsFromLoad(contents, Date.now()));
@@ -94,30 +102,37 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
   const open = (data: CmsLandingDatum) =>
     router.push(new EventRoute({ data, profile: profile ?? new Profile({}), authenticated }));
 
+  // The pull ends at once; the load starts when the finger lifts.
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void cms.getEvents();
     event.detail.complete();
+    whenReleased(() => void cms.getEvents());
   };
 
   return (
     <AppUpdatePrompt>
       <IonContent className="home-screen">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
+        {/* Never starts on its own however far the list is pulled: only a release starts it. */}
+        <IonRefresher slot="fixed" pullMax={Number.MAX_SAFE_INTEGER} onIonRefresh={refresh}>
+          <IonRefresherContent pullingIcon="crescent" refreshingSpinner="crescent" />
         </IonRefresher>
-        <HomeBody status={catalogue.status} lists={lists} onOpen={open} />
+        <HomeBody status={catalogue.status} lists={lists} unavailable={unavailable} onOpen={open} />
       </IonContent>
     </AppUpdatePrompt>
   );
 }
 
+/** Under the titles when the list could not be loaded and none was kept from before. */
+export const unavailableNote = 'The events could not be loaded. Pull down to try again.';
+
 function HomeBody({
   status,
   lists,
+  unavailable,
   onOpen,
 }: {
   status: BlocState;
   lists: EventLists;
+  unavailable: boolean;
   onOpen: (event: CmsLandingDatum) => void;
 }) {
   if (status === BlocState.initial) return null;
@@ -126,7 +141,12 @@ function HomeBody({
     <div className="home-screen__content">
       <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
       <div style={{ height: dp(20) }} />
-      <CustomGridSection title="Upcoming Events" events={lists.upcoming} onOpen={onOpen} />
+      <CustomGridSection
+        title="Upcoming Events"
+        events={lists.upcoming}
+        note={unavailable ? unavailableNote : undefined}
+        onOpen={onOpen}
+      />
       <div style={{ height: dp(60) }} />
       <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
       <div style={{ height: dp(50) }} />

@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { AuthRoute, useAppRouter } from '../../app/app_router';
-import type { Profile } from '../../models/profile';
 import { sp, dp } from '../../platform/screen_scale';
 
 function SignInPrompt({ title }: { title: string }) {
@@ -26,21 +25,6 @@ export function MyOrderTab({ authenticated }: { authenticated?: boolean }) {
       <div className="account-tab" style={{ padding: dp(20) }}>
         <h1 style={{ fontSize: sp(20) }}>My Orders</h1>
         <p style={{ fontSize: sp(15) }}>Your confirmed bookings will be listed here.</p>
-      </div>
-    </IonContent>
-  );
-}
-
-/** The Profile tab: who is signed in. */
-export function ProfileTab({ userProfile }: { userProfile?: Profile }) {
-  if (!userProfile) return <SignInPrompt title="Profile" />;
-  const name = [userProfile.firstName, userProfile.surName].filter(Boolean).join(' ');
-  return (
-    <IonContent>
-      <div className="account-tab" style={{ padding: dp(20) }}>
-        <h1 style={{ fontSize: sp(20) }}>Profile</h1>
-        {name && <p style={{ fontSize: sp(17), fontWeight: 700 }}>{name}</p>}
-        {userProfile.email && <p style={{ fontSize: sp(15) }}>{userProfile.email}</p>}
       </div>
     </IonContent>
   );

@@ -31,7 +31,8 @@ import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
 import { FaqPage } from '../faq/faq_page';
 import { HomeScreenPage } from '../home/home_screen_page';
-import { MyOrderTab, ProfileTab } from './account_tabs';
+import { ProfilePage } from '../update_profile/profile_page';
+import { MyOrderTab } from './account_tabs';
 import './navigation_page.css';
 
 /** The message that means the access token is no longer accepted. */
@@ -228,6 +229,15 @@ export function NavigationPage({
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of look rebuilds the tabs; the profile shown then is the one of that moment
   }, [signedIn]);
+  // The Profile tab follows the shell's profile as each load brings it.
+  useEffect(() => {
+    setTabRoutes((r) =>
+      r.map((route) =>
+        route?.name === 'ProfileRoute' ? new ProfileRoute({ userProfile: shownProfile }) : route,
+      ),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shownProfile is derived from profile
+  }, [profile]);
 
   return (
     <>
@@ -294,7 +304,7 @@ function TabBody({ route }: { route: TabRoute }) {
     case 'MyOrderRoute':
       return <MyOrderTab authenticated={(route as MyOrderRoute).args.authenticated} />;
     case 'ProfileRoute':
-      return <ProfileTab userProfile={(route as ProfileRoute).args.userProfile} />;
+      return <ProfilePage userProfile={(route as ProfileRoute).args.userProfile} />;
     default:
       return <FaqPage />;
   }

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { test, expect, appUrl, expectShowing } from './fixtures';
+
+/**
+ * Sequences of push, Back, tab switch and drawer navigation. After every step the screen the
+ * member should see is checked with the strict showing check, so a page that is in the DOM but
+ * hidden, transparent or covered fails.
+ */
+
+const events = {
+  opera: { card: /Opera Under Stars/, title: 'Soprano Mei Lin Opera Under Stars' },
+  folk: { card: /Folk Tales Tour/, title: 'The Wandering Pines Folk Tales Tour' },
+} as const;
+type EventKey = keyof typeof events;
+
+type Screen = 'home' | 'faq' | 'about' | EventKey;
+
+type Step =
+  | { do: 'card'; event: EventKey }
+  | { do: 'back' }
+  | { do: 'browserBack' }
+  | { do: 'browserForward' }
+  | { do: 'tab'; tab: 'Home' | 'FAQ' }
+  | { do: 'drawer'; entry: 'About Pindo' };
+
+const section = (page: Page) => page.getByRole('region', { name: 'Past Events' });
+
+function screenContent(page: Page, screen: Screen) {
+  switch (screen) {
+    case 'home':
+      return page.getByRole('region', { name: 'Past Events' });
+    case 'faq':
+      return page.getByRole('heading', { name: 'Frequently Asked Question' });
+    case 'about':
+      return page.getByRole('heading', { name: 'About Pindo', level: 1 });
+    default:
+      return page.getByRole('heading', { level: 1, name: events[screen].title, exact: true });
+  }
+}
+
+/** The app's Back arrow of the page on top (every page has its own top bar). */
+async function tapBack(page: Page): Promise<void> {
+  const visibleBack = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').last();
+  await visibleBack.click();
+}
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  const drawer = page.locator('ion-menu.show-menu');
+  await drawer.getByRole('button', { name: entry }).click();
+}
+
+async function run(page: Page, step: Step): Promise<void> {
+  switch (step.do) {
+    case 'card':
+      await section(page).getByRole('button', { name: events[step.event].card }).click();
+      return;
+    case 'back':
+      await tapBack(page);
+      return;
+    case 'browserBack':
+      await page.goBack();
+      return;
+    case 'browserForward':
+      await page.goForward();
+      return;
+    case 'tab':
+      await page.getByRole('tab', { name: step.tab }).click();
+      return;
+    case 'drawer':
+      await openDrawerEntry(page, step.entry);
+      return;
+  }
+}
+
+const card = (event: EventKey): Step => ({ do: 'card', event });
+const back: Step = { do: 'back' };
+const browserBack: Step = { do: 'browserBack' };
+const tab = (t: 'Home' | 'FAQ'): Step => ({ do: 'tab', tab: t });
+const about: Step = { do: 'drawer', entry: 'About Pindo' };
+
+const sequences: ReadonlyArray<[string, ReadonlyArray<[Step, Screen]>]> = [
+  [
+    'event A → Back → event B → Back',
+    [
+      [card('opera'), 'opera'],
+      [back, 'home'],
+      [card('folk'), 'folk'],
+      [back, 'home'],
+    ],
+  ],
+  [
+    'event A → Back → event A → Back',
+    [
+      [card('opera'), 'opera'],
+      [back, 'home'],
+      [card('opera'), 'opera'],
+      [back, 'home'],
+    ],
+  ],
+  [
+    'event → drawer → About → Back → Back',
+    [
+      [card('folk'), 'folk'],
+      // The drawer closes the event page before it opens About.
+      [about, 'about'],
+      [back, 'home'],
+      [card('opera'), 'opera'],
+      [back, 'home'],
+    ],
+  ],
+  [
+    'About → Back → About → Back',
+    [
+      [about, 'about'],
+      [back, 'home'],
+      [about, 'about'],
+      [back, 'home'],
+    ],
+  ],
+  [
+    'a tab switch between pushes',
+    [
+      [card('opera'), 'opera'],
+      [back, 'home'],
+      [tab('FAQ'), 'faq'],
+      [about, 'about'],
+      [back, 'faq'],
+      [tab('Home'), 'home'],
+      [card('folk'), 'folk'],
+      [back, 'home'],
+    ],
+  ],
+  [
+    "the browser's back and forward",
+    [
+      [card('opera'), 'opera'],
+      [browserBack, 'home'],
+      [card('folk'), 'folk'],
+      [browserBack, 'home'],
+      [{ do: 'browserForward' }, 'folk'],
+      [back, 'home'],
+      [about, 'about'],
+      [browserBack, 'home'],
+    ],
+  ],
+];
+
+test.describe('navigation sequences show the right screen', () => {
+  for (const [name, steps] of sequences) {
+    test(name, async ({ page, consoleErrors }) => {
+      await page.goto(appUrl());
+      await expectShowing(screenContent(page, 'home').getByRole('button').first());
+      for (const [i, [step, screen]] of steps.entries()) {
+        await test.step(`${i + 1}. ${step.do} → ${screen}`, async () => {
+          await run(page, step);
+          await expectShowing(screenContent(page, screen));
+          // Only the screen on top has a live Back arrow, and the shell has none.
+          const backs = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button');
+          if (screen === 'home' || screen === 'faq') {
+            await expect(backs.filter({ visible: true })).toHaveCount(0);
+          } else {
+            await expect(backs.filter({ visible: true })).toHaveCount(1);
+          }
+        });
+      }
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('a quick tap right after Back still opens and shows the new page', async ({ page }) => {
+    await page.goto(appUrl());
+    await section(page).getByRole('button', { name: events.opera.card }).click();
+    await expectShowing(screenContent(page, 'opera'));
+    await tapBack(page);
+    // No wait for the page to slide out.
+    await section(page).getByRole('button', { name: events.folk.card }).click();
+    await expectShowing(screenContent(page, 'folk'));
+    await tapBack(page);
+    await expectShowing(screenContent(page, 'home'));
+  });
+});

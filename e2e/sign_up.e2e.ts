@@ -1,0 +1,212 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, Request } from '@playwright/test';
+import { test, expect, expectShowing, usageEvents } from './fixtures';
+import { activate, mailsTo, openSignIn, signIn, uniqueEmail } from './member_fixtures';
+
+async function openSignUp(page: Page): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Sign up here.' }).click();
+  await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const password = (page: Page) =>
+  page.getByRole('form', { name: 'Sign up' }).getByLabel('Password', { exact: true });
+const phoneCode = (page: Page) => page.getByRole('combobox', { name: 'Phone code' });
+const residence = (page: Page) => page.getByRole('combobox', { name: 'Country of residence' });
+const signUpButton = (page: Page) => page.getByRole('button', { name: 'Sign up', exact: true });
+
+async function fill(page: Page, values: { email: string; password?: string; phone?: string }) {
+  await field(page, 'Email address').fill(values.email);
+  await password(page).fill(values.password ?? 'Member#Pass1');
+  await field(page, 'Full Name').fill('Nadia Rahman');
+  await field(page, 'Phone number').fill(values.phone ?? '123456789');
+}
+
+const selectedLabel = (select: ReturnType<typeof phoneCode>) =>
+  select.evaluate((el: HTMLSelectElement) => el.options[el.selectedIndex]?.text ?? '');
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include('.ion-page:not(.ion-page-hidden)')
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+function signUpRequest(page: Page): Promise<Request> {
+  return page.waitForRequest(
+    (r) => r.url().includes('/api/v1/user/sign-up') && r.method() === 'POST',
+  );
+}
+
+test.describe('sign-up screen', () => {
+  test('shows the form with its hints and defaults, with no serious accessibility faults', async ({
+    page,
+  }) => {
+    await openSignUp(page);
+    await expect(page.getByText('Already have an Pindoland account?')).toBeVisible();
+    await expect(field(page, 'Email address')).toHaveAttribute(
+      'placeholder',
+      'Enter Email address',
+    );
+    await expect(password(page)).toHaveAttribute('placeholder', '   Enter valid password');
+    await expect(field(page, 'Full Name')).toHaveAttribute('placeholder', 'Enter Full Name');
+    await expect(field(page, 'Phone number')).toHaveValue('');
+    await expect(field(page, 'Phone number')).toHaveAttribute('maxlength', '15');
+    expect(await selectedLabel(phoneCode(page))).toBe('Malaysia +60');
+    expect(await selectedLabel(residence(page))).toBe('Malaysia');
+    await expect(phoneCode(page).locator('option')).toHaveCount(235);
+    await expect(residence(page).locator('option')).toHaveCount(235);
+    const codeBox = await phoneCode(page).boundingBox();
+    expect(Math.round(codeBox?.width ?? 0)).toBe(100);
+    await expect(page.getByRole('link')).toHaveText(['Term of Use', 'Privacy Policy']);
+    await page.screenshot({ path: 'e2e/.out/shots/sign_up.png', fullPage: true });
+    await signUpButton(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.out/shots/sign_up_bottom.png' });
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await usageEvents(page)).toContain('Sign Up Screen');
+  });
+
+  test('a newcomer signs up, activates from the mail and signs in', async ({ page }) => {
+    // Typed with capitals; the panel shows it exactly as it was typed and sent.
+    const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
+    await openSignUp(page);
+    await fill(page, { email: typed });
+    const sent = signUpRequest(page);
+    await signUpButton(page).click();
+    expect((await sent).postDataJSON()).toEqual({
+      firstName: 'Nadia Rahman',
+      email: typed,
+      phoneCode: '+60',
+      contactNo: '123456789',
+      password: 'Member#Pass1',
+      country: 'MY',
+      confirmPassword: null,
+      isSubscribe: false,
+    });
+    const panel = page.getByRole('region', { name: 'Just one more step...' });
+    await expectShowing(panel);
+    await expect(panel.getByText('We’ve sent an activation email')).toBeVisible();
+    await expect(panel.getByText(`to : ${typed}`)).toBeVisible();
+    await page.screenshot({ path: 'e2e/.out/shots/sign_up_success.png' });
+    expect(await seriousViolations(page)).toEqual([]);
+    const events = await usageEvents(page);
+    expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(1);
+    expect(events.filter((e) => e === 'Sign Up')).toHaveLength(1);
+
+    await panel.getByRole('button', { name: 'OK' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
+    // The mail as the member reads it at /dev/mail, then its link.
+    const mails = await mailsTo(typed.trim(), 'activation');
+    expect(mails).toHaveLength(1);
+    await activate(typed);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await signIn(page, typed, 'Member#Pass1');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
+  });
+
+  test('picking "United States +1" shows "Canada +1" and sends "+1"; Niger sends "NE"', async ({
+    page,
+  }) => {
+    await openSignUp(page);
+    await phoneCode(page).selectOption({ label: 'United States +1' });
+    expect(await selectedLabel(phoneCode(page))).toBe('Canada +1');
+    // Picking the other row of the same code again still shows the first one.
+    await phoneCode(page).selectOption({ label: 'United States +1' });
+    expect(await selectedLabel(phoneCode(page))).toBe('Canada +1');
+    await residence(page).selectOption({ label: 'Niger' });
+    expect(await selectedLabel(residence(page))).toBe('Niger');
+    await page.route('**/api/v1/user/sign-up', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } }),
+    );
+    await fill(page, { email: uniqueEmail() });
+    const sent = signUpRequest(page);
+    await signUpButton(page).click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect([body.phoneCode, body.country]).toEqual(['+1', 'NE']);
+  });
+
+  test('the rules speak under their fields and nothing is sent', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/user/sign-up')) sent += 1;
+    });
+    await openSignUp(page);
+    await signUpButton(page).click();
+    await expect(field(page, 'Email address')).toHaveAccessibleDescription(
+      'This field cannot be empty.',
+    );
+    await expect(password(page)).toHaveAccessibleDescription('This field cannot be empty.');
+    await expect(field(page, 'Full Name')).toHaveAccessibleDescription(
+      'This field cannot be empty.',
+    );
+    await expect(field(page, 'Phone number')).toHaveAccessibleDescription(
+      'Enter a valid phone number',
+    );
+    await page.screenshot({ path: 'e2e/.out/shots/sign_up_rules.png' });
+    await fill(page, { email: 'nobody', password: 'Abcdefg1x', phone: '1234567' });
+    await signUpButton(page).click();
+    await expect(field(page, 'Email address')).toHaveAccessibleDescription(
+      'This field requires a valid email address.',
+    );
+    await expect(password(page)).toHaveAccessibleDescription(
+      'Password must contain at least one special character.',
+    );
+    await expect(field(page, 'Phone number')).toHaveAccessibleDescription('Phone number too short');
+    expect(sent).toBe(0);
+    expect(await usageEvents(page)).not.toContain('Sign Up');
+  });
+
+  test('limits: 45 characters of address, 15 of phone', async ({ page }) => {
+    await openSignUp(page);
+    await field(page, 'Email address').pressSequentially(`${'b'.repeat(40)}@pindo.example`);
+    await expect(field(page, 'Email address')).toHaveValue(`${'b'.repeat(40)}@pind`);
+    await field(page, 'Phone number').pressSequentially('12345678901234567890');
+    await expect(field(page, 'Phone number')).toHaveValue('123456789012345');
+  });
+
+  test('a refused sign-up shows the service message and keeps the form', async ({ page }) => {
+    await page.route('**/api/v1/user/sign-up', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({
+            status: 400,
+            json: { success: false, message: 'Sign-ups are paused today' },
+          }),
+    );
+    await openSignUp(page);
+    const address = uniqueEmail();
+    await fill(page, { email: address });
+    await signUpButton(page).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Sign-ups are paused today' }),
+    ).toBeVisible();
+    await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+    await expect(field(page, 'Email address')).toHaveValue(address);
+    await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
+  });
+
+  test('a later visit opens on the form again', async ({ page }) => {
+    await page.route('**/api/v1/user/sign-up', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } }),
+    );
+    await openSignUp(page);
+    await fill(page, { email: uniqueEmail() });
+    await signUpButton(page).click();
+    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
+    await page.getByRole('button', { name: 'Sign up here.' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+    await expect(field(page, 'Email address')).toHaveValue('');
+    const events = await usageEvents(page);
+    expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import { scryptSync } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demo, other, startTestPortal, type TestPortal, type Answer } from '../test_portal.ts';
+
+let p: TestPortal;
+beforeAll(async () => {
+  p = await startTestPortal({
+    signInLockAfter: 3,
+    signInLockSeconds: 2,
+    mailPerAddress: 2,
+    mailPerLoopbackCaller: 6,
+  });
+});
+afterAll(async () => {
+  await p.stop();
+});
+
+const signIn = (userName: string, password: string): Promise<Answer> =>
+  p.call('POST', '/api/v1/user/sign-in', { body: { userName, password } });
+
+const lockMessage = /^Too many failed sign-in attempts\. Please try again in \d+ minutes?\.$/;
+
+describe('sign-in guessing', () => {
+  it('one or two wrong passwords never lock; a success starts the count again', async () => {
+    for (let round = 0; round < 3; round++) {
+      expect((await signIn(other.email, 'wrong-1')).status).toBe(400);
+      expect((await signIn(other.email, 'wrong-2')).status).toBe(400);
+      expect((await signIn(other.email, other.password)).status).toBe(200);
+    }
+  });
+
+  it('each failure is answered later than the one before', async () => {
+    const name = 'slow+guess@pindo.example';
+    const times: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const t = Date.now();
+      await signIn(name, 'guess');
+      times.push(Date.now() - t);
+    }
+    expect(times[0]).toBeGreaterThanOrEqual(250);
+    expect(times[1]).toBeGreaterThanOrEqual(500);
+  });
+
+  it('locks the account after the limit, with the service message, until the lock runs out', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn(demo.email, `wrong-${i}`)).status).toBe(400);
+    const locked = await signIn(demo.email, demo.password);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toMatchObject({
+      success: false,
+      message: expect.stringMatching(lockMessage),
+    });
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await signIn(demo.email, demo.password)).status).toBe(200);
+  });
+
+  it('an unknown address locks the same way, so a lock tells nothing', async () => {
+    const name = 'nobody+here@pindo.example';
+    for (let i = 0; i < 3; i++) expect((await signIn(name, `wrong-${i}`)).status).toBe(400);
+    expect((await signIn(name, 'another')).json).toMatchObject({
+      message: expect.stringMatching(lockMessage),
+    });
+  });
+
+  it('guesses sent all at once get no more tries than the limit', async () => {
+    const name = 'burst+guess@pindo.example';
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(name, `burst-${i}`)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(9);
+  });
+
+  it('many right sign-ins at once all succeed', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => signIn(other.email, other.password)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+  });
+});
+
+describe('stored password hashes', () => {
+  it('a hash with older, weaker parameters is replaced at the next sign-in', async () => {
+    const salt = Buffer.from('0123456789abcdef');
+    const key = scryptSync(other.password, salt, 64, { N: 16384, r: 8, p: 1 });
+    const old = `scrypt$16384$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+    const db = new Database(p.dbFile);
+    try {
+      db.prepare('UPDATE members SET password_hash = ? WHERE email = ?').run(old, other.email);
+      expect((await signIn(other.email, other.password)).status).toBe(200);
+      const stored = (
+        db.prepare('SELECT password_hash FROM members WHERE email = ?').get(other.email) as {
+          password_hash: string;
+        }
+      ).password_hash;
+      expect(stored).not.toBe(old);
+      expect(stored).toMatch(/^scrypt\$16384\$8\$5\$/);
+      expect((await signIn(other.email, other.password)).status).toBe(200);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('mail sending limits', () => {
+  const tooMany = {
+    success: false,
+    message: 'Too many e-mails were asked for. Please try again later.',
+  };
+
+  it('per address: reset and activation mails for one address stop at the limit, known or not', async () => {
+    for (const email of [demo.email, 'ghost+limit@pindo.example']) {
+      const q = `?email=${encodeURIComponent(email)}`;
+      expect((await p.call('GET', `/api/v1/user/request-password-reset${q}`)).status).toBe(200);
+      expect((await p.call('GET', `/api/v1/user/resend-verify-email${q}`)).status).toBe(200);
+      const third = await p.call('GET', `/api/v1/user/request-password-reset${q}`);
+      expect(third.status).toBe(429);
+      expect(third.json).toMatchObject(tooMany);
+    }
+  });
+
+  it('per caller: one caller cannot spread mail over many addresses', async () => {
+    // Earlier tests in this file used four of this caller's six.
+    const answers: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const a = await p.call('POST', '/api/v1/user/sign-up', {
+        body: {
+          firstName: 'Spray',
+          email: `spray+${i}@pindo.example`,
+          password: 'Spray#Pass1',
+          isSubscribe: false,
+        },
+      });
+      answers.push(a.status);
+    }
+    expect(answers).toEqual([200, 200, 429, 429]);
+    expect(await p.mails('spray+2@pindo.example')).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import type { ReactNode, Ref } from 'react';
+import { dp, sp } from '../platform/screen_scale';
+import './account_form.css';
+
+/** The full-width button of the account screens, 50 high. */
+export function AppButton({
+  children,
+  onPress,
+  look = 'primary',
+  ref,
+  type = 'button',
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+  look?: 'primary' | 'quiet' | 'danger';
+  ref?: Ref<HTMLButtonElement>;
+  type?: 'button' | 'submit';
+}) {
+  const lookClass = look === 'primary' ? '' : ` app-button--${look}`;
+  return (
+    <button
+      ref={ref}
+      type={type}
+      className={`app-button${lookClass}`}
+      onClick={onPress}
+      style={{ minHeight: dp(50), fontSize: sp(16) }}
+    >
+      {children}
+    </button>
+  );
+}

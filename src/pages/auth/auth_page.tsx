@@ -1,0 +1,75 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { AuthRoute, useAppRouter } from '../../app/app_router';
+import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
+import { LoginCubit, activationEmailSentMessage } from '../../blocs/login/login_cubit';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
+import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
+import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { toast } from '../../components/toast';
+import { LoginForm, gKeysAuth, notActivatedMessage } from './login_form';
+
+/** The sign-in screen: its own sign-in holder, the bar, and the form under a loading overlay. */
+export function AuthPage() {
+  const cubit = useScreenBloc(LoginCubit.forScreen);
+  const router = useAppRouter();
+  return (
+    <IonPage className="account-page">
+      <LoadingOverlay text="loading">
+        {/* Above the overlay: the screen can be closed at any time. */}
+        <AccountAppBar aboveOverlay onClose={() => router.pop()} />
+        <AuthReactions cubit={cubit} />
+        <IonContent className="account-page">
+          <AuthView cubit={cubit} />
+        </IonContent>
+      </LoadingOverlay>
+    </IonPage>
+  );
+}
+
+function AuthReactions({ cubit }: { cubit: LoginCubit }) {
+  const router = useAppRouter();
+  const overlay = useLoadingOverlay();
+  useBlocListener(cubit, (state) => {
+    blocListenerWrapper(
+      state.status,
+      () => {
+        overlay.hide();
+        // The notice is the only sign of an account that is not activated yet.
+        if (state.message === notActivatedMessage) return;
+        toast.showFailure(state.message);
+        logUsageEvent(UsageEvent.loginFailed);
+      },
+      {
+        onLoading: () => overlay.show(),
+        onFinished: () => {
+          overlay.hide();
+          // After a sign-in the rebuilt shell has already taken the screen away.
+          if (window.location.pathname === AuthRoute.path) router.pop();
+          if (state.message === activationEmailSentMessage) toast.showSuccess(state.message);
+        },
+      },
+    );
+  });
+  return null;
+}
+
+/** The scrollable body that places the form. */
+export function AuthView({ cubit }: { cubit: LoginCubit }) {
+  return (
+    <div
+      className="account-body"
+      onPointerDown={dismissKeyboardOnTap}
+      style={{ padding: `${dp(32)} ${dp(24)}`, minHeight: '100%', boxSizing: 'border-box' }}
+    >
+      <LoginForm
+        formKey={gKeysAuth}
+        emailName="emailAuth"
+        passwordName="passwordAuth"
+        cubit={cubit}
+      />
+    </div>
+  );
+}

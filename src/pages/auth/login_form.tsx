@@ -1,0 +1,186 @@
+import { useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { SignupAccountRoute, ForgetPasswordRoute, useAppRouter } from '../../app/app_router';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { AppStatus } from '../../blocs/auth/auth_state';
+import { useBloc } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
+import type { LoginCubit } from '../../blocs/login/login_cubit';
+import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { TermsParagraph } from '../../components/account_screen';
+import { AppInputPassword } from '../../components/forms/app_input_password';
+import { AppInputText } from '../../components/forms/app_input_text';
+import { email, required } from '../../components/forms/field_rules';
+import { useLoadingOverlay } from '../../components/loading_overlay';
+import { toast } from '../../components/toast';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp, sp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
+
+/** Resolves on the session's next signed-in state, or after a while if none comes. */
+function nextSignedInSession(auth: AuthBloc, waitMs = 3000) {
+  let done: () => void = () => {};
+  const reached = new Promise<void>((resolve) => (done = resolve));
+  const stop = auth.listen((state) => {
+    if (state.status === AppStatus.authenticated) finish();
+  });
+  const timer = setTimeout(() => finish(), waitMs);
+  function finish() {
+    stop();
+    clearTimeout(timer);
+    done();
+  }
+  return { reached, cancel: finish };
+}
+
+export const notActivatedMessage = 'User do not have the access to sign in';
+
+/** Shown when a sign-in answer arrives but the service did not sign the member in. */
+export const notSignedInMessage = 'Sign-in did not go through. Please try again.';
+
+/** The app's one sign-in form key. */
+export const gKeysAuth = 'gKeysAuth';
+
+export interface LoginFormProps {
+  formKey: string;
+  emailName: string;
+  passwordName: string;
+  cubit: LoginCubit;
+}
+
+/** The sign-in form: its fields, its buttons and the not-activated notice. */
+export function LoginForm(props: LoginFormProps) {
+  return <LoginFormState {...props} />;
+}
+
+function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormProps) {
+  const router = useAppRouter();
+  const profile = useBloc(ProfileCubit);
+  const auth = useBloc(AuthBloc);
+  const overlay = useLoadingOverlay();
+  const form = useForm<Record<string, string>>({ mode: 'onSubmit' });
+  const [notActivated, setNotActivated] = useState(false);
+
+  const onLogin = form.handleSubmit(async (values) => {
+    // A holder still loading from an earlier try emits no new loading state.
+    overlay.show();
+    const session = nextSignedInSession(auth);
+    const answer = await cubit.logInWithCredentialsFromPopUp(
+      values[emailName] ?? '',
+      values[passwordName] ?? '',
+    );
+    // The screen may have been closed while the request ran.
+    if (cubit.isClosed) return;
+    if (answer?.success !== true) {
+      if (answer?.message === notActivatedMessage) setNotActivated(true);
+      else if (cubit.state.status === BlocState.loading) {
+        // Answered without an error but not signed in: nothing else would end the wait.
+        overlay.hide();
+        toast.showFailure(notSignedInMessage);
+        logUsageEvent(UsageEvent.loginFailed);
+      }
+      session.cancel();
+      return;
+    }
+    // The shell rebuilds itself for the new session and takes this screen away with it; the
+    // screen goes on once that has happened, so its own close and the rebuild do not cross.
+    await session.reached;
+    void profile.getProfile();
+    cubit.changeStatus();
+    logUsageEvent(UsageEvent.loginSuccessful);
+  });
+
+  const resendVerifyEmail = () => {
+    overlay.show();
+    void cubit.resendEmailVerify(String(form.getValues(emailName) ?? ''));
+  };
+
+  return (
+    <FormProvider {...form}>
+      <form
+        className="account-form"
+        data-form-key={formKey}
+        noValidate
+        onSubmit={(e) => void onLogin(e)}
+        aria-labelledby="login-heading"
+      >
+        <h1 id="login-heading" className="account-form__heading" style={{ fontSize: sp(24) }}>
+          Log in
+        </h1>
+        <div className="account-form__row" style={{ marginTop: dp(4), fontSize: sp(14) }}>
+          <span>New to Pindo?</span>
+          <span style={{ width: dp(4) }} />
+          <button
+            type="button"
+            className="account-text-button"
+            style={{ fontSize: sp(14) }}
+            onClick={() => router.push(SignupAccountRoute)}
+          >
+            Sign up here.
+          </button>
+        </div>
+        {notActivated && (
+          <div
+            className="account-notice"
+            role="alert"
+            style={{ marginTop: dp(8), fontSize: sp(14) }}
+          >
+            <p style={{ margin: 0 }}>{'Your account has not been activated. '}</p>
+            <p style={{ margin: 0 }}>
+              <button
+                type="button"
+                className="account-notice__link"
+                style={{ fontSize: sp(16) }}
+                onClick={resendVerifyEmail}
+              >
+                Click here
+              </button>
+              {' to get a new activation email.'}
+            </p>
+          </div>
+        )}
+        <span
+          className="account-form__label"
+          style={{ marginTop: dp(20), marginBottom: dp(6), fontSize: sp(14) }}
+          aria-hidden="true"
+        >
+          Email address
+        </span>
+        <AppInputText
+          name={emailName}
+          label="Email address"
+          keyboardType="email"
+          hintText=""
+          maxLength={45}
+          validators={[required, email]}
+        />
+        <span
+          className="account-form__label"
+          style={{ marginTop: dp(16), marginBottom: dp(6), fontSize: sp(14) }}
+          aria-hidden="true"
+        >
+          Password
+        </span>
+        <AppInputPassword name={passwordName} label="Password" validators={[required]} />
+        <button
+          type="button"
+          className="account-text-button account-form__end"
+          style={{ fontSize: sp(14), marginTop: dp(4) }}
+          onClick={() => router.push(ForgetPasswordRoute)}
+        >
+          Forgot Password
+        </button>
+        <div style={{ marginTop: dp(12) }}>
+          <TermsParagraph />
+        </div>
+        <button
+          type="submit"
+          className="account-primary-button"
+          style={{ height: dp(50), marginTop: dp(24), fontSize: sp(16) }}
+        >
+          Login
+        </button>
+      </form>
+    </FormProvider>
+  );
+}

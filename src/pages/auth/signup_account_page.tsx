@@ -1,0 +1,311 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { useAppRouter } from '../../app/app_router';
+import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
+import { SignupCubit } from '../../blocs/signup/signup_cubit';
+import { ValidateEmailCubit } from '../../blocs/validate_email/validate_email_cubit';
+import {
+  AccountAppBar,
+  TermsParagraph,
+  dismissKeyboardOnTap,
+} from '../../components/account_screen';
+import { AppInputPassword } from '../../components/forms/app_input_password';
+import { AppInputText } from '../../components/forms/app_input_text';
+import {
+  defaultPhoneCode,
+  defaultResidence,
+  firstMatching,
+  phoneCodeList,
+  signupResidenceList,
+  type CountryListRow,
+} from '../../components/forms/country_list';
+import { email, passwordRules, phone, required } from '../../components/forms/field_rules';
+import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { toast } from '../../components/toast';
+import { SignupRequest } from '../../data/requests/signup_request';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp, sp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
+
+/** The app's one sign-up form key. */
+export const _fbKey = 'signupAccountForm';
+
+type SignupValues = Record<string, string>;
+
+/** The sign-up screen: the form, then the panel that tells of the activation mail. */
+export function SignupAccountPage() {
+  return (
+    <IonPage className="account-page">
+      <LoadingOverlay text="loading">
+        <SignupAccountPageState />
+      </LoadingOverlay>
+    </IonPage>
+  );
+}
+
+function SignupAccountPageState() {
+  const router = useAppRouter();
+  const cubit = useBloc(SignupCubit);
+  const overlay = useLoadingOverlay();
+  const focusNodeEmail = useRef<HTMLInputElement | null>(null);
+  const [residenceList] = useState(signupResidenceList);
+  const [phoneList] = useState(phoneCodeList);
+  const [residence, setResidence] = useState(defaultResidence);
+  const [phoneCode, setPhoneCode] = useState(defaultPhoneCode);
+  const [success, setSuccess] = useState(false);
+  const [sentEmail, setSentEmail] = useState('');
+  const form = useForm<SignupValues>({ mode: 'onSubmit', defaultValues: { phone: '' } });
+  useState(() => logUsageEvent(UsageEvent.signUpScreen));
+
+  // The holder outlives the screen: only states that come after it opened are reactions.
+  useBlocListener(cubit, (state) => {
+    blocListenerWrapper(
+      state.status,
+      () => {
+        overlay.hide();
+        toast.showFailure(state.message);
+      },
+      {
+        onLoading: () => overlay.show(),
+        onFinished: () => {
+          overlay.hide();
+          setSuccess(true);
+        },
+      },
+    );
+  });
+
+  const onContinue = form.handleSubmit(async (values) => {
+    logUsageEvent(UsageEvent.signUp);
+    const request = new SignupRequest({
+      firstName: values._first_name,
+      email: values.contact_email,
+      phoneCode,
+      contactNo: values.phone,
+      password: values.password,
+      country: residence,
+    });
+    setSentEmail(values.contact_email ?? '');
+    await cubit.signup(request);
+  });
+
+  const close = () => router.pop();
+
+  return (
+    <>
+      <AccountAppBar onClose={close} />
+      <IonContent className="account-page">
+        <div
+          className="account-body"
+          onPointerDown={dismissKeyboardOnTap}
+          style={{ padding: `${dp(32)} ${dp(24)}`, minHeight: '100%', boxSizing: 'border-box' }}
+        >
+          {success ? (
+            <SignupSuccessPanel email={sentEmail} onOk={close} />
+          ) : (
+            <FormProvider {...form}>
+              <form
+                className="account-form"
+                data-form-key={_fbKey}
+                noValidate
+                aria-labelledby="signup-heading"
+                onSubmit={(e) => void onContinue(e)}
+              >
+                <h1
+                  id="signup-heading"
+                  className="account-form__heading"
+                  style={{ fontSize: sp(24) }}
+                >
+                  Sign up
+                </h1>
+                <div className="account-form__row" style={{ marginTop: dp(4), fontSize: sp(14) }}>
+                  <span>Already have an Pindoland account?</span>
+                  <span style={{ width: dp(4) }} />
+                  <button
+                    type="button"
+                    className="account-text-button"
+                    style={{ fontSize: sp(14) }}
+                    onClick={close}
+                  >
+                    Log in
+                  </button>
+                </div>
+                <FieldLabel first>Email address</FieldLabel>
+                <CredentialInput focusNode={focusNodeEmail} />
+                <FieldLabel>Password</FieldLabel>
+                <PasswordInput />
+                <FieldLabel>Full Name</FieldLabel>
+                <NameInput />
+                <FieldLabel>Phone number</FieldLabel>
+                <div className="account-form__row" style={{ flexWrap: 'nowrap', gap: dp(8) }}>
+                  <div style={{ width: dp(100), flex: 'none' }}>
+                    <CountryDropDown
+                      label="Phone code"
+                      list={phoneList}
+                      valueKey="code"
+                      labelKey="countryName"
+                      value={phoneCode}
+                      onPick={setPhoneCode}
+                    />
+                  </div>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <AppInputText
+                      name="phone"
+                      label="Phone number"
+                      initialValue=""
+                      keyboardType="number"
+                      maxLength={15}
+                      validators={[phone]}
+                    />
+                  </div>
+                </div>
+                <FieldLabel>Country of residence</FieldLabel>
+                <CountryDropDown
+                  label="Country of residence"
+                  list={residenceList}
+                  valueKey="abbreviation"
+                  labelKey="countryName"
+                  value={residence}
+                  onPick={setResidence}
+                />
+                <div style={{ marginTop: dp(20) }}>
+                  <TermsParagraph />
+                </div>
+                <button
+                  type="submit"
+                  className="account-primary-button"
+                  style={{ height: dp(50), marginTop: dp(24), fontSize: sp(16) }}
+                >
+                  Sign up
+                </button>
+              </form>
+            </FormProvider>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function FieldLabel({ children, first = false }: { children: string; first?: boolean }) {
+  return (
+    <span
+      className="account-form__label"
+      aria-hidden="true"
+      style={{ marginTop: dp(first ? 20 : 16), marginBottom: dp(6), fontSize: sp(14) }}
+    >
+      {children}
+    </span>
+  );
+}
+
+/** The e-mail input; it rebuilds from the e-mail holder, which never changes. */
+function CredentialInput({ focusNode }: { focusNode: RefObject<HTMLInputElement | null> }) {
+  useBlocState(useBloc(ValidateEmailCubit));
+  return (
+    <AppInputText
+      name="contact_email"
+      label="Email address"
+      hintText="Enter Email address"
+      keyboardType="email"
+      maxLength={45}
+      inputRef={focusNode}
+      validators={[required, email]}
+    />
+  );
+}
+
+function PasswordInput() {
+  return (
+    <AppInputPassword
+      name="password"
+      label="Password"
+      hintText="   Enter valid password"
+      validators={passwordRules}
+    />
+  );
+}
+
+function NameInput() {
+  return (
+    <AppInputText
+      name="_first_name"
+      label="Full Name"
+      hintText="Enter Full Name"
+      keyboardType="name"
+      validators={[required]}
+    />
+  );
+}
+
+/**
+ * A drop-down over a country list. Several rows may share a value; the one shown as chosen is
+ * always the first row with the chosen value, also right after another row with it is picked.
+ */
+function CountryDropDown({
+  label,
+  list,
+  valueKey,
+  labelKey,
+  value,
+  onPick,
+}: {
+  label: string;
+  list: readonly CountryListRow[];
+  valueKey: string;
+  labelKey: string;
+  value: string;
+  onPick: (value: string) => void;
+}) {
+  const onChange = (e: ChangeEvent<HTMLSelectElement>) => {
+    const picked = e.target.value;
+    e.target.selectedIndex = firstMatching(list, valueKey, picked);
+    onPick(picked);
+  };
+  return (
+    <select
+      className="account-select"
+      aria-label={label}
+      value={value}
+      onChange={onChange}
+      style={{ fontSize: sp(15), paddingLeft: dp(8), paddingRight: dp(4) }}
+    >
+      {list.map((row, i) => (
+        <option key={i} value={row[valueKey]}>
+          {row[labelKey]}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function SignupSuccessPanel({ email: sentTo, onOk }: { email: string; onOk: () => void }) {
+  return (
+    <section className="account-panel" aria-labelledby="signup-success-title">
+      <h1
+        id="signup-success-title"
+        className="account-form__heading"
+        style={{ fontSize: sp(24), marginTop: dp(40) }}
+      >
+        Just one more step...
+      </h1>
+      <p style={{ fontSize: sp(16), margin: `${dp(20)} 0 ${dp(4)}` }}>
+        We’ve sent an activation email
+      </p>
+      <p style={{ fontSize: sp(16), margin: 0, overflowWrap: 'anywhere' }}>
+        {'to : '}
+        <strong>{sentTo}</strong>
+      </p>
+      <button
+        type="button"
+        className="account-primary-button"
+        style={{ height: dp(50), marginTop: dp(40), fontSize: sp(16) }}
+        onClick={onOk}
+      >
+        OK
+      </button>
+    </section>
+  );
+}

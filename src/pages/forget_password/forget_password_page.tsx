@@ -1,0 +1,65 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { useAppRouter } from '../../app/app_router';
+import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
+import { ForgetPasswordCubit } from '../../blocs/forget_password/forget_password_cubit';
+import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
+import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { toast } from '../../components/toast';
+import { dp } from '../../platform/screen_scale';
+import { EnterEmailForm } from './enter_email_form';
+import { SuccessDialog } from './success_dialog';
+
+/** The password-reset screen: its own reset holder, the form, then the confirmation panel. */
+export function ForgetPasswordPage() {
+  const cubit = useScreenBloc(ForgetPasswordCubit.forScreen);
+  return (
+    <IonPage className="account-page">
+      <LoadingOverlay text="Loading">
+        <ForgetPasswordPageState cubit={cubit} />
+      </LoadingOverlay>
+    </IonPage>
+  );
+}
+
+function ForgetPasswordPageState({ cubit }: { cubit: ForgetPasswordCubit }) {
+  const router = useAppRouter();
+  const overlay = useLoadingOverlay();
+  const [sent, setSent] = useState(false);
+  useBlocListener(cubit, (state) => {
+    blocListenerWrapper(
+      state.status,
+      () => {
+        overlay.hide();
+        toast.showFailure(state.message);
+      },
+      {
+        onLoading: () => overlay.show(),
+        onFinished: () => {
+          overlay.hide();
+          setSent(true);
+        },
+      },
+    );
+  });
+  const close = () => router.pop();
+  return (
+    <>
+      <AccountAppBar onClose={close} />
+      <IonContent className="account-page">
+        <div
+          className="account-body account-body--centred"
+          onPointerDown={dismissKeyboardOnTap}
+          style={{ padding: `${dp(32)} ${dp(24)}`, minHeight: '100%', boxSizing: 'border-box' }}
+        >
+          {sent ? (
+            <SuccessDialog onOk={close} />
+          ) : (
+            <EnterEmailForm onRequest={(email) => void cubit.sendEmailRequest(email)} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,242 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { FormProvider, useForm, useWatch } from 'react-hook-form';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { UpdatePassword } from '../../blocs/profile/profile_state';
+import { AppButton } from '../../components/app_button';
+import { AppDrawer } from '../../components/app_drawer';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { CustomDrawer } from '../../components/custom_drawer';
+import { AppInputPassword } from '../../components/forms/app_input_password';
+import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { SuccessPanel } from '../../components/success_panel';
+import { toast } from '../../components/toast';
+import { MemberUpdatePassword } from '../../data/requests/member_update_password';
+import { Profile } from '../../models/profile';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp, sp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
+import {
+  conditionRows,
+  confirmPasswordRule,
+  newPasswordRule,
+  noFlags,
+  oldPasswordRule,
+  validatePassword,
+  type PasswordFlags,
+} from './password_rules';
+import '../../components/account_screen.css';
+import '../../components/account_form.css';
+
+interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+const emptyForm: PasswordForm = { oldPassword: '', newPassword: '', confirmPassword: '' };
+
+let updatePasswordPageCount = 0;
+
+/** The password change: old, new and its confirmation, with the new password's conditions. */
+export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
+  const [ids] = useState(() => {
+    logUsageEvent(UsageEvent.updatePasswordScreen);
+    updatePasswordPageCount += 1;
+    return {
+      menu: `password-drawer-${updatePasswordPageCount}`,
+      content: `password-content-${updatePasswordPageCount}`,
+    };
+  });
+  const shown = profile ?? new Profile({});
+  return (
+    <>
+      <AppDrawer menuId={ids.menu} contentId={ids.content}>
+        <CustomDrawer profile={shown} />
+      </AppDrawer>
+      <IonPage id={ids.content}>
+        <LoadingOverlay text="loading">
+          <CustomAppBar menuId={ids.menu} />
+          <IonContent>
+            <UpdatePasswordView email={shown.email ?? ''} />
+          </IonContent>
+        </LoadingOverlay>
+      </IonPage>
+    </>
+  );
+}
+
+function UpdatePasswordView({ email }: { email: string }) {
+  const profileCubit = useBloc(ProfileCubit);
+  const overlay = useLoadingOverlay();
+  const [success, setSuccess] = useState(false);
+  const [flags, setFlags] = useState<PasswordFlags>(noFlags);
+  const flagsRef = useRef(flags);
+  flagsRef.current = flags;
+  const form = useForm<PasswordForm>({
+    defaultValues: emptyForm,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const newPassword = useWatch({ control: form.control, name: 'newPassword' }) ?? '';
+
+  // Only typing in the new password recomputes the flags; emptying the form does not.
+  useEffect(() => {
+    const sub = form.watch((values, { name, type }) => {
+      if (name === 'newPassword' && type === 'change') {
+        setFlags(validatePassword(values.newPassword ?? ''));
+      }
+    });
+    return () => sub.unsubscribe();
+  }, [form]);
+
+  useBlocListener(profileCubit, (state) => {
+    if (!(state instanceof UpdatePassword)) return;
+    blocListenerWrapper(
+      state.status,
+      () => {
+        overlay.hide();
+        toast.showFailure(state.message);
+      },
+      {
+        onLoading: () => overlay.show(),
+        onFinished: () => {
+          profileCubit.getRefreshToken();
+          overlay.hide();
+          setSuccess(true);
+          form.reset(emptyForm);
+          logUsageEvent(UsageEvent.updatePasswordSuccessful);
+        },
+      },
+    );
+  });
+
+  const onUpdate = () => {
+    logUsageEvent(UsageEvent.updatePasswordClicked);
+    void form.handleSubmit(async (values) => {
+      await profileCubit.updateMemberPassword(
+        new MemberUpdatePassword({
+          Email: email,
+          OldPassword: values.oldPassword,
+          NewPassword: values.newPassword,
+        }),
+      );
+    })();
+  };
+
+  if (success) {
+    return (
+      <SuccessPanel
+        title="Success! "
+        text="Your password has been updated."
+        onOk={() => setSuccess(false)}
+      />
+    );
+  }
+
+  const fields = [
+    {
+      name: 'oldPassword',
+      label: 'Your Old Password',
+      hint: 'Enter your old valid password',
+      rule: (v: string) => oldPasswordRule(v),
+    },
+    {
+      name: 'newPassword',
+      label: 'Password',
+      hint: 'Enter valid password',
+      rule: (v: string) =>
+        newPasswordRule(v, flagsRef.current, form.getValues('oldPassword') ?? ''),
+    },
+    {
+      name: 'confirmPassword',
+      label: 'Password Confirm',
+      hint: 'Enter new password again',
+      rule: (v: string) => confirmPasswordRule(v, form.getValues('newPassword') ?? ''),
+    },
+  ] as const;
+
+  return (
+    <FormProvider {...form}>
+      <form
+        className="account-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          onUpdate();
+        }}
+        style={{ padding: dp(20), gap: dp(12) }}
+      >
+        <h1 className="account-form__heading" style={{ fontSize: sp(25) }}>
+          Update Password
+        </h1>
+        {fields.map((f) => (
+          <div key={f.name}>
+            <p
+              className="account-form__label"
+              style={{ fontSize: sp(15), fontWeight: 700, marginBottom: dp(6) }}
+            >
+              {f.label}
+            </p>
+            <AppInputPassword
+              name={f.name}
+              hintText={f.hint}
+              label={f.label}
+              validators={[f.rule]}
+            />
+          </div>
+        ))}
+        <PasswordConditions flags={flags} newPassword={newPassword} />
+        <div style={{ marginTop: dp(12) }}>
+          <AppButton type="submit">Update Password</AppButton>
+        </div>
+      </form>
+    </FormProvider>
+  );
+}
+
+const green = '#2E9D4F';
+const grey = '#9E9E9E';
+
+function PasswordConditions({ flags, newPassword }: { flags: PasswordFlags; newPassword: string }) {
+  return (
+    <div>
+      <h2
+        className="account-form__label"
+        style={{ fontSize: sp(15), fontWeight: 700, margin: `${dp(8)} 0` }}
+      >
+        Your password must:
+      </h2>
+      <ul className="password-conditions" style={{ display: 'grid', gap: dp(6) }}>
+        {conditionRows(flags, newPassword).map((row) => (
+          <li
+            key={row.text}
+            className="password-conditions__row"
+            data-met={row.met ? 'true' : 'false'}
+            style={{ gap: dp(8), fontSize: sp(14) }}
+          >
+            <svg
+              className="password-conditions__mark"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              style={{ width: dp(18), height: dp(18), flex: 'none' }}
+            >
+              <path
+                d="M4 12.5l5 5L20 6.5"
+                fill="none"
+                stroke={row.met ? green : grey}
+                strokeWidth="3"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+            <span className="visually-hidden">{row.met ? 'Met: ' : 'Not yet met: '}</span>
+            <span>{row.text}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { FormProvider, useForm } from 'react-hook-form';
+import { AppButton } from '../../components/app_button';
+import { AppInputPassword } from '../../components/forms/app_input_password';
+import { dp, sp } from '../../platform/screen_scale';
+import '../../components/account_screen.css';
+import '../../components/account_form.css';
+
+export const emptyPasswordMessage = 'Password cannot be empty';
+
+const passwordRule = (value: string) => (value === '' ? emptyPasswordMessage : null);
+
+/**
+ * Asks for the password before the account goes. `onDelete` answers a notice to show in the
+ * dialog, or nothing (the page closes the dialog or shows a toast itself).
+ */
+export function DeleteAccountDialog({
+  onDelete,
+  onCancel,
+}: {
+  onDelete: (password: string) => Promise<string | null>;
+  onCancel: () => void;
+}) {
+  const form = useForm<{ deletePassword: string }>({
+    defaultValues: { deletePassword: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const card = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    card.current?.querySelector('input')?.focus();
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onCancel();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onCancel]);
+
+  const submit = form.handleSubmit(async ({ deletePassword }) => {
+    // One deletion at a time: a second tap would ask again with a dead session.
+    if (busy) return;
+    setBusy(true);
+    setNotice(null);
+    try {
+      setNotice(await onDelete(deletePassword));
+    } finally {
+      setBusy(false);
+    }
+  });
+
+  return createPortal(
+    <div className="app-dialog">
+      <div
+        ref={card}
+        className="app-dialog__card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="delete-account-title"
+        style={{ margin: dp(20), padding: dp(20), display: 'grid', gap: dp(14) }}
+      >
+        <h2 id="delete-account-title" className="app-dialog__title" style={{ fontSize: sp(20) }}>
+          Are you sure?
+        </h2>
+        <p className="app-dialog__text" style={{ fontSize: sp(15) }}>
+          You will LOST ALL your information stored under this account once you delete it
+        </p>
+        <FormProvider {...form}>
+          <form
+            className="account-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+            style={{ display: 'grid', gap: dp(14) }}
+          >
+            <AppInputPassword
+              name="deletePassword"
+              hintText="Enter your password"
+              label="Enter your password"
+              validators={[passwordRule]}
+            />
+            {notice && (
+              <p className="app-dialog__notice" role="alert" style={{ fontSize: sp(14) }}>
+                {notice}
+              </p>
+            )}
+            <div className="app-dialog__actions" style={{ gap: dp(12) }}>
+              <AppButton type="submit" look="danger">
+                Delete
+              </AppButton>
+              <AppButton look="quiet" onPress={onCancel}>
+                Cancel
+              </AppButton>
+            </div>
+          </form>
+        </FormProvider>
+      </div>
+    </div>,
+    // Inside the app root, where the toasts are, so an error toast shows above the dialog.
+    document.querySelector('ion-app') ?? document.body,
+  );
+}

@@ -1,0 +1,288 @@
+import { IonContent, useIonAlert } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { UpdatePasswordRoute, useAppRouter } from '../../app/app_router';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { AccountDeleted } from '../../blocs/auth/auth_event';
+import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { UpdateProfile } from '../../blocs/profile/profile_state';
+import { AppButton } from '../../components/app_button';
+import { AppInputText } from '../../components/forms/app_input_text';
+import { phone, required } from '../../components/forms/field_rules';
+import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { SuccessPanel } from '../../components/success_panel';
+import { toast } from '../../components/toast';
+import { Profile } from '../../models/profile';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp, sp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import {
+  chosenIndex,
+  fillFromProfile,
+  initialTexts,
+  phoneCodeItems,
+  profileUpdate,
+  residenceItems,
+  withSavedTexts,
+  type DropDownItem,
+} from './profile_fields';
+import '../../components/account_screen.css';
+import '../../components/account_form.css';
+
+export const profileNotLoadedMessage =
+  'Your account could not be checked just now, so nothing was deleted. Please try again.';
+
+interface ProfileForm {
+  profileName: string;
+  profileEmail: string;
+  profilePhone: string;
+}
+
+const residences = residenceItems();
+
+/** The Profile tab: the member's details, their editing, the password change and the deletion. */
+export function ProfilePage({ userProfile }: { userProfile?: Profile }) {
+  return (
+    <LoadingOverlay text="loading">
+      <IonContent>
+        <ProfileView userProfile={userProfile ?? new Profile({})} />
+      </IonContent>
+    </LoadingOverlay>
+  );
+}
+
+function ProfileView({ userProfile }: { userProfile: Profile }) {
+  const router = useAppRouter();
+  const profileCubit = useBloc(ProfileCubit);
+  const auth = useBloc(AuthBloc);
+  const overlay = useLoadingOverlay();
+  const [presentAlert] = useIonAlert();
+
+  const [first] = useState(() => fillFromProfile(userProfile, initialTexts.phoneCode));
+  const [phoneCode, setPhoneCode] = useState(first.phoneCode);
+  const [residence, setResidence] = useState(first.residence);
+  const [editing, setEditing] = useState(false);
+  const [success, setSuccess] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // The profile the fields were last filled from (or saved into).
+  const filledFrom = useRef(userProfile);
+  const form = useForm<ProfileForm>({
+    defaultValues: {
+      profileName: first.name,
+      profileEmail: first.email,
+      profilePhone: first.phone,
+    },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  // Only a profile that differs by value refills the fields, so edits are never overwritten.
+  useEffect(() => {
+    if (filledFrom.current.equals(userProfile)) return;
+    filledFrom.current = userProfile;
+    const texts = fillFromProfile(userProfile, phoneCode);
+    setPhoneCode(texts.phoneCode);
+    setResidence(texts.residence);
+    form.reset({
+      profileName: texts.name,
+      profileEmail: texts.email,
+      profilePhone: texts.phone,
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the phone code is read, not followed
+  }, [userProfile, form]);
+
+  useBlocListener(profileCubit, (state) => {
+    if (!(state instanceof UpdateProfile)) return;
+    blocListenerWrapper(
+      state.status,
+      () => {
+        overlay.hide();
+        toast.showFailure(state.message);
+      },
+      {
+        onLoading: () => overlay.show(),
+        onFinished: () => {
+          overlay.hide();
+          setSuccess(true);
+          const { profileName, profilePhone } = form.getValues();
+          filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
+          logUsageEvent(UsageEvent.updateProfileSuccessful);
+          void profileCubit.getProfile();
+        },
+      },
+    );
+  });
+
+  const onEditOrUpdate = async () => {
+    if (!editing) {
+      setEditing(true);
+      return;
+    }
+    logUsageEvent(UsageEvent.updateProfileClicked);
+    // A name or number the service can only refuse is not sent; the member fixes it here.
+    if (!(await form.trigger())) return;
+    const { profileName, profilePhone } = form.getValues();
+    await profileCubit.updateProfile(profileUpdate(profileName, phoneCode, profilePhone));
+    setEditing(false);
+  };
+
+  const onUpdatePassword = () =>
+    router.popUntilNavigate(() => router.push(new UpdatePasswordRoute({ profile: userProfile })));
+
+  const closeDialog = useCallback(() => setDeleting(false), []);
+  const deleteAccount = async (password: string): Promise<string | null> => {
+    const current = await profileCubit.getProfile();
+    if (!current.email) return profileNotLoadedMessage;
+    const result = await profileCubit.cancelAccount(current.email, password);
+    if (result !== '') {
+      toast.showFailure(result);
+      return null;
+    }
+    setDeleting(false);
+    // Lives above the shell, which is rebuilt signed out under it.
+    void presentAlert({
+      header: 'Account deleted. ',
+      message: 'Thank you for your support and we hope to hear from you again in future.',
+      buttons: ['OK'],
+      cssClass: 'farewell-dialog',
+    });
+    auth.add(new AccountDeleted());
+    return null;
+  };
+
+  if (success) {
+    return (
+      <SuccessPanel
+        title="Success! "
+        text="Your profile has been updated."
+        onOk={() => setSuccess(false)}
+      />
+    );
+  }
+
+  const phoneItems = phoneCodeItems(editing);
+  return (
+    <FormProvider {...form}>
+      <form
+        className="account-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void onEditOrUpdate();
+        }}
+        style={{ padding: dp(20), gap: dp(12) }}
+      >
+        <h1 className="account-form__heading" style={{ fontSize: sp(25) }}>
+          Profile
+        </h1>
+        <Labelled label="Full Name">
+          <AppInputText
+            name="profileName"
+            label="Full Name"
+            readOnly={!editing}
+            validators={[required]}
+          />
+        </Labelled>
+        <Labelled label="Email">
+          <AppInputText name="profileEmail" label="Email" keyboardType="email" readOnly />
+        </Labelled>
+        <Labelled label="Phone number">
+          <div
+            className="account-form__row"
+            style={{ gap: dp(8), alignItems: 'flex-start', flexWrap: 'nowrap' }}
+          >
+            <div style={{ width: dp(100), flex: 'none' }}>
+              <DropDown
+                label="Phone code"
+                items={phoneItems}
+                value={phoneCode}
+                disabled={!editing}
+                onPick={(code) => {
+                  setPhoneCode(code);
+                  setResidence(code);
+                }}
+              />
+            </div>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <AppInputText
+                name="profilePhone"
+                label="Phone number"
+                keyboardType="number"
+                maxLength={15}
+                readOnly={!editing}
+                validators={[phone]}
+              />
+            </div>
+          </div>
+        </Labelled>
+        <Labelled label="Country of residence">
+          <DropDown
+            label="Country of residence"
+            items={residences}
+            value={residence}
+            disabled={!editing}
+            onPick={setResidence}
+          />
+        </Labelled>
+        <div style={{ display: 'grid', gap: dp(12), marginTop: dp(12) }}>
+          <AppButton type="submit">{editing ? 'Update Profile' : 'Edit Profile'}</AppButton>
+          <AppButton look="quiet" onPress={onUpdatePassword}>
+            Update Password
+          </AppButton>
+          <AppButton look="danger" onPress={() => setDeleting(true)}>
+            Delete Account
+          </AppButton>
+        </div>
+      </form>
+      {deleting && <DeleteAccountDialog onDelete={deleteAccount} onCancel={closeDialog} />}
+    </FormProvider>
+  );
+}
+
+function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <div>
+      <p className="account-form__label" style={{ fontSize: sp(15), marginBottom: dp(6) }}>
+        {label}
+      </p>
+      {children}
+    </div>
+  );
+}
+
+/** A drop-down keyed by phone code: the first item with the chosen code shows as chosen. */
+function DropDown({
+  label,
+  items,
+  value,
+  disabled,
+  onPick,
+}: {
+  label: string;
+  items: readonly DropDownItem[];
+  value: string;
+  disabled: boolean;
+  onPick: (value: string) => void;
+}) {
+  const chosen = Math.max(chosenIndex(items, value), 0);
+  return (
+    <select
+      className="account-select"
+      aria-label={label}
+      disabled={disabled}
+      // By position: two rows may share a code, and the first of them is the one shown.
+      value={String(chosen)}
+      onChange={(e) => onPick(items[Number(e.target.value)]?.value ?? value)}
+      style={{ fontSize: sp(15) }}
+    >
+      {items.map((item, i) => (
+        <option key={i} value={String(i)}>
+          {item.label}
+        </option>
+      ))}
+    </select>
+  );
+}
