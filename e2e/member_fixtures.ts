@@ -104,14 +104,17 @@ export async function expectSignedInLook(page: Page): Promise<void> {
   await expect(drawers.getByRole('button', { name: 'Log in', includeHidden: true })).toHaveCount(0);
 }
 
+/** Signs in on the sign-in screen now showing and waits for the shell's signed-in look. */
+export async function signInHere(page: Page, email: string, password: string): Promise<void> {
+  const form = page.getByRole('form', { name: 'Log in' });
+  await form.getByRole('textbox', { name: 'Email address' }).fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectSignedInLook(page);
+}
+
 /** Signs in through the sign-in screen and waits for the shell's signed-in look. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openSignIn(page);
-  await page.getByRole('textbox', { name: 'Email address' }).fill(email);
-  await page
-    .getByRole('form', { name: 'Log in' })
-    .getByLabel('Password', { exact: true })
-    .fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expectSignedInLook(page);
+  await signInHere(page, email, password);
 }

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, expectShowing, usageEvents } from './fixtures';
-import { createMember, latestMailLink, openSignIn, signIn } from './member_fixtures';
+import { createMember, latestMailLink, openSignIn, signInHere } from './member_fixtures';
 
 async function openReset(page: Page): Promise<void> {
   await openSignIn(page);
@@ -74,8 +74,7 @@ test.describe('password-reset screen', () => {
     await expect(web.getByText('Your password has been changed.')).toBeVisible();
     await web.close();
 
-    await page.getByRole('button', { name: 'Close' }).click();
-    await signIn(page, member.email, 'Fresh#Pass2');
+    await signInHere(page, member.email, 'Fresh#Pass2');
   });
 
   const rules = [

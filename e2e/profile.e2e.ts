@@ -191,6 +191,11 @@ test.describe('profile', () => {
     await expect(password).toHaveAttribute('type', 'password');
     await shot(page, 'profile_delete_dialog');
     await expectAccessible(page, '.app-dialog');
+    // The keyboard stays within the dialog.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
 
     // An empty password is not sent.
     await dialog.getByRole('button', { name: 'Delete' }).click();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, appUrl, portalUrl, usageEvents } from './fixtures';
+import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
 
@@ -152,6 +152,122 @@ test.describe('navigation shell', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     expect(await visited(page)).not.toContain('/auth');
+  });
+});
+
+/** Every animation and transition that starts on a tab pane from now on, by pane. */
+async function recordPaneFades(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __fades: string[] }).__fades = seen;
+    const note = (e: AnimationEvent | TransitionEvent) => {
+      const el = e.target as HTMLElement;
+      if (!el.classList?.contains('navigation-page__pane')) return;
+      const what = 'animationName' in e ? e.animationName : e.propertyName;
+      const style = getComputedStyle(el);
+      const duration = 'animationName' in e ? style.animationDuration : style.transitionDuration;
+      seen.push(`${el.getAttribute('aria-label')}: ${what} ${duration.split(',')[0]}`);
+    };
+    document.addEventListener('animationstart', note, true);
+    document.addEventListener('transitionrun', note, true);
+  });
+}
+
+const paneFades = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
+
+test.describe('tab switches', () => {
+  const firstOpens = [
+    ['FAQ', 'Frequently Asked Question'],
+    ['Profile', null],
+    ['My Orders', null],
+  ] as const;
+  for (const [tab, heading] of firstOpens) {
+    test(`${tab} opened for the first time fades in over 300 ms, over Home fading out`, async ({
+      page,
+    }) => {
+      // The account tabs open in place only with a signed-in look.
+      await page.route('**/api/v1/user/profile', (route) =>
+        route.fulfill({ status: 200, json: { success: true, result: { firstName: 'Ana' } } }),
+      );
+      await openShell(page);
+      await expect(
+        page.getByRole('region', { name: 'Home' }).getByRole('heading').first(),
+      ).toBeVisible();
+      await recordPaneFades(page);
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => paneFades(page)).toContain(`${tab}: navigation-pane-fade-in 0.3s`);
+      expect(await paneFades(page)).toContain('Home: opacity 0.3s');
+      const pane = page.getByRole('region', { name: tab });
+      await expectShowing(heading ? pane.getByRole('heading', { name: heading }) : pane);
+    });
+  }
+
+  test('a tab shown again cross-fades back in', async ({ page }) => {
+    await openShell(page);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
+    await recordPaneFades(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => paneFades(page)).toContain('Home: opacity 0.3s');
+    expect(await paneFades(page)).toContain('FAQ: opacity 0.3s');
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+  });
+});
+
+test.describe('tab addresses', () => {
+  test('a tab switch shows the tab in the address; Back from a screen over it returns there', async ({
+    page,
+  }) => {
+    await openShell(page);
+    await expect(page).toHaveURL(/\/navigate$/);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expect(page).toHaveURL(/\/navigate\/faq$/);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/navigate\/home$/);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await (await openDrawer(page)).getByRole('button', { name: 'About Pindo' }).click();
+    await expect(page).toHaveURL(/\/about-us$/);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page).toHaveURL(/\/navigate\/faq$/);
+    await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
+    // Tab switches replace the address: the browser's back does not step through tabs.
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+  });
+
+  const landings = [
+    ['/navigate/faq', 'FAQ', 'Frequently Asked Question', /\/navigate\/faq$/],
+    ['/navigate/home', 'Home', 'Upcoming Events', /\/navigate\/home$/],
+    ['/navigate', 'Home', 'Upcoming Events', /\/navigate$/],
+    // Signed out, an account tab opened by its address asks for sign-in in place.
+    ['/navigate/order-history', 'My Orders', 'My Orders', /\/navigate\/order-history$/],
+    ['/navigate/profile', 'Profile', 'Profile', /\/navigate\/profile$/],
+    ['/navigate/no-such-tab', 'Home', 'Upcoming Events', /\/navigate\/home$/],
+  ] as const;
+  for (const [path, tab, heading, url] of landings) {
+    test(`opening ${path} lands on ${tab}, and so does a reload`, async ({ page }) => {
+      await page.goto(appUrl() + path);
+      for (const _ of ['link', 'reload']) {
+        await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        await expectShowing(
+          page.getByRole('region', { name: tab }).getByRole('heading', { name: heading }),
+        );
+        await expect(page).toHaveURL(url);
+        await page.reload();
+      }
+    });
+  }
+
+  test('route arguments stay in memory: a pushed screen has only its path', async ({ page }) => {
+    await openShell(page);
+    await page
+      .getByRole('region', { name: 'Past Events' })
+      .getByRole('button', { name: /Opera Under Stars/ })
+      .click();
+    await expectShowing(page.getByRole('heading', { level: 1, name: /Opera Under Stars/ }));
+    const url = new URL(page.url());
+    expect([url.pathname, url.search, url.hash]).toEqual(['/event', '', '']);
   });
 });
 
@@ -347,7 +463,9 @@ test.describe('drawer when signed in', () => {
     await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
     // Signed in, the Profile tab opens in place.
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ana');
+    await expect(
+      page.getByRole('region', { name: 'Profile' }).getByRole('textbox', { name: 'Full Name' }),
+    ).toHaveValue('Ana');
     await failNextBookingList(page, 401, {});
     const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
     await page.getByRole('tab', { name: 'My Orders' }).click();

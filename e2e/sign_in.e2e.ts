@@ -62,7 +62,9 @@ test.describe('sign-in screen', () => {
     const member = await createMember({ firstName: 'Iris' });
     await signIn(page, member.email, member.password);
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Iris');
+    const profile = page.getByRole('region', { name: 'Profile' });
+    await expect(profile.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Iris');
+    await expect(profile.getByRole('textbox', { name: 'Email' })).toHaveValue(member.email);
     const events = await usageEvents(page);
     expect(events.filter((e) => e === 'Login Successful')).toHaveLength(1);
     expect(events).not.toContain('Login Failed');

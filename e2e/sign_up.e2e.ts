@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, expectShowing, usageEvents } from './fixtures';
-import { activate, mailsTo, openSignIn, signIn, uniqueEmail } from './member_fixtures';
+import { test, expect, expectShowing, portalUrl, usageEvents } from './fixtures';
+import { mailsTo, openSignIn, signInHere, uniqueEmail } from './member_fixtures';
 
 async function openSignUp(page: Page): Promise<void> {
   await openSignIn(page);
@@ -69,7 +69,7 @@ test.describe('sign-up screen', () => {
     expect(await usageEvents(page)).toContain('Sign Up Screen');
   });
 
-  test('a newcomer signs up, activates from the mail and signs in', async ({ page }) => {
+  test('a newcomer signs up, activates from the mail and signs in', async ({ page, context }) => {
     // Typed with capitals; the panel shows it exactly as it was typed and sent.
     const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
     await openSignUp(page);
@@ -98,14 +98,21 @@ test.describe('sign-up screen', () => {
 
     await panel.getByRole('button', { name: 'OK' }).click();
     await expectShowing(page.getByRole('heading', { name: 'Log in' }));
-    // The mail as the member reads it at /dev/mail, then its link.
-    const mails = await mailsTo(typed.trim(), 'activation');
-    expect(mails).toHaveLength(1);
-    await activate(typed);
-    await page.getByRole('button', { name: 'Close' }).click();
-    await signIn(page, typed, 'Member#Pass1');
+    // The member reads the mail at the portal's /dev/mail and follows its link.
+    expect(await mailsTo(typed, 'activation')).toHaveLength(1);
+    const web = await context.newPage();
+    await web.goto(`${portalUrl()}/dev/mail`);
+    const mail = web.getByRole('listitem').filter({ hasText: typed });
+    await mail.getByRole('link', { name: /\/account\/activate/ }).click();
+    await expect(web.getByText('Your account is activated.')).toBeVisible();
+    await web.close();
+    await signInHere(page, typed, 'Member#Pass1');
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
+    const profile = page.getByRole('region', { name: 'Profile' });
+    await expect(profile.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
+    expect(
+      await selectedLabel(profile.getByRole('combobox', { name: 'Country of residence' })),
+    ).toBe('Malaysia');
   });
 
   test('picking "United States +1" shows "Canada +1" and sends "+1"; Niger sends "NE"', async ({
@@ -189,24 +196,5 @@ test.describe('sign-up screen', () => {
     await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
     await expect(field(page, 'Email address')).toHaveValue(address);
     await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
-  });
-
-  test('a later visit opens on the form again', async ({ page }) => {
-    await page.route('**/api/v1/user/sign-up', (route) =>
-      route.request().method() === 'OPTIONS'
-        ? route.continue()
-        : route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } }),
-    );
-    await openSignUp(page);
-    await fill(page, { email: uniqueEmail() });
-    await signUpButton(page).click();
-    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
-    await page.getByRole('button', { name: 'Sign up here.' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
-    await expect(field(page, 'Email address')).toHaveValue('');
-    const events = await usageEvents(page);
-    expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(2);
   });
 });

@@ -282,6 +282,14 @@ const bookings: SeedBooking[] = [
     ],
   },
   {
+    id: 1007,
+    member: 1,
+    event: 4,
+    status: 'Confirmed',
+    includeTicket: true,
+    tickets: [{ id: 50011, row: 'H', seat: '8', zone: 0 }],
+  },
+  {
     id: 2001,
     member: 2,
     event: 1,

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
 import { AppErrorBoundary } from './error_boundary';
+import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { makeShellHolders } from './shell_holders';
 import { AppRoutes } from './app_routes';
 import { SessionListeners } from './session_listeners';
@@ -14,6 +15,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// The one font of the app, in the weights the screens use (many phones' system fonts lack medium
+// and semi-bold). Each face is swapped in when loaded; the build preloads them.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
 import './app.css';
 
 function useScreenScale(): void {
@@ -34,7 +41,12 @@ function useScreenScale(): void {
 
 /** The application shell: long-lived state holders, session listeners, scaling, routes. */
 export function App() {
-  const [holders] = useState(makeShellHolders);
+  const [holders] = useState(() => {
+    const made = makeShellHolders();
+    // The navigation shell's listeners subscribe as the holders are made, before any state.
+    attachShellListeners(made);
+    return made;
+  });
   useScreenScale();
   return (
     <IonApp>

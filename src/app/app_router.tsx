@@ -27,6 +27,7 @@ import {
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { CmsLandingDatum } from '../data/responses/cms_landing';
+import type { OrderLists } from '../models/orderlist';
 import type { Profile } from '../models/profile';
 import { ValueRecord } from '../models/value_equality';
 
@@ -217,6 +218,26 @@ export class EventRouteArgs extends RouteArgs {
   }
 }
 
+/** The order detail's inputs: the booking from the booking list, and the member's profile. */
+export class OrderDetailArgs extends RouteArgs {
+  readonly orderList: OrderLists;
+  readonly profile?: RouteProfile;
+  constructor(a: Keyed & { orderList: OrderLists; profile?: RouteProfile }) {
+    super(a.key);
+    this.orderList = a.orderList;
+    this.profile = a.profile;
+  }
+  get typeName(): string {
+    return 'OrderDetailArgs';
+  }
+  protected get fields() {
+    return [
+      ['orderList', this.orderList],
+      ['profile', this.profile],
+    ] as const;
+  }
+}
+
 export type RouteName =
   | '/#redirect'
   | 'NavigationRoute'
@@ -230,7 +251,8 @@ export type RouteName =
   | 'EventRoute'
   | 'AuthRoute'
   | 'ForgetPasswordRoute'
-  | 'SignupAccountRoute';
+  | 'SignupAccountRoute'
+  | 'OrderDetail';
 
 /** A route value: name, path, optional arguments, and (always empty) path and query params. */
 export class PageRouteInfo<A extends RouteArgs | undefined = RouteArgs | undefined> {
@@ -308,6 +330,14 @@ export class EventRoute extends PageRouteInfo<EventRouteArgs> {
   static readonly path = '/event';
   constructor(a: ConstructorParameters<typeof EventRouteArgs>[0]) {
     super('EventRoute', EventRoute.path, new EventRouteArgs(a));
+  }
+}
+
+/** A plain full-screen page pushed over the shell; it is not one of the named routes. */
+export class OrderDetailRoute extends PageRouteInfo<OrderDetailArgs> {
+  static readonly path = '/order-detail';
+  constructor(a: ConstructorParameters<typeof OrderDetailArgs>[0]) {
+    super('OrderDetail', OrderDetailRoute.path, new OrderDetailArgs(a));
   }
 }
 
@@ -416,8 +446,20 @@ export const routeTable: readonly RouteTableEntry[] = [
   { order: '9', name: 'SignupAccountRoute', path: '/signup', parent: 'root', ...noArgs },
 ];
 
+/** Pages pushed by value rather than through a named route; kept out of the route table. */
+const plainPages: readonly RouteTableEntry[] = [
+  {
+    order: '-',
+    name: 'OrderDetail',
+    path: OrderDetailRoute.path,
+    parent: 'root',
+    defaultArgs: null,
+    argsType: 'OrderDetailArgs',
+  },
+];
+
 export function routeEntry(name: RouteName): RouteTableEntry {
-  const entry = routeTable.find((e) => e.name === name);
+  const entry = routeTable.find((e) => e.name === name) ?? plainPages.find((e) => e.name === name);
   if (!entry) throw new Error(`Unknown route ${name}`);
   return entry;
 }
@@ -460,6 +502,8 @@ export interface AppRouter {
   /** Pops every screen over the shell, then runs `then` once the shell is on top. */
   popUntilNavigate(then?: () => void): void;
   switchTab(route: TabRoute): void;
+  /** Shows the shell's active tab in the address ("/navigate/faq"), in place of the current one. */
+  showTabAddress(tabPath: string | null): void;
 }
 
 /**
@@ -527,10 +571,6 @@ function renewShell(): void {
   for (const l of [...shellListeners]) l();
 }
 
-export function openedRoute(path: string): PageRouteInfo | undefined {
-  return openedRoutes.get(path)?.route;
-}
-
 export function openedOpening(path: string): Opening | undefined {
   return openedRoutes.get(path);
 }
@@ -549,6 +589,58 @@ export function useOpenedRoute(path: string): Opening | undefined {
 
 export function currentShellGeneration(): number {
   return shellGeneration;
+}
+
+/** Forgets every opening and shell copy, as at a cold start. */
+export function resetNavigationForTesting(): void {
+  openedRoutes.clear();
+  shellStartsOver = false;
+  notifyOpened();
+}
+
+/** What the mounted router does on the outlet when the shell is replaced. */
+interface ShellOutlet {
+  shellReplaced(startOver: boolean): void;
+}
+let shellOutlet: ShellOutlet | null = null;
+/** Whether the shell copy being built starts again on the first tab. */
+let shellStartsOver = false;
+
+/**
+ * Replaces the shell with a fresh copy built from `route`. Starting over (a sign-in or sign-out)
+ * closes every screen over the shell and begins again on the first tab; otherwise (the session
+ * decided at start) the copy keeps the tab its address names and the screens over it. Before the
+ * router is mounted this only sets what the first shell is built from.
+ */
+export function replaceShell(route: NavigationRoute, { startOver }: { startOver: boolean }): void {
+  setOpened(NavigationRoute.path, route);
+  shellStartsOver = startOver;
+  renewShell();
+  shellOutlet?.shellReplaced(startOver);
+}
+
+/** The arguments the current (or first) shell is built from, if any route value gave them. */
+export function shellRouteArgs(): NavigationRouteArgs | undefined {
+  const args = openedRoutes.get(NavigationRoute.path)?.route.args;
+  return args instanceof NavigationRouteArgs ? args : undefined;
+}
+
+/** The tab paths under the shell, from the route table. */
+export const tabPaths: readonly string[] = routeTable
+  .filter((e) => e.parent === 'NavigationRoute')
+  .map((e) => e.path);
+
+/** The tab an address names ("/navigate/faq" names "faq"); null for the bare shell address. */
+export function tabPathOf(pathname: string): string | null {
+  const prefix = `${NavigationRoute.path}/`;
+  if (!pathname.startsWith(prefix)) return null;
+  const rest = pathname.slice(prefix.length).replace(/\/+$/, '');
+  return tabPaths.includes(rest) ? rest : null;
+}
+
+/** The tab a shell copy built now starts on: the first after a start over, else its address's. */
+export function shellStartTab(pathname: string): string | null {
+  return shellStartsOver ? null : tabPathOf(pathname);
 }
 
 /** The shell's generation: a new one means a fresh copy of the shell. */
@@ -582,7 +674,6 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
   // Addresses of the root stack, bottom first, kept in step with the history.
   const stack = useRef<string[]>([rootPath(routeInfo?.pathname ?? '/')]);
   const afterPop = useRef<(() => void) | null>(null);
-  const pendingReplace = useRef(false);
   const ionRef = useRef(ion);
   useEffect(() => {
     ionRef.current = ion;
@@ -593,10 +684,14 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
     const s = stack.current;
     const at = s.lastIndexOf(path);
     let left: string[] = [];
-    if (at >= 0) {
+    if (routeInfo?.routeDirection === 'root') {
+      left = s.filter((p) => p !== path);
+      s.splice(0, s.length, path);
+    } else if (at >= 0) {
       left = s.slice(at + 1);
       s.length = at + 1;
-    } else if (s.length > 0 && pendingReplace.current) {
+    } else if (s.length > 0 && routeInfo?.routeAction === 'replace') {
+      // A replace (ours, or the redirect from "/") takes the top's place.
       left = [s[s.length - 1]];
       s[s.length - 1] = path;
     } else {
@@ -604,7 +699,6 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
       reopenOpening(path);
     }
     for (const gone of left) if (!s.includes(gone)) closeOpening(gone);
-    pendingReplace.current = false;
     if (path === NavigationRoute.path && afterPop.current) {
       const then = afterPop.current;
       afterPop.current = null;
@@ -631,20 +725,12 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
         open();
       },
       replace(route) {
-        const path = addressOf(route);
-        setOpened(path, route);
-        if (route.name === 'NavigationRoute') {
-          // A new shell replaces the top route; when screens lie over the shell it becomes the
-          // only route again rather than a second shell on the stack.
-          const s = stack.current;
-          renewShell();
-          if (s.length === 1 && s[0] === NavigationRoute.path) return;
-          for (const gone of s) if (gone !== NavigationRoute.path) closeOpening(gone);
-          stack.current = [];
-          ionRef.current.navigateRoot(path);
+        if (route instanceof NavigationRoute) {
+          replaceShell(route, { startOver: true });
           return;
         }
-        pendingReplace.current = true;
+        const path = addressOf(route);
+        setOpened(path, route);
         ionRef.current.push(path, 'none', 'replace');
       },
       pop() {
@@ -664,9 +750,36 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
       switchTab(route) {
         tabs.current?.switchTab(route);
       },
+      showTabAddress(tabPath) {
+        // Only while the shell is on top: its history entry is the one on screen.
+        const s = stack.current;
+        if (s.length !== 1 || s[0] !== NavigationRoute.path) return;
+        const address = tabPath ? `${NavigationRoute.path}/${tabPath}` : NavigationRoute.path;
+        if (ionRef.current.routeInfo?.pathname === address) return;
+        ionRef.current.push(address, 'none', 'replace');
+      },
     }),
     [navigate],
   );
+
+  useEffect(() => {
+    const outlet: ShellOutlet = {
+      shellReplaced(startOver) {
+        if (!startOver) return;
+        // The fresh shell starts on Home and shows that in the address itself.
+        const s = stack.current;
+        if (s.length === 1 && s[0] === NavigationRoute.path) return;
+        // When screens lie over the shell it becomes the only route again rather than a second
+        // shell on the stack.
+        for (const gone of s) if (gone !== NavigationRoute.path) closeOpening(gone);
+        ionRef.current.navigateRoot(NavigationRoute.path);
+      },
+    };
+    shellOutlet = outlet;
+    return () => {
+      if (shellOutlet === outlet) shellOutlet = null;
+    };
+  }, [router]);
 
   const registerTabs = useCallback((controller: TabController) => {
     tabs.current = controller;

@@ -7,9 +7,10 @@ import { ToastHost } from '../components/toast';
 import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
 import { AuthPage } from '../pages/auth/auth_page';
 import { SignupAccountPage } from '../pages/auth/signup_account_page';
+import { OrderDetail } from '../pages/booking_history/order_detail';
 import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
 import { EventPage } from '../pages/event/event_page';
-import { NavigationListeners, NavigationPage } from '../pages/main_navigation/navigation_page';
+import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { SubscribePage } from '../pages/subscribe/subscribe_page';
 import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
@@ -22,11 +23,12 @@ import {
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
+  OrderDetailRoute,
   openedOpening,
-  openedRoute,
   retireOpening,
   useOpenedRoute,
   resolveRouteArgs,
+  shellRouteArgs,
   SubscribeRoute,
   UpdatePasswordRoute,
   useShellGeneration,
@@ -109,18 +111,10 @@ function useShownOpening(path: string): Opening | undefined | null {
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
-  const route = openedRoute(NavigationRoute.path);
   // The first shell takes the signed-in flag as it is at that moment.
-  const args =
-    route?.args instanceof NavigationRouteArgs
-      ? route.args
-      : new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
   return (
-    <NavigationPage
-      key={generation}
-      generation={generation}
-      checkUserSignInOrOut={args.checkUserSignInOrOut}
-    />
+    <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
   );
 }
 
@@ -130,10 +124,10 @@ export function AppRoutes() {
     <>
       <IonReactRouter>
         <AppRouterProvider>
-          <NavigationListeners />
           <IonRouterOutlet>
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
-            <Route path={NavigationRoute.path} element={<NavigationHost />} />
+            {/* The shell and its tab addresses ("/navigate/faq"). */}
+            <Route path={`${NavigationRoute.path}/*`} element={<NavigationHost />} />
             <Route
               path={AboutUsPindoRoute.path}
               element={
@@ -197,6 +191,16 @@ export function AppRoutes() {
               path={SignupAccountRoute.path}
               element={
                 <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
+              }
+            />
+            <Route
+              path={OrderDetailRoute.path}
+              element={
+                <ArgsPage<OrderDetailRoute['args']>
+                  name="OrderDetail"
+                  path={OrderDetailRoute.path}
+                  build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
+                />
               }
             />
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />

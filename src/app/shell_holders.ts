@@ -15,7 +15,37 @@ import { ProfileRepository } from '../data/repositories/profile_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { EnquiryRepository } from '../data/repositories/enquiry_repository';
 import { CmsRepository } from '../data/repositories/cms_repository';
+import { AppStatus } from '../blocs/auth/auth_state';
+import { GetProfile } from '../blocs/profile/profile_state';
+import { BlocState } from '../blocs/core/bloc_state';
+import { invalidTokenMessage } from '../models/error_response';
 import { attachSessionListeners } from './session_listeners';
+
+/**
+ * Nothing of a member's bookings outlives the session: signing out, deleting the account (both
+ * end in a signed-out session) and a refused token erase the kept bookings and tickets.
+ */
+function attachBookingEraser(holders: BlocHolders, auth: AuthBloc): void {
+  const forget = () => {
+    holders.get(TicketCubit).forgetTickets();
+    void holders
+      .get(OrderListsCubit)
+      .forgetBookings()
+      .catch(() => undefined);
+  };
+  auth.listen((state) => {
+    if (state.status === AppStatus.unauthenticated) forget();
+  });
+  holders.get(ProfileCubit).listen((state) => {
+    if (
+      state instanceof GetProfile &&
+      state.status === BlocState.failed &&
+      state.message === invalidTokenMessage
+    ) {
+      forget();
+    }
+  });
+}
 
 /**
  * The shell's long-lived state holders, registered in the shell's order; each is made on its
@@ -28,6 +58,7 @@ export function makeShellHolders(): BlocHolders {
     .register(AuthBloc, () => {
       const bloc = new AuthBloc(AuthenticationRepository.instance);
       attachSessionListeners(bloc, () => holders.get(ProfileCubit));
+      attachBookingEraser(holders, bloc);
       return bloc;
     })
     .register(HomeCubit, () => new HomeCubit())

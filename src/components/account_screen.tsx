@@ -1,10 +1,10 @@
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import parse, { domToReact, Element, type DOMNode } from 'html-react-parser';
 import type { PointerEvent } from 'react';
-import { AppFlavor } from '../app/app_flavor';
 import { sanitizeHtml } from '../platform/html_sanitizer';
 import { dp, sp } from '../platform/screen_scale';
 import { openWebPage } from '../platform/web_page';
+import { accountLinkAddress } from './account_links';
 import './controls.css';
 import './account_screen.css';
 
@@ -53,22 +53,10 @@ export function AccountAppBar({
   );
 }
 
-/**
- * What the links of the account screens' paragraphs lead to: "/tnc" and "/privacy" open the
- * staging terms and privacy pages in the device's browser, in every build; any other target
- * does nothing.
- */
+/** A tapped link of the account screens' paragraphs: the terms and privacy pages, or nothing. */
 export function onAccountLink(target: string | undefined): void {
-  switch (target) {
-    case '/tnc':
-      void openWebPage(AppFlavor.stagingTermsUrl);
-      return;
-    case '/privacy':
-      void openWebPage(AppFlavor.stagingPrivacyUrl);
-      return;
-    default:
-      return;
-  }
+  const address = accountLinkAddress(target);
+  if (address) void openWebPage(address);
 }
 
 export const termsParagraphHtml =

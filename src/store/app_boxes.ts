@@ -1,18 +1,20 @@
 import type { CmsLanding } from '../data/responses/cms_landing';
+import type { KeptCopy } from '../models/kept_copy';
 import type { User } from '../models/user';
 import type { FileSystem } from '../platform/file_system';
 import type { SecureKeyStore } from '../platform/secure_key_store';
 import { AesGcmCipher } from './aes_gcm_cipher';
-import { appCodecs, dateTimeAdapter } from './app_codecs';
+import { appCodecs, dateTimeAdapter, keptCopyCodec } from './app_codecs';
 import { storeConsoleLine } from './box_error';
 import { boxStore, type Box, type BoxCipher, type BoxStore } from './box_store';
 import { MemoryFileSystem } from './memory_file_system';
 
-/** The app's three boxes. */
+/** The app's boxes: the three of the session and the catalogue, and the kept bookings. */
 export const BoxNames = {
   userBox: 'userBox',
   tokenBox: 'tokenBox',
   cmsLanding: 'cmsLanding',
+  keptBookings: 'keptBookings',
 } as const;
 
 /** The one key under which the event list is kept. */
@@ -22,12 +24,16 @@ export const ValueTypes = {
   user: 'User',
   token: 'String',
   cmsLanding: 'CmsLanding?',
+  keptBookings: 'KeptCopy',
 } as const;
 
-/** Registers the date-time value and the twelve record codecs, in order; once per store. */
+/**
+ * Registers the date-time value and the twelve record codecs, in order, then the kept copy's;
+ * once per store.
+ */
 export function registerAppCodecs(store: BoxStore = boxStore): void {
   store.registerDateTime(dateTimeAdapter);
-  for (const codec of appCodecs) {
+  for (const codec of [...appCodecs, keptCopyCodec]) {
     if (!store.isAdapterRegistered(codec.typeId)) store.registerAdapter(codec);
   }
 }
@@ -81,6 +87,34 @@ export async function keepLanding(landing: CmsLanding, store: BoxStore = boxStor
 export function keptLanding(store: BoxStore = boxStore): CmsLanding | null {
   if (!store.isBoxOpen(BoxNames.cmsLanding)) return null;
   return store.box<CmsLanding | null>(BoxNames.cmsLanding).get(cmsLandingKey);
+}
+
+/** The kept bookings and tickets, encrypted like the session boxes; opened on first use. */
+export function openKeptBookingsBox(store: BoxStore = boxStore): Promise<Box<KeptCopy>> {
+  return store.openBox<KeptCopy>(BoxNames.keptBookings, {
+    valueType: ValueTypes.keptBookings,
+    cipher: cipher(),
+  });
+}
+
+export async function keepCopy(
+  key: string,
+  copy: KeptCopy,
+  store: BoxStore = boxStore,
+): Promise<void> {
+  const box = await openKeptBookingsBox(store);
+  await box.put(key, copy);
+}
+
+export async function keptCopy(key: string, store: BoxStore = boxStore): Promise<KeptCopy | null> {
+  const box = await openKeptBookingsBox(store);
+  return box.get(key);
+}
+
+/** Forgets every kept booking and ticket: the values in memory and the file's bytes. */
+export async function eraseKeptBookings(store: BoxStore = boxStore): Promise<void> {
+  const box = await openKeptBookingsBox(store);
+  await box.clear();
 }
 
 /**

@@ -1,4 +1,5 @@
 import { DateTime } from '../models/date_time';
+import { KeptCopy } from '../models/kept_copy';
 import { User } from '../models/user';
 import {
   CmsLanding,
@@ -340,6 +341,22 @@ export const appCodecs: readonly RecordCodec<unknown>[] = [
   metaCodec,
   paginationCodec,
 ] as readonly RecordCodec<unknown>[];
+
+/**
+ * The kept bookings and tickets. Its type id lies well clear of the twelve above, which keep
+ * their ids and layouts.
+ */
+export const keptCopyCodec = fieldCodec(
+  40,
+  'KeptCopy',
+  KeptCopy,
+  [
+    [0, 'owner', 'text'],
+    [1, 'savedAt', 'dateTime'],
+    [2, 'json', 'text'],
+  ],
+  (v) => new KeptCopy(v),
+);
 
 export const dateTimeAdapter: DateTimeAdapter<DateTime> = {
   type: DateTime,

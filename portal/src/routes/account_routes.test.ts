@@ -227,6 +227,31 @@ describe('sign-up as one step', () => {
   });
 });
 
+describe('reset and activation mail work', () => {
+  it('runs behind the answer: a known address is answered like an unknown one even when its mail fails', async () => {
+    const q = await startTestPortal();
+    try {
+      const db = new Database(q.dbFile);
+      db.exec('ALTER TABLE mails RENAME TO mails_away');
+      const ask = (path: string, email: string) =>
+        q.call('GET', `/api/v1/user/${path}?email=${encodeURIComponent(email)}`);
+      for (const [path, known] of [
+        ['request-password-reset', demo.email],
+        ['resend-verify-email', pending.email],
+      ]) {
+        const forKnown = await ask(path, known);
+        const forUnknown = await ask(path, 'ghost+queue@pindo.example');
+        expect(forKnown.status, path).toBe(200);
+        expect(forKnown.json).toEqual(forUnknown.json);
+      }
+      db.exec('ALTER TABLE mails_away RENAME TO mails');
+      db.close();
+    } finally {
+      await q.stop();
+    }
+  });
+});
+
 describe('the newsletter asked for at sign-up', () => {
   it('starts only when the address is confirmed by activation', async () => {
     const email = 'news+later@pindo.example';

@@ -37,12 +37,12 @@ describe('booking list', () => {
   it("answers the caller's confirmed bookings, upcoming and past, with event, zones, images and ticket dates", async () => {
     const bookings = (await list(demoToken)) as { success: boolean; result: Booking[] };
     expect(bookings.success).toBe(true);
-    expect(bookings.result.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006]);
+    expect(bookings.result.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
     expect(new Set(bookings.result.map((b) => b.status))).toEqual(new Set(['Confirmed']));
     const now = Date.now();
     const firstTicket = (b: Booking): number => Date.parse(b.tickets[0].ticketDate);
     expect(bookings.result.filter((b) => firstTicket(b) > now).map((b) => b.id)).toEqual([
-      1001, 1002,
+      1001, 1002, 1007,
     ]);
     expect(bookings.result.filter((b) => firstTicket(b) < now).map((b) => b.id)).toEqual([
       1003, 1006,
@@ -60,7 +60,7 @@ describe('booking list', () => {
         result: Booking[];
       }>;
     expect((await page(0)).result.map((b) => b.id)).toEqual([1001, 1002, 1003, 1004]);
-    expect((await page(1)).result.map((b) => b.id)).toEqual([1005, 1006]);
+    expect((await page(1)).result.map((b) => b.id)).toEqual([1005, 1006, 1007]);
   });
 
   it('answers a member without bookings with an empty object, also past the last page', async () => {

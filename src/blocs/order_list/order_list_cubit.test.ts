@@ -57,7 +57,7 @@ describe('OrderListsCubit.getOrderLists', () => {
       answer: "the member's confirmed bookings",
       fault: null,
       signedOut: false,
-      last: ['list', [1001, 1002, 1003, 1006], BlocState.finished, 'Success'],
+      last: ['list', [1001, 1002, 1003, 1006, 1007], BlocState.finished, 'Success'],
     },
     {
       answer: 'an object instead of a list (nothing booked)',
@@ -131,7 +131,7 @@ describe('OrderListsCubit.getContentDetailOrderLists', () => {
       ['list', [], BlocState.loading, ''],
       ['detail', null, BlocState.loading, ''],
       ['detail', [1001], BlocState.finished, 'Success'],
-      ['list', [1001, 1002, 1003, 1006], BlocState.finished, 'Success'],
+      ['list', [1001, 1002, 1003, 1006, 1007], BlocState.finished, 'Success'],
     ]);
   });
 });

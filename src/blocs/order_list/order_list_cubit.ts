@@ -1,6 +1,8 @@
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import type { EventRepository } from '../../data/repositories/event_repository';
+import type { EventRepository, KeptBookings } from '../../data/repositories/event_repository';
+import { invalidTokenMessage } from '../../models/error_response';
+import type { OrderLists } from '../../models/orderlist';
 import { BookingListRequest } from '../../data/requests/booking_list_request';
 import { ErrorUtils, isListShapeError } from '../../utils/error_utils';
 import { OrderListsFromID, OrderListsID, type OrderListsState } from './order_list_state';
@@ -11,8 +13,32 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
     return 'OrderListsCubit';
   }
 
+  /** The list of the last finished list load, kept on the device with its details. */
+  private lastList: readonly OrderLists[] = [];
+
   constructor(private readonly repository: EventRepository) {
     super(OrderListsID.initial);
+  }
+
+  /** The copy kept by the last finished detail load, or null. Never fails. */
+  keptBookings(): Promise<KeptBookings | null> {
+    return this.repository.keptBookings().catch(() => null);
+  }
+
+  /**
+   * Forgets the member's bookings: the states published (back to the initial one) and the copy
+   * kept on the device. For the end of a session and a refused token.
+   */
+  async forgetBookings(): Promise<void> {
+    this.lastList = [];
+    this.emit(OrderListsID.initial);
+    await this.repository.eraseKept();
+  }
+
+  private failed(error: unknown): string {
+    const message = ErrorUtils.getErrorMessage(error);
+    if (message === invalidTokenMessage) void this.repository.eraseKept().catch(() => undefined);
+    return message;
   }
 
   async getOrderLists(): Promise<void> {
@@ -20,13 +46,15 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
     try {
       // Only the first page of ten is ever asked for.
       const list = await this.repository.getOrderLists(BookingListRequest.confirmed());
+      this.lastList = list;
       this.emit(new OrderListsID(list, BlocState.finished, 'Success'));
     } catch (error) {
       // The service answers an object instead of an empty list when there is nothing to show.
       if (isListShapeError(error)) {
+        this.lastList = [];
         this.emit(new OrderListsID([], BlocState.finished, 'Success'));
       } else {
-        this.emit(new OrderListsID([], BlocState.failed, ErrorUtils.getErrorMessage(error)));
+        this.emit(new OrderListsID([], BlocState.failed, this.failed(error)));
       }
     }
   }
@@ -35,9 +63,11 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
     this.emit(new OrderListsFromID(null, BlocState.loading, ''));
     try {
       const details = await this.repository.getContentDetailOrderLists(ids);
+      // Kept for the gate, where the network is usually worst; keeping never fails a load.
+      void this.repository.keepBookings(this.lastList, details).catch(() => undefined);
       this.emit(new OrderListsFromID(details, BlocState.finished, 'Success'));
     } catch (error) {
-      this.emit(new OrderListsFromID([], BlocState.failed, ErrorUtils.getErrorMessage(error)));
+      this.emit(new OrderListsFromID([], BlocState.failed, this.failed(error)));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import type { EventRepository } from '../../data/repositories/event_repository';
+import type { EventRepository, KeptTickets } from '../../data/repositories/event_repository';
+import { invalidTokenMessage } from '../../models/error_response';
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
 import { ErrorUtils } from '../../utils/error_utils';
 import { TicketInfoState } from './ticket_state';
@@ -15,21 +16,28 @@ export class TicketCubit extends Cubit<TicketInfoState> {
     super(TicketInfoState.initial);
   }
 
+  /** The tickets kept by the last finished load of this booking, or null. Never fails. */
+  keptTickets(id: number): Promise<KeptTickets | null> {
+    return this.repository.keptTickets(id).catch(() => null);
+  }
+
+  /** Forgets the tickets shown last (back to the initial state); the kept copies go with the bookings'. */
+  forgetTickets(): void {
+    this.emit(TicketInfoState.initial);
+  }
+
   /** The booking's detail, or null when the load failed. */
   async getTicketInfoById(id: number): Promise<TicketInfoResponse | null> {
     this.emit(new TicketInfoState(BlocState.loading, '', new TicketInfoResponse()));
     try {
       const info = await this.repository.getTicketsInfo({ id });
+      void this.repository.keepTickets(id, info).catch(() => undefined);
       this.emit(new TicketInfoState(BlocState.finished, 'Success', info));
       return info;
     } catch (error) {
-      this.emit(
-        new TicketInfoState(
-          BlocState.failed,
-          ErrorUtils.getErrorMessage(error),
-          new TicketInfoResponse(),
-        ),
-      );
+      const message = ErrorUtils.getErrorMessage(error);
+      if (message === invalidTokenMessage) void this.repository.eraseKept().catch(() => undefined);
+      this.emit(new TicketInfoState(BlocState.failed, message, new TicketInfoResponse()));
       return null;
     }
   }

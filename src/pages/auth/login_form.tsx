@@ -7,6 +7,7 @@ import { useBloc } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';
 import type { LoginCubit } from '../../blocs/login/login_cubit';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { AppButton } from '../../components/app_button';
 import { TermsParagraph } from '../../components/account_screen';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { AppInputText } from '../../components/forms/app_input_text';
@@ -69,9 +70,10 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
       values[emailName] ?? '',
       values[passwordName] ?? '',
     );
-    // The screen may have been closed while the request ran.
-    if (cubit.isClosed) return;
     if (answer?.success !== true) {
+      session.cancel();
+      // The screen may have been closed while the request ran.
+      if (cubit.isClosed) return;
       if (answer?.message === notActivatedMessage) setNotActivated(true);
       else if (cubit.state.status === BlocState.loading) {
         // Answered without an error but not signed in: nothing else would end the wait.
@@ -79,7 +81,6 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
         toast.showFailure(notSignedInMessage);
         logUsageEvent(UsageEvent.loginFailed);
       }
-      session.cancel();
       return;
     }
     // The shell rebuilds itself for the new session and takes this screen away with it; the
@@ -173,13 +174,9 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
         <div style={{ marginTop: dp(12) }}>
           <TermsParagraph />
         </div>
-        <button
-          type="submit"
-          className="account-primary-button"
-          style={{ height: dp(50), marginTop: dp(24), fontSize: sp(16) }}
-        >
-          Login
-        </button>
+        <div style={{ marginTop: dp(24) }}>
+          <AppButton type="submit">Login</AppButton>
+        </div>
       </form>
     </FormProvider>
   );

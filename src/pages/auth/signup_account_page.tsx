@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { SignupCubit } from '../../blocs/signup/signup_cubit';
 import { ValidateEmailCubit } from '../../blocs/validate_email/validate_email_cubit';
+import { AppButton } from '../../components/app_button';
 import {
   AccountAppBar,
   TermsParagraph,
@@ -139,9 +140,13 @@ function SignupAccountPageState() {
                 <FieldLabel>Full Name</FieldLabel>
                 <NameInput />
                 <FieldLabel>Phone number</FieldLabel>
-                <div className="account-form__row" style={{ flexWrap: 'nowrap', gap: dp(8) }}>
+                <div
+                  className="account-form__row"
+                  style={{ flexWrap: 'nowrap', alignItems: 'flex-start', gap: dp(8) }}
+                >
                   <div style={{ width: dp(100), flex: 'none' }}>
                     <CountryDropDown
+                      compact
                       label="Phone code"
                       list={phoneList}
                       valueKey="code"
@@ -173,13 +178,9 @@ function SignupAccountPageState() {
                 <div style={{ marginTop: dp(20) }}>
                   <TermsParagraph />
                 </div>
-                <button
-                  type="submit"
-                  className="account-primary-button"
-                  style={{ height: dp(50), marginTop: dp(24), fontSize: sp(16) }}
-                >
-                  Sign up
-                </button>
+                <div style={{ marginTop: dp(24) }}>
+                  <AppButton type="submit">Sign up</AppButton>
+                </div>
               </form>
             </FormProvider>
           )}
@@ -251,7 +252,9 @@ function CountryDropDown({
   labelKey,
   value,
   onPick,
+  compact = false,
 }: {
+  compact?: boolean;
   label: string;
   list: readonly CountryListRow[];
   valueKey: string;
@@ -270,7 +273,12 @@ function CountryDropDown({
       aria-label={label}
       value={value}
       onChange={onChange}
-      style={{ fontSize: sp(15), paddingLeft: dp(8), paddingRight: dp(4) }}
+      // The phone codes sit in 100 points: a smaller text keeps "Malaysia +60" whole.
+      style={{
+        fontSize: sp(compact ? 12 : 15),
+        paddingLeft: dp(compact ? 4 : 8),
+        paddingRight: dp(compact ? 0 : 4),
+      }}
     >
       {list.map((row, i) => (
         <option key={i} value={row[valueKey]}>
@@ -282,6 +290,9 @@ function CountryDropDown({
 }
 
 function SignupSuccessPanel({ email: sentTo, onOk }: { email: string; onOk: () => void }) {
+  const ok = useRef<HTMLButtonElement>(null);
+  // The form the member was using is gone; the panel's button takes the focus.
+  useEffect(() => ok.current?.focus(), []);
   return (
     <section className="account-panel" aria-labelledby="signup-success-title">
       <h1
@@ -298,14 +309,11 @@ function SignupSuccessPanel({ email: sentTo, onOk }: { email: string; onOk: () =
         {'to : '}
         <strong>{sentTo}</strong>
       </p>
-      <button
-        type="button"
-        className="account-primary-button"
-        style={{ height: dp(50), marginTop: dp(40), fontSize: sp(16) }}
-        onClick={onOk}
-      >
-        OK
-      </button>
+      <div style={{ marginTop: dp(40), width: '100%' }}>
+        <AppButton ref={ok} onPress={onOk}>
+          OK
+        </AppButton>
+      </div>
     </section>
   );
 }

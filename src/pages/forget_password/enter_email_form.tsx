@@ -1,5 +1,6 @@
 import { useRef, type FormEvent } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
+import { AppButton } from '../../components/app_button';
 import { TermsParagraph } from '../../components/account_screen';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { email, required } from '../../components/forms/field_rules';
@@ -62,13 +63,9 @@ export function EnterEmailForm({ onRequest }: { onRequest: (email: string) => vo
         <div style={{ marginTop: dp(20) }}>
           <TermsParagraph />
         </div>
-        <button
-          type="submit"
-          className="account-primary-button"
-          style={{ height: dp(50), marginTop: dp(24), fontSize: sp(16) }}
-        >
-          Request New Password
-        </button>
+        <div style={{ marginTop: dp(24) }}>
+          <AppButton type="submit">Request New Password</AppButton>
+        </div>
       </form>
     </FormProvider>
   );

@@ -1,5 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { AuthRoute, useAppRouter } from '../../app/app_router';
+import type { Profile } from '../../models/profile';
+import { MyOrderPage } from '../booking_history/my_order_page';
 import { sp, dp } from '../../platform/screen_scale';
 
 function SignInPrompt({ title }: { title: string }) {
@@ -17,15 +19,19 @@ function SignInPrompt({ title }: { title: string }) {
   );
 }
 
-/** The My Orders tab: the booking history is shown here once a member is signed in. */
-export function MyOrderTab({ authenticated }: { authenticated?: boolean }) {
+/** The Profile tab opened by its address while nobody is signed in. */
+export function SignedOutProfileTab() {
+  return <SignInPrompt title="Profile" />;
+}
+
+/** The My Orders tab: the booking history once a member is signed in. */
+export function MyOrderTab({
+  authenticated,
+  profile,
+}: {
+  authenticated?: boolean;
+  profile?: Profile;
+}) {
   if (!authenticated) return <SignInPrompt title="My Orders" />;
-  return (
-    <IonContent>
-      <div className="account-tab" style={{ padding: dp(20) }}>
-        <h1 style={{ fontSize: sp(20) }}>My Orders</h1>
-        <p style={{ fontSize: sp(15) }}>Your confirmed bookings will be listed here.</p>
-      </div>
-    </IonContent>
-  );
+  return <MyOrderPage profile={profile} />;
 }

@@ -1,8 +1,7 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import {
   AuthRoute,
   FaqRoute,
@@ -10,38 +9,31 @@ import {
   MyOrderRoute,
   NavigationRoute,
   ProfileRoute,
-  currentShellGeneration,
+  shellStartTab,
+  tabPathOf,
   useAppRouter,
   useTabController,
   type TabRoute,
 } from '../../app/app_router';
-import { AuthBloc } from '../../blocs/auth/auth_bloc';
-import { AppStatus } from '../../blocs/auth/auth_state';
-import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
-import { OrderListsID } from '../../blocs/order_list/order_list_state';
-import { ProfileCubit } from '../../blocs/profile/profile_cubit';
-import { GetProfile } from '../../blocs/profile/profile_state';
 import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
-import { toast } from '../../components/toast';
-import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
 import { FaqPage } from '../faq/faq_page';
 import { HomeScreenPage } from '../home/home_screen_page';
 import { ProfilePage } from '../update_profile/profile_page';
-import { MyOrderTab } from './account_tabs';
+import { MyOrderTab, SignedOutProfileTab } from './account_tabs';
+import { shellLook, useShellLook } from './shell_look';
 import './navigation_page.css';
 
-/** The message that means the access token is no longer accepted. */
-
 const tabs = [
-  { label: 'Home', icon: homeOutline },
-  { label: 'My Orders', icon: ticketOutline },
-  { label: 'Profile', icon: personCircleOutline },
-  { label: 'FAQ', icon: bulbOutline },
+  { label: 'Home', icon: homeOutline, path: HomeScreenRoute.path },
+  { label: 'My Orders', icon: ticketOutline, path: MyOrderRoute.path },
+  { label: 'Profile', icon: personCircleOutline, path: ProfileRoute.path },
+  { label: 'FAQ', icon: bulbOutline, path: FaqRoute.path },
 ] as const;
 
 function tabIndex(route: TabRoute): number {
@@ -59,98 +51,11 @@ function tabIndex(route: TabRoute): number {
 
 let navigationPageCount = 0;
 
-interface Look {
-  readonly generation: number;
-  readonly signedIn: boolean;
-  readonly profile: Profile | null;
-}
-
 /**
- * The look of the current shell: signed in or out, and its profile. It lives outside the page so
- * that a profile answer arriving while a fresh shell is being built still reaches that shell.
+ * The frame of the main screens: top bar, four tabs, the right-hand drawer. A fresh copy of the
+ * shell (a new `generation`) rebuilds the drawer and everything below the top bar, while the page
+ * the outlet knows stays the same element: a page swapped under the outlet is hidden by it.
  */
-class ShellLook {
-  private look: Look = { generation: -1, signedIn: false, profile: null };
-  private readonly listeners = new Set<() => void>();
-
-  get current(): Look {
-    return this.look;
-  }
-
-  /**
-   * A new shell starts from its own flag, once. Answers that came before the first shell was
-   * built (the profile load at start can beat the first screen) belong to that first shell.
-   */
-  adopt(generation: number, signedIn: boolean): void {
-    if (this.look.generation === generation) return;
-    if (this.look.generation === -1 && this.look.profile) {
-      this.look = { ...this.look, generation };
-    } else {
-      this.look = { generation, signedIn, profile: null };
-    }
-    this.notify();
-  }
-
-  set(signedIn: boolean, profile: Profile): void {
-    this.look = { ...this.look, signedIn, profile };
-    this.notify();
-  }
-
-  subscribe(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-const shellLook = new ShellLook();
-
-function useShellLook(): Look {
-  return useSyncExternalStore(
-    (l) => shellLook.subscribe(l),
-    () => shellLook.current,
-    () => shellLook.current,
-  );
-}
-
-/**
- * The shell's listeners on the session, the profile and the bookings. They outlive each copy of
- * the shell, so no answer falls between an old copy and its replacement.
- */
-export function NavigationListeners() {
-  const router = useAppRouter();
-  const auth = useBloc(AuthBloc);
-  const profileCubit = useBloc(ProfileCubit);
-  const orders = useBloc(OrderListsCubit);
-
-  const failureReaction = (message: string) => {
-    if (message === invalidTokenMessage) shellLook.set(false, new Profile({}));
-    else toast.showFailure(message);
-  };
-
-  useBlocListener(auth, (state) => {
-    const signedIn = state.status === AppStatus.authenticated;
-    router.replace(new NavigationRoute({ checkUserSignInOrOut: signedIn }));
-    shellLook.adopt(currentShellGeneration(), signedIn);
-    if (signedIn) void profileCubit.getProfile();
-  });
-  useBlocListener(profileCubit, (state) => {
-    if (!(state instanceof GetProfile)) return;
-    blocListenerWrapper(state.status, () => failureReaction(state.message), {
-      onFinished: () => shellLook.set(true, state.profile ?? new Profile({})),
-    });
-  });
-  useBlocListener(orders, (state) => {
-    if (!(state instanceof OrderListsID)) return;
-    blocListenerWrapper(state.status, () => failureReaction(state.message));
-  });
-  return null;
-}
-
-/** The frame of the main screens: top bar, four tabs, the right-hand drawer. */
 export function NavigationPage({
   checkUserSignInOrOut,
   generation,
@@ -158,9 +63,6 @@ export function NavigationPage({
   checkUserSignInOrOut?: boolean;
   generation: number;
 }) {
-  const router = useAppRouter();
-  const orders = useBloc(OrderListsCubit);
-  useState(() => shellLook.adopt(generation, checkUserSignInOrOut === true));
   const [ids] = useState(() => {
     navigationPageCount += 1;
     return {
@@ -168,25 +70,88 @@ export function NavigationPage({
       content: `nav-content-${navigationPageCount}`,
     };
   });
+  // A new copy starts from its own flag (the session listener has usually adopted it already).
+  if (shellLook.current.generation !== generation) {
+    shellLook.adopt(generation, checkUserSignInOrOut === true);
+  }
+  const look = useShellLook();
+  const shownProfile = look.profile ?? new Profile({});
+  return (
+    <>
+      <AppDrawer key={generation} menuId={ids.menu} contentId={ids.content}>
+        {look.signedIn ? <CustomDrawer profile={shownProfile} /> : <CustomDrawerNotSignIn />}
+      </AppDrawer>
+      <IonPage id={ids.content} className="navigation-page">
+        <CustomAppBar menuId={ids.menu} />
+        <ShellTabs key={generation} checkUserSignInOrOut={checkUserSignInOrOut === true} />
+      </IonPage>
+    </>
+  );
+}
+
+interface BuiltTab {
+  readonly route: TabRoute;
+  /** Built by a switch (not with the shell), so it fades in the first time too. */
+  readonly fadeIn: boolean;
+}
+
+function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) {
+  const router = useAppRouter();
+  const orders = useBloc(OrderListsCubit);
+  const here = useIonRouter().routeInfo?.pathname ?? NavigationRoute.path;
   const look = useShellLook();
   const signedIn = look.signedIn;
-  const profile = look.profile;
-  const shownProfile = profile ?? new Profile({});
-  const [active, setActive] = useState(0);
+  const shownProfile = look.profile ?? new Profile({});
+
+  const routeFor = (index: number, flag: boolean, profile: Profile): TabRoute => {
+    switch (index) {
+      case 0:
+        return new HomeScreenRoute({ authenticated: flag });
+      case 1:
+        return new MyOrderRoute({ authenticated: flag, profile });
+      case 2:
+        return new ProfileRoute({ userProfile: flag ? profile : undefined });
+      default:
+        return new FaqRoute({ authenticated: flag, profile });
+    }
+  };
+
+  // The tab the address names (a reload or a link), else the first; only that one is built now.
+  const [start] = useState(() => {
+    const path = shellStartTab(here);
+    const index = Math.max(
+      0,
+      tabs.findIndex((t) => t.path === path),
+    );
+    return { index, route: routeFor(index, checkUserSignInOrOut, shownProfile) };
+  });
+  const [active, setActive] = useState(start.index);
   // Each tab is built the first time it is shown and then kept, with the route it was given.
-  const [tabRoutes, setTabRoutes] = useState<Array<TabRoute | null>>(() => [
-    new HomeScreenRoute({ authenticated: checkUserSignInOrOut === true }),
-    null,
-    null,
-    null,
-  ]);
+  const [built, setBuilt] = useState<Array<BuiltTab | null>>(() =>
+    tabs.map((_, i) => (i === start.index ? { route: start.route, fadeIn: false } : null)),
+  );
+
+  useEffect(() => {
+    // Landing on My Orders asks for the bookings as a tap on it does.
+    if (start.route.name === 'MyOrderRoute') void orders.getOrderLists();
+  }, [start, orders]);
 
   const goTo = (route: TabRoute) => {
     const index = tabIndex(route);
-    setTabRoutes((r) => r.map((old, i) => (i === index ? route : old)));
+    setBuilt((b) =>
+      b.map((old, i) => (i === index ? { route, fadeIn: old?.fadeIn ?? true } : old)),
+    );
     setActive(index);
   };
   useTabController({ switchTab: goTo });
+
+  // The address follows the active tab while the shell is on top (a bare "/navigate" is Home).
+  useEffect(() => {
+    if (here !== NavigationRoute.path && !here.startsWith(`${NavigationRoute.path}/`)) return;
+    const shown = tabPathOf(here);
+    if (shown === tabs[active].path || (active === 0 && here === NavigationRoute.path)) return;
+    router.showTabAddress(tabs[active].path);
+  }, [active, here, router]);
 
   const onTab = (index: number) => {
     switch (index) {
@@ -212,82 +177,93 @@ export function NavigationPage({
 
   // A change of look reaches the tabs already built.
   useEffect(() => {
-    setTabRoutes((r) =>
-      r.map((route) => {
-        if (!route) return route;
+    setBuilt((b) =>
+      b.map((tab) => {
+        if (!tab) return tab;
+        const { route } = tab;
         switch (route.name) {
           case 'HomeScreenRoute':
-            return new HomeScreenRoute({ authenticated: signedIn });
+            return { ...tab, route: new HomeScreenRoute({ authenticated: signedIn }) };
           case 'FaqRoute':
-            return new FaqRoute({ authenticated: signedIn, profile: shownProfile });
+            return {
+              ...tab,
+              route: new FaqRoute({ authenticated: signedIn, profile: shownProfile }),
+            };
           case 'MyOrderRoute':
-            return new MyOrderRoute({ authenticated: signedIn, profile: shownProfile });
+            return {
+              ...tab,
+              route: new MyOrderRoute({ authenticated: signedIn, profile: shownProfile }),
+            };
           default:
-            return route;
+            return tab;
         }
       }),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of look rebuilds the tabs; the profile shown then is the one of that moment
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of look rebuilds
   }, [signedIn]);
   // The Profile tab follows the shell's profile as each load brings it.
   useEffect(() => {
-    setTabRoutes((r) =>
-      r.map((route) =>
-        route?.name === 'ProfileRoute' ? new ProfileRoute({ userProfile: shownProfile }) : route,
+    setBuilt((b) =>
+      b.map((tab) =>
+        tab?.route.name === 'ProfileRoute'
+          ? {
+              ...tab,
+              route: new ProfileRoute({ userProfile: signedIn ? shownProfile : undefined }),
+            }
+          : tab,
       ),
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- shownProfile is derived from profile
-  }, [profile]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shownProfile is derived from the look's profile
+  }, [look.profile, signedIn]);
 
   return (
     <>
-      <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        {signedIn ? <CustomDrawer profile={shownProfile} /> : <CustomDrawerNotSignIn />}
-      </AppDrawer>
-      <IonPage id={ids.content} className="navigation-page">
-        <CustomAppBar menuId={ids.menu} />
-        <div className="navigation-page__tabs">
-          {tabRoutes.map((route, i) =>
-            route ? (
-              <TabPane key={i} active={i === active} label={tabs[i].label}>
-                <TabBody route={route} />
-              </TabPane>
-            ) : null,
-          )}
-        </div>
-        <div className="navigation-page__bar" role="tablist" aria-label="Main">
-          {tabs.map((t, i) => (
-            <button
-              key={t.label}
-              type="button"
-              role="tab"
-              aria-selected={i === active}
-              className={`navigation-page__tab${i === active ? ' navigation-page__tab--active' : ''}`}
-              onClick={() => onTab(i)}
-              style={{ fontSize: sp(12) }}
-            >
-              <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: dp(30) }} />
-              <span>{t.label}</span>
-            </button>
-          ))}
-        </div>
-      </IonPage>
+      <div className="navigation-page__tabs">
+        {built.map((tab, i) =>
+          tab ? (
+            <TabPane key={i} active={i === active} fadeIn={tab.fadeIn} label={tabs[i].label}>
+              <TabBody route={tab.route} />
+            </TabPane>
+          ) : null,
+        )}
+      </div>
+      <div className="navigation-page__bar" role="tablist" aria-label="Main">
+        {tabs.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === active}
+            className={`navigation-page__tab${i === active ? ' navigation-page__tab--active' : ''}`}
+            onClick={() => onTab(i)}
+            style={{ fontSize: sp(12) }}
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: dp(30) }} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </div>
     </>
   );
 }
 
 function TabPane({
   active,
+  fadeIn,
   label,
   children,
 }: {
   active: boolean;
+  fadeIn: boolean;
   label: string;
   children: ReactNode;
 }) {
+  const classes = ['navigation-page__pane'];
+  if (active) classes.push('navigation-page__pane--active');
+  if (fadeIn) classes.push('navigation-page__pane--fade-in');
   return (
     <section
-      className={`navigation-page__pane${active ? ' navigation-page__pane--active' : ''}`}
+      className={classes.join(' ')}
       aria-label={label}
       aria-hidden={active ? undefined : true}
       inert={!active}
@@ -302,9 +278,17 @@ function TabBody({ route }: { route: TabRoute }) {
     case 'HomeScreenRoute':
       return <HomeScreenPage authenticated={(route as HomeScreenRoute).args.authenticated} />;
     case 'MyOrderRoute':
-      return <MyOrderTab authenticated={(route as MyOrderRoute).args.authenticated} />;
-    case 'ProfileRoute':
-      return <ProfilePage userProfile={(route as ProfileRoute).args.userProfile} />;
+      return (
+        <MyOrderTab
+          authenticated={(route as MyOrderRoute).args.authenticated}
+          profile={(route as MyOrderRoute).args.profile}
+        />
+      );
+    case 'ProfileRoute': {
+      // Opened by its address while signed out, the tab asks for sign-in in place.
+      const { userProfile } = (route as ProfileRoute).args;
+      return userProfile ? <ProfilePage userProfile={userProfile} /> : <SignedOutProfileTab />;
+    }
     default:
       return <FaqPage />;
   }

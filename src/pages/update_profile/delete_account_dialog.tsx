@@ -11,6 +11,23 @@ export const emptyPasswordMessage = 'Password cannot be empty';
 
 const passwordRule = (value: string) => (value === '' ? emptyPasswordMessage : null);
 
+/** Tab and Shift+Tab go round the dialog's own controls, never to the screen behind it. */
+function keepFocusInside(e: KeyboardEvent, card: HTMLElement | null): void {
+  if (!card) return;
+  const controls = [...card.querySelectorAll<HTMLElement>('input, button')];
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const inside = card.contains(document.activeElement);
+  if (e.shiftKey && (!inside || document.activeElement === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /**
  * Asks for the password before the account goes. `onDelete` answers a notice to show in the
  * dialog, or nothing (the page closes the dialog or shows a toast itself).
@@ -33,7 +50,10 @@ export function DeleteAccountDialog({
 
   useEffect(() => {
     card.current?.querySelector('input')?.focus();
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onCancel();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onCancel();
+      if (e.key === 'Tab') keepFocusInside(e, card.current);
+    };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [onCancel]);

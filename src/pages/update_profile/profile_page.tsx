@@ -182,6 +182,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
           <AppInputText
             name="profileName"
             label="Full Name"
+            keyboardType="name"
             readOnly={!editing}
             validators={[required]}
           />

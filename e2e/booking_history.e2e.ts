@@ -1,0 +1,539 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectShowing, usageEvents } from './fixtures';
+import { signIn } from './member_fixtures';
+import { readQrCode } from './qr_codes';
+
+const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
+const listPath = '**/api/v1/user/booking-list';
+const detailPath = '**/api/v1/user/booking-detail';
+
+/** Signs the demo member in through the sign-in screen; the app starts on the home tab. */
+async function signInDemo(page: Page): Promise<void> {
+  await signIn(page, demo.email, demo.password);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+}
+
+interface Answer {
+  status?: number;
+  body?: unknown;
+  /** Changes the portal's own result before the app sees it. */
+  change?: (result: unknown) => unknown;
+  delayMs?: number;
+}
+
+/**
+ * Answers the next `count` requests to `path` of this page (and only this page: the portal's
+ * fault switch is shared by every test running at once). `forId` picks booking-detail requests
+ * of one booking.
+ */
+async function answer(
+  page: Page,
+  path: string,
+  a: Answer,
+  { count = 1, forId }: { count?: number; forId?: number } = {},
+): Promise<{ seen: () => number }> {
+  let left = count;
+  let seen = 0;
+  await page.route(path, async (route) => {
+    const request = route.request();
+    const id = (request.postDataJSON() as { id?: number } | null)?.id;
+    if (request.method() === 'OPTIONS' || left === 0 || (forId !== undefined && id !== forId)) {
+      return route.fallback();
+    }
+    left -= 1;
+    seen += 1;
+    if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+    const response = await route.fetch();
+    let body = a.body;
+    if (a.change) {
+      const real = (await response.json()) as { result: unknown };
+      body = { ...real, result: a.change(real.result) };
+    }
+    await route.fulfill({
+      response,
+      status: a.status ?? response.status(),
+      contentType: 'application/json',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  });
+  return { seen: () => seen };
+}
+
+const pane = (page: Page) => page.getByRole('region', { name: 'My Orders' });
+const tabPanel = (page: Page, name: 'Upcoming' | 'Past Events') =>
+  pane(page).getByRole('tabpanel', { name });
+const card = (scope: Locator, id: number) =>
+  scope.getByRole('listitem').filter({ hasText: `Booking ID : ${id}` });
+const bookingIdsIn = async (scope: Locator) =>
+  (await scope.getByText(/^Booking ID : \d+$/).allTextContents()).map((t) => Number(t.slice(13)));
+
+async function openMyOrders(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await expect(card(tabPanel(page, 'Upcoming'), 1001)).toBeVisible();
+}
+
+async function showTab(page: Page, name: 'Upcoming' | 'Past Events'): Promise<Locator> {
+  await pane(page).getByRole('tab', { name }).click();
+  const panel = tabPanel(page, name);
+  // Wholly in view: the slide to it has ended.
+  await expect(panel).toBeInViewport({ ratio: 1 });
+  return panel;
+}
+
+/** Opens an upcoming booking's detail and waits until it shows. */
+async function openBooking(page: Page, id: number): Promise<Locator> {
+  await card(tabPanel(page, 'Upcoming'), id).getByRole('button').click();
+  const summary = page.getByRole('region', { name: 'Booking summary' });
+  await expectShowing(summary);
+  return summary;
+}
+
+/**
+ * A sideways drag with a finger across `target`, longer than half the screen so that it turns the
+ * page; dx < 0 moves to the next page.
+ */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 3;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  // About one move per frame, as a finger gives them.
+  for (let i = 1; i <= 8; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x0 + (dx * i) / 8),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const ticketPage = (page: Page, n: number, of: number) =>
+  page.getByRole('group', { name: `Ticket ${n} of ${of}` });
+
+async function expectTicketShown(page: Page, n: number, of: number): Promise<void> {
+  await expect(ticketPage(page, n, of)).toBeInViewport({ ratio: 0.95 });
+  await expect(page.getByRole('img', { name: `Showing ticket ${n} of ${of}` })).toBeVisible();
+}
+
+const noSeriousViolations = async (page: Page, include: string) => {
+  const result = await new AxeBuilder({ page }).include(include).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`)).toEqual([]);
+};
+
+test.describe('booking history', () => {
+  test('splits the confirmed bookings into Upcoming and Past Events with their card lines', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const upcoming = tabPanel(page, 'Upcoming');
+    await expectShowing(upcoming);
+    expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
+    await expect(card(upcoming, 1001)).toContainText('The Aurora Orchestra - Starlight Symphony');
+    await expect(card(upcoming, 1001)).toContainText('Dewan Filharmonik');
+    await expect(card(upcoming, 1001)).toContainText('2 tickets');
+    await expect(card(upcoming, 1002)).toContainText('3 tickets');
+    await expect(card(upcoming, 1007)).toContainText('1 ticket');
+    await expect(card(upcoming, 1001)).toContainText(/\d{2} [A-Z][a-z]{2} \d{4}/);
+    await page.screenshot({ path: 'e2e/.out/shots/booking_history_upcoming.png' });
+
+    const past = await showTab(page, 'Past Events');
+    expect(await bookingIdsIn(past)).toEqual([1003, 1006]);
+    await expect(card(past, 1003)).toContainText('DJ Groove - Retro Disco Party');
+    await expect(card(past, 1003)).toContainText('1 ticket');
+    await expect(card(past, 1006)).toContainText('2 tickets');
+    await page.screenshot({ path: 'e2e/.out/shots/booking_history_past.png' });
+
+    // The tabs follow a swipe too.
+    await swipe(page, past, 260);
+    await expect(upcoming).toBeInViewport({ ratio: 1 });
+    await expect(pane(page).getByRole('tab', { name: 'Upcoming' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect((await usageEvents(page)).filter((e) => e === 'My Order Screen')).toHaveLength(1);
+  });
+
+  test('never shows a booking that is not "Confirmed", and loads no detail for it', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    const extra = (status: string, id: number) => (result: unknown) => {
+      const list = result as Array<Record<string, unknown>>;
+      return [...list, { ...list[0], id, status }];
+    };
+    await answer(page, listPath, {
+      change: (r) => extra('Pending', 1004)(extra('Cancelled', 1005)(r)),
+    });
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/user/booking-detail') && r.method() === 'POST') {
+        asked.push((r.postDataJSON() as { id: number }).id);
+      }
+    });
+    await openMyOrders(page);
+    await expect(page.getByText(/Booking ID : 100[45]/)).toHaveCount(0);
+    expect(asked).toEqual([1001, 1002, 1003, 1006, 1007]);
+  });
+
+  test('a member without bookings sees both empty texts', async ({ page }) => {
+    await signInDemo(page);
+    // The service answers an object instead of a list when nothing is booked.
+    await answer(page, listPath, { body: { success: true, result: {} } });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    const upcoming = tabPanel(page, 'Upcoming');
+    await expect(upcoming.getByText('No Upcoming Events')).toBeVisible();
+    await expectShowing(upcoming.getByText('No Upcoming Events'));
+    const past = await showTab(page, 'Past Events');
+    await expect(past.getByText('No Past Events')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the first load shows the loading overlay; a reload with both tabs filled does not', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await answer(page, listPath, { delayMs: 800 });
+    const overlay = page.getByRole('dialog', { name: 'loading' });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(overlay).toBeVisible();
+    await expect(card(tabPanel(page, 'Upcoming'), 1001)).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+
+    const slow = await answer(page, listPath, { delayMs: 800 });
+    const listed = page.waitForResponse((r) => r.url().includes('/user/booking-list'));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    // Throughout the slow reload the overlay never appears.
+    const sawOverlay = overlay.waitFor({ state: 'visible', timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
+    await listed;
+    expect(await sawOverlay).toBe(false);
+    expect(slow.seen()).toBe(1);
+  });
+
+  test('a past booking does nothing when tapped', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const past = await showTab(page, 'Past Events');
+    await expect(card(past, 1003).getByRole('button')).toHaveCount(0);
+    await card(past, 1003).click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/navigate$/);
+    await expectShowing(card(past, 1003));
+  });
+
+  test('has no serious or critical accessibility violations', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await noSeriousViolations(page, '.my-order-page');
+  });
+});
+
+test.describe('booking history failures', () => {
+  test('a failed list reload shows one failure toast and keeps the lists', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await answer(page, listPath, {
+      status: 500,
+      body: { success: false, message: 'Bookings are resting', code: 500 },
+    });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Bookings are resting' })).toHaveCount(
+      1,
+    );
+    await expect(page.getByRole('alert').filter({ hasText: 'Bookings are resting' })).toBeVisible();
+    expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
+    await page.screenshot({ path: 'e2e/.out/shots/booking_history_list_failed.png' });
+  });
+
+  test('failed details show the failure toast and keep the lists', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await answer(
+      page,
+      detailPath,
+      { status: 500, body: { success: false, message: 'Details are resting', code: 500 } },
+      { forId: 1002 },
+    );
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Details are resting' })).toBeVisible();
+    expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
+  });
+
+  test('a refused token on the list shows no toast', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const refused = await answer(page, listPath, { status: 401, body: { message: 'no' } });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect.poll(() => refused.seen()).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a refused token on the details shows no toast', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const refused = await answer(page, detailPath, { status: 401, body: { message: 'no' } });
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect.poll(() => refused.seen()).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
+  });
+});
+
+test.describe('order detail', () => {
+  test('shows the summary, the seat lines and one scannable code per ticket', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const eventsBefore = await usageEvents(page);
+    const summary = await openBooking(page, 1001);
+    await expect(summary.getByRole('heading', { level: 1 })).toHaveText(
+      'The Aurora Orchestra Starlight Symphony',
+    );
+    await expect(summary).toContainText(
+      /[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} at \d{1,2}:00 [AP]M/,
+    );
+    await expect(summary).toContainText('Dewan Filharmonik');
+    await expect(summary).toContainText('2 tickets, Category 1');
+    await expect(summary.getByRole('listitem')).toHaveText(['Row A, Seat: 1, 2']);
+    await page.screenshot({ path: 'e2e/.out/shots/order_detail.png' });
+
+    const pager = page.getByRole('region', { name: 'Tickets' });
+    await expect(pager.getByRole('group')).toHaveCount(2);
+    await expect(pager.locator('.ticket-pager__dot')).toHaveCount(2);
+    const expected = [
+      { qr: 'PINDO-TICKET-50001-1001', seat: '1' },
+      { qr: 'PINDO-TICKET-50002-1001', seat: '2' },
+    ];
+    await pager.scrollIntoViewIfNeeded();
+    for (const [i, t] of expected.entries()) {
+      if (i > 0) await swipe(page, pager, -260);
+      await expectTicketShown(page, i + 1, 2);
+      const shown = ticketPage(page, i + 1, 2);
+      await expect(shown).toContainText(`Category 1`);
+      await expect(shown).toContainText(`Gate 1`);
+      await expect(shown).toContainText(`Section A`);
+      await expect(shown.locator('.ticket-page__value').last()).toHaveText(t.seat);
+      const code = await readQrCode(shown.getByRole('img', { name: /QR code of ticket/ }));
+      // 23 characters of the alphanumeric set fit version 1 at level L.
+      expect(code).toEqual({ text: t.qr, version: 1, errorCorrection: 'L' });
+      await page.screenshot({ path: `e2e/.out/shots/order_detail_ticket_${i + 1}.png` });
+    }
+    // The last page has no next, the first no previous.
+    await swipe(page, pager, -260);
+    await page.waitForTimeout(400);
+    await expectTicketShown(page, 2, 2);
+    await swipe(page, pager, 260);
+    await expectTicketShown(page, 1, 2);
+    await swipe(page, pager, 260);
+    await page.waitForTimeout(400);
+    await expectTicketShown(page, 1, 2);
+    // The order detail reports no usage event of its own.
+    expect(await usageEvents(page)).toEqual(eventsBefore);
+  });
+
+  test('Back, then another booking: that booking shows with its own tickets', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1001);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expectShowing(card(tabPanel(page, 'Upcoming'), 1007));
+    const summary = await openBooking(page, 1007);
+    await expect(summary.getByRole('heading', { level: 1 })).toHaveText(
+      'Harith & Friends Comedy Night Live',
+    );
+    await expect(summary.getByRole('listitem')).toHaveText(['Row H, Seat: 8']);
+    const shown = ticketPage(page, 1, 1);
+    await shown.scrollIntoViewIfNeeded();
+    const code = await readQrCode(shown.getByRole('img', { name: /QR code of ticket/ }));
+    expect(code?.text).toBe('PINDO-TICKET-50011-1007');
+  });
+
+  test('one ticket gives one page and one dot, and a swipe stays on it', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const summary = await openBooking(page, 1007);
+    await expect(summary).toContainText('1 ticket, Category 1');
+    const pager = page.getByRole('region', { name: 'Tickets' });
+    await expect(pager.getByRole('group')).toHaveCount(1);
+    await expect(pager.locator('.ticket-pager__dot')).toHaveCount(1);
+    await pager.scrollIntoViewIfNeeded();
+    await swipe(page, pager, -260);
+    await page.waitForTimeout(400);
+    await expectTicketShown(page, 1, 1);
+  });
+
+  test('draws the text exactly as sent at level L in the smallest version', async ({ page }) => {
+    await signInDemo(page);
+    // 60 bytes: version 4 at level L; the same version could also hold level M, which the
+    // code must not be raised to.
+    const text = 'https://pindo.example/t/7f3a9c?seat=H8&name=Zoë%20Tan&x=abc';
+    expect(Buffer.byteLength(text)).toBe(60);
+    await answer(
+      page,
+      detailPath,
+      {
+        change: (r) => {
+          const info = r as { tickets: Array<Record<string, unknown>> };
+          return { ...info, tickets: [{ ...info.tickets[0], ticketQr: text }] };
+        },
+      },
+      { forId: 1007, count: 5 },
+    );
+    await openMyOrders(page);
+    await openBooking(page, 1007);
+    const shown = ticketPage(page, 1, 1);
+    await shown.scrollIntoViewIfNeeded();
+    const code = await readQrCode(shown.getByRole('img', { name: /QR code of ticket/ }));
+    expect(code).toEqual({ text, version: 4, errorCorrection: 'L' });
+  });
+
+  test('an event whose first zone holds its tickets back shows the release notice', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const summary = await openBooking(page, 1002);
+    await expect(summary).toContainText('3 tickets, Category 2');
+    // Row "B,C" counts in both lines.
+    await expect(summary.getByRole('listitem')).toHaveText([
+      'Row B, Seat: 5, 6',
+      'Row C, Seat: 5, 7',
+    ]);
+    await expect(
+      page.getByText('Ticket will be release before event day for security purpose.'),
+    ).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Tickets' })).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.out/shots/order_detail_release_notice.png' });
+  });
+
+  test('a failed ticket load shows the toast and the card without tickets', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await answer(
+      page,
+      detailPath,
+      { status: 500, body: { success: false, message: 'Tickets are resting', code: 500 } },
+      { forId: 1001 },
+    );
+    await card(tabPanel(page, 'Upcoming'), 1001).getByRole('button').click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Tickets are resting' })).toBeVisible();
+    const summary = page.getByRole('region', { name: 'Booking summary' });
+    await expectShowing(summary);
+    await expect(summary).toContainText('2 tickets, ');
+    await expect(summary).not.toContainText('Category');
+    await expect(summary.getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Tickets' }).getByRole('group')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.out/shots/order_detail_failed.png' });
+  });
+
+  test('shows "Loading" until the tickets arrive', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await answer(page, detailPath, { delayMs: 3000 }, { forId: 1001 });
+    await card(tabPanel(page, 'Upcoming'), 1001).getByRole('button').click();
+    const loading = page.getByRole('status').filter({ hasText: 'Loading' });
+    await expectShowing(loading);
+    await expect(page.getByRole('region', { name: 'Booking summary' })).toBeVisible();
+    await expect(loading).toHaveCount(0);
+  });
+
+  test('has no serious or critical accessibility violations', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1001);
+    await noSeriousViolations(page, '.order-detail');
+  });
+});
+
+/** The size of a box's data file in the origin-private file system, or -1 when it is missing. */
+function storedSize(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const handle = await root.getFileHandle(file);
+      return (await handle.getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, name);
+}
+
+/** From now on every call to the member service fails as if the network were gone. */
+async function cutMemberService(page: Page): Promise<() => Promise<void>> {
+  const cut = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+  await page.route('**/api/v1/**', cut);
+  return () => page.unroute('**/api/v1/**', cut);
+}
+
+test.describe('tickets at the gate', () => {
+  test('a booking opened once shows its codes with no network; sign-out leaves none of it', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1001);
+    await expect(ticketPage(page, 1, 2)).toBeAttached();
+    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
+
+    const restore = await cutMemberService(page);
+    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    const upcoming = tabPanel(page, 'Upcoming');
+    await expect(card(upcoming, 1001)).toBeVisible();
+    expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
+    await expect(
+      pane(page)
+        .getByRole('status')
+        .filter({ hasText: /^Last updated / }),
+    ).toBeVisible();
+    await page.screenshot({ path: 'e2e/.out/shots/gate_history_kept.png' });
+
+    const summary = await openBooking(page, 1001);
+    await expect(summary).toContainText('2 tickets, Category 1');
+    await expect(page.getByRole('status').filter({ hasText: /^Last updated / })).toBeVisible();
+    const pager = page.getByRole('region', { name: 'Tickets' });
+    await pager.scrollIntoViewIfNeeded();
+    const texts: string[] = [];
+    for (const i of [1, 2]) {
+      if (i > 1) await swipe(page, pager, -260);
+      await expectTicketShown(page, i, 2);
+      const code = await readQrCode(
+        ticketPage(page, i, 2).getByRole('img', { name: /QR code of ticket/ }),
+      );
+      texts.push(code?.text ?? '');
+    }
+    expect(texts).toEqual(['PINDO-TICKET-50001-1001', 'PINDO-TICKET-50002-1001']);
+    await page.screenshot({ path: 'e2e/.out/shots/gate_detail_kept.png' });
+
+    // Signing out needs the service; once it answers, nothing of the bookings is left.
+    await restore();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Log out' }).click();
+    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBe(0);
+    await expect(page.getByText(/Booking ID : /)).toHaveCount(0);
+
+    // The next member on this phone sees only their own bookings, even with no network.
+    await signIn(page, 'other@pindo.example', 'Other#Pass1');
+    const again = await cutMemberService(page);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(tabPanel(page, 'Upcoming').getByText('No Upcoming Events')).toBeVisible();
+    await expect(page.getByText(/Booking ID : 100\d/)).toHaveCount(0);
+    await again();
+  });
+});

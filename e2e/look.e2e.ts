@@ -1,0 +1,474 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, appUrl, expectShowing, portalUrl } from './fixtures';
+
+// How home and the event page look to a member at 375 × 812, where one design point is one CSS
+// pixel. Screenshots go to e2e/.out/shots for a person to look at.
+
+const shots = 'e2e/.out/shots';
+
+const section = (page: Page, title: string) => page.getByRole('region', { name: title });
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();
+}
+
+async function openEvent(page: Page, name: string): Promise<void> {
+  await openHome(page);
+  await page.locator('.event-card').filter({ hasText: name }).first().click();
+  await expectShowing(page.getByRole('heading', { level: 1, name: new RegExp(name) }));
+}
+
+/** The portal's own catalogue cut down to the given events. */
+async function catalogueWith(page: Page, ids: number[]): Promise<void> {
+  const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+  const full = (await res.json()) as { data: { id: number }[]; meta: unknown };
+  const body = JSON.stringify({ ...full, data: full.data.filter((e) => ids.includes(e.id)) });
+  await page.route('**/api/events?**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
+type Box = {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+};
+const box = (l: Locator): Promise<Box> =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      top: r.top,
+      bottom: r.bottom,
+      left: r.left,
+      right: r.right,
+      width: r.width,
+      height: r.height,
+    };
+  });
+
+/** The logo of the top bar on the page that is showing. */
+const shownLogo = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) .custom-app-bar__logo').last();
+
+test.describe('home as a member sees it', () => {
+  test('banner fills its rounded slide, cards crop their posters, the logo is centred', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const slide = page.locator('.event-carousel .swiper-slide-active .event-carousel__slide');
+    const picture = slide.locator('img');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    const s = await box(slide);
+    const p = await box(picture);
+    expect(s).toMatchObject({ width: 375, height: 180 });
+    expect(p).toEqual(s);
+    expect(
+      await slide.evaluate((el) => [
+        getComputedStyle(el).borderRadius,
+        getComputedStyle(el).overflow,
+      ]),
+    ).toEqual(['15px', 'hidden']);
+    expect(await picture.evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover');
+
+    const card = page.locator('.event-card').first();
+    const cardPicture = card.locator('.event-card__image');
+    await expect(cardPicture).toBeVisible();
+    expect(await cardPicture.evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover');
+
+    const logo = await box(shownLogo(page));
+    expect(Math.abs(logo.left + logo.width / 2 - 375 / 2)).toBeLessThan(0.5);
+
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${shots}/home.png` });
+    await card.screenshot({ path: `${shots}/card.png` });
+    await page.locator('.event-carousel').screenshot({ path: `${shots}/banner.png` });
+  });
+
+  test("every event's pictures load and have the proportions of the frames they fill", async ({
+    page,
+  }) => {
+    const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+    type Pic = { data?: { attributes?: { url?: string } } };
+    const events = ((await res.json()) as { data: { attributes: Record<string, Pic> }[] }).data;
+    // Width over height of the frame each picture fills: the carousel, a card, the logo box.
+    const frames: Array<[string, number]> = [
+      ['mobileBanner', 375 / 180],
+      ['landing', 16 / 9],
+      ['logo', 60 / 90],
+    ];
+    const urls = events.flatMap((e) =>
+      frames.map(([kind, ratio]) => ({
+        url: e.attributes[kind]?.data?.attributes?.url ?? '',
+        ratio,
+      })),
+    );
+    await page.goto(appUrl());
+    const sizes = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(
+            (u) =>
+              new Promise<[number, number]>((resolve) => {
+                const img = new Image();
+                img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+                img.onerror = () => resolve([0, 0]);
+                img.src = u;
+              }),
+          ),
+        ),
+      urls.map((u) => u.url),
+    );
+    sizes.forEach(([w, h], i) => {
+      expect(w, urls[i].url).toBeGreaterThan(0);
+      expect(Math.abs(w / h - urls[i].ratio), urls[i].url).toBeLessThan(0.02);
+    });
+  });
+
+  test('the logo sits in the same place on a pushed page, with its Back arrow', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const onHome = await box(shownLogo(page));
+    await page.locator('.event-card').filter({ hasText: 'Jazz by the Bay' }).click();
+    await expectShowing(page.getByRole('heading', { level: 1, name: /Jazz by the Bay/ }));
+    await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();
+    const onEvent = await box(shownLogo(page));
+    expect(Math.abs(onEvent.left - onHome.left)).toBeLessThan(0.5);
+    expect(Math.abs(onEvent.top - onHome.top)).toBeLessThan(0.5);
+  });
+
+  test('one font in the weights the screens use, swapped in and preloaded', async ({ page }) => {
+    const html = await (await fetch(appUrl())).text();
+    const preloaded = [
+      ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="([^"]+)"/g),
+    ].map((m) => m[1]);
+    expect(preloaded.map((href) => /inter-latin-(\d00)-normal/.exec(href)?.[1])).toEqual([
+      '400',
+      '500',
+      '600',
+      '700',
+    ]);
+    for (const href of preloaded) expect((await fetch(new URL(href, appUrl()))).ok).toBe(true);
+
+    await openEvent(page, 'Starlight Symphony');
+    const family = await page
+      .getByRole('heading', { level: 2, name: 'About The Show' })
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family.split(',')[0].replace(/["']/g, '')).toBe('Inter');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts]
+            .filter((f) => f.family.replace(/["']/g, '') === 'Inter' && f.status === 'loaded')
+            .map((f) => f.weight)
+            .filter((w, i, all) => all.indexOf(w) === i)
+            .sort(),
+        ),
+      )
+      .toEqual(['400', '500', '600', '700']);
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, '') === 'Inter')
+          .every((f) => f.display === 'swap'),
+      ),
+    ).toBe(true);
+  });
+
+  test('pinch zoom is allowed in a browser', async ({ page }) => {
+    await openHome(page);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/i);
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/i);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test('shows the spinner while pulling and loads only on release', async ({ page }) => {
+    await openHome(page);
+    let loads = 0;
+    await page.route('**/api/events?**', async (route) => {
+      loads += 1;
+      await route.continue();
+    });
+    const content = (await page.locator('.home-screen').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = content.x + content.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', content.y + 20);
+    // Far past the point where the refresher is ready, and still held.
+    for (let y = content.y + 30; y <= content.y + 420; y += 10) await touch('touchMove', y);
+    const spinner = page.locator('.home-screen ion-refresher .refresher-pulling ion-spinner');
+    await expect(spinner).toBeVisible();
+    await expect(spinner).toBeInViewport({ ratio: 1 });
+    await page.screenshot({
+      path: `${shots}/home_pulling.png`,
+      clip: { x: 0, y: 0, width: 375, height: 240 },
+    });
+    await page.waitForTimeout(500);
+    expect(loads).toBe(0);
+    await expect(page.getByRole('status', { name: 'Loading events' })).toHaveCount(0);
+
+    await touch('touchEnd', content.y + 420);
+    await expect.poll(() => loads).toBe(1);
+    await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();
+  });
+
+  test('a pull that is let go early loads nothing', async ({ page }) => {
+    await openHome(page);
+    let loads = 0;
+    await page.route('**/api/events?**', async (route) => {
+      loads += 1;
+      await route.continue();
+    });
+    const content = (await page.locator('.home-screen').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = content.x + content.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', content.y + 20);
+    for (let y = content.y + 30; y <= content.y + 60; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', content.y + 60);
+    await page.waitForTimeout(800);
+    expect(loads).toBe(0);
+  });
+});
+
+test.describe('carousel timing, on a clock the test controls', () => {
+  /** Records the clock's time at each slide change of the home carousel. */
+  const recordSlides = (page: Page) =>
+    page.locator('.event-carousel .swiper').evaluate((el) => {
+      type Swiperish = { on(event: string, handler: () => void): void };
+      const w = window as unknown as { __slides: number[] };
+      w.__slides = [];
+      (el as HTMLElement & { swiper: Swiperish }).swiper.on('slideChange', () =>
+        w.__slides.push(Date.now()),
+      );
+    });
+  const slideTimes = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __slides: number[] }).__slides);
+  const clockNow = (page: Page) => page.evaluate(() => Date.now());
+
+  test('a new banner every 3 s, the 1 s slide included', async ({ page }) => {
+    await page.clock.install();
+    await catalogueWith(page, [1, 2, 3, 8]);
+    await page.goto(appUrl());
+    await expect(page.locator('.event-carousel .swiper-slide-active')).toBeVisible();
+    await recordSlides(page);
+
+    // Held still, nothing moves, however long a member looks.
+    await page.clock.pauseAt((await clockNow(page)) + 10);
+    await page.waitForTimeout(1500);
+    expect(await slideTimes(page)).toEqual([]);
+    await page.clock.runFor(3000);
+    expect(await slideTimes(page)).toHaveLength(1);
+    expect(
+      await page
+        .locator('.event-carousel .swiper-wrapper')
+        .evaluate((el) => el.style.transitionDuration),
+    ).toBe('1000ms');
+
+    // Running, slide after slide, each 3 s after the one before started.
+    await page.clock.resume();
+    await expect.poll(async () => (await slideTimes(page)).length, { timeout: 12_000 }).toBe(3);
+    const times = await slideTimes(page);
+    for (let i = 1; i < times.length; i++) {
+      expect(Math.abs(times[i] - times[i - 1] - 3000)).toBeLessThan(250);
+    }
+  });
+
+  test('with one upcoming event it stays still, yet a swipe slides round to it again', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await catalogueWith(page, [1, 8]);
+    await page.goto(appUrl());
+    const carousel = page.locator('.event-carousel');
+    await expect(carousel.locator('.swiper-slide-active')).toBeVisible();
+    await recordSlides(page);
+    await page.clock.pauseAt((await clockNow(page)) + 10);
+    await page.clock.runFor(10_000);
+    expect(await slideTimes(page)).toEqual([]);
+    // Swiping needs the page's own short timers to run.
+    await page.clock.resume();
+
+    const area = (await carousel.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = area.y + area.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const active = carousel.locator('.swiper-slide-active');
+    for (let swipe = 1; swipe <= 2; swipe++) {
+      const before = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+      const wrapperBefore = await carousel
+        .locator('.swiper-wrapper')
+        .evaluate((el) => getComputedStyle(el).transform);
+      // Away from the screen's edge, where a swipe would pull out the drawer instead.
+      await touch('touchStart', area.x + area.width - 60);
+      for (let x = area.x + area.width - 70; x >= area.x + 40; x -= 20) await touch('touchMove', x);
+      await touch('touchEnd', area.x + 40);
+      await page.waitForTimeout(1300);
+      expect(await slideTimes(page)).toHaveLength(swipe);
+      const after = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+      const wrapperAfter = await carousel
+        .locator('.swiper-wrapper')
+        .evaluate((el) => getComputedStyle(el).transform);
+      expect(after !== before || wrapperAfter !== wrapperBefore).toBe(true);
+      // The same event comes round again.
+      await expect(active.getByRole('button')).toHaveAccessibleName(
+        'The Aurora Orchestra Starlight Symphony',
+      );
+      await expectShowing(active.getByRole('button'));
+    }
+  });
+});
+
+test.describe('the event page as a member sees it', () => {
+  test('spacing comes from the page figures: headings, sections and rows line up', async ({
+    page,
+  }) => {
+    await openEvent(page, 'Starlight Symphony');
+    const titles = ['Event Information', 'Pricing & Fee Information', 'Terms and Condition'];
+    for (const title of titles) {
+      const region = section(page, title);
+      const heading = await box(region.getByRole('heading'));
+      const html = region.locator('.catalogue-html');
+      const first = await box(html.locator(':scope > *').first());
+      // The heading's own 12 points below it, no paragraph margin on top.
+      expect(first.top - heading.bottom, title).toBeCloseTo(0, 1);
+      expect(heading.height, title).toBeGreaterThan(24);
+    }
+    // Each section 8 points from the next, whatever HTML it ends with.
+    const all = [
+      'About The Show',
+      'Event Information',
+      'Presented By',
+      'Pricing & Fee Information',
+    ];
+    const next = [
+      'Event Information',
+      'Presented By',
+      'Pricing & Fee Information',
+      'Terms and Condition',
+    ];
+    for (let i = 0; i < all.length; i++) {
+      const a = await box(section(page, all[i]));
+      const b = await box(section(page, next[i]));
+      expect(b.top - a.bottom, `${all[i]} → ${next[i]}`).toBeCloseTo(8, 1);
+      // A section that ends in catalogue HTML ends where its last element ends.
+      const html = section(page, all[i]).locator(':scope > .catalogue-html');
+      if (await html.count()) {
+        const end = await box(html.locator(':scope > *').last());
+        expect(a.bottom - end.bottom, all[i]).toBeCloseTo(0, 1);
+      }
+    }
+
+    // Date and time read on the centre line of their icons.
+    const rows = section(page, 'About The Show').locator('.event-page__row');
+    for (let i = 0; i < 3; i++) {
+      const icon = await box(rows.nth(i).locator('img'));
+      const text = await box(rows.nth(i).locator('span, p').last());
+      const textTop = i < 2 ? text.top + text.height / 2 : text.top + 12;
+      expect(Math.abs(icon.top + icon.height / 2 - textTop), `row ${i}`).toBeLessThan(1);
+    }
+
+    // "Buy Ticket" has room on both sides of its label.
+    const buy = page.getByRole('button', { name: 'Buy Ticket' });
+    const room = await buy.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      const c = r.getBoundingClientRect();
+      return [c.left - b.left, b.right - c.right];
+    });
+    expect(room[0]).toBeGreaterThanOrEqual(8);
+    expect(room[1]).toBeGreaterThanOrEqual(8);
+
+    // Numbered rows keep the list's own indent.
+    const pricing = section(page, 'Pricing & Fee Information');
+    const number = await box(pricing.locator('.catalogue-html__number').first());
+    const html = await box(pricing.locator('.catalogue-html'));
+    expect(number.left - html.left).toBeGreaterThanOrEqual(30);
+
+    await page.screenshot({ path: `${shots}/event.png` });
+    await page
+      .locator('.event-page')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
+          0,
+          560,
+        ),
+      );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/event_sections.png` });
+  });
+
+  test('the ended layer keeps the blank line after "ENDED"', async ({ page }) => {
+    await openEvent(page, 'Midnight Blues');
+    const big = page.locator('.event-page__ended p').first();
+    await expect(big).toHaveText(/EVENT\s*ENDED/);
+    const lines = await big.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const probe = document.createElement('p');
+      probe.style.cssText = `margin:0;font:${s.font};line-height:${s.lineHeight}`;
+      probe.textContent = 'X';
+      el.parentElement!.appendChild(probe);
+      const one = probe.getBoundingClientRect().height;
+      probe.remove();
+      return el.getBoundingClientRect().height / one;
+    });
+    expect(lines).toBeCloseTo(3, 1);
+    await page.screenshot({ path: `${shots}/event_ended.png` });
+  });
+});
+
+test('after a failed first load with nothing kept, a line says so and a pull tries again', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route('**/api/events?**', (route) =>
+    failing
+      ? route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' })
+      : route.continue(),
+  );
+  await page.goto(appUrl());
+  const note = page.getByText('The events could not be loaded. Pull down to try again.');
+  await expectShowing(note);
+  const title = await box(page.getByRole('heading', { name: 'Upcoming Events' }));
+  expect((await box(note)).top).toBeGreaterThanOrEqual(title.bottom);
+  await page.screenshot({ path: `${shots}/home_unavailable.png` });
+
+  failing = false;
+  // Below the failure toast, which may still be showing at the top.
+  const content = (await page.locator('.home-screen').boundingBox())!;
+  content.y += 160;
+  const cdp = await page.context().newCDPSession(page);
+  const x = content.x + content.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', content.y + 20);
+  for (let y = content.y + 30; y <= content.y + 300; y += 10) await touch('touchMove', y);
+  await touch('touchEnd', content.y + 300);
+  await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();
+  await expect(note).toHaveCount(0);
+});

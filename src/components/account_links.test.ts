@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppFlavor, Flavor } from '../app/app_flavor';
+import { accountLinkAddress } from './account_links';
+
+const saved = { flavor: AppFlavor.appFlavor, hosts: AppFlavor.hosts };
+
+afterEach(() => {
+  AppFlavor.appFlavor = saved.flavor;
+  AppFlavor.hosts = saved.hosts;
+});
+
+describe('links of the account screens', () => {
+  it.each([Flavor.staging, Flavor.uat, Flavor.production])(
+    'lead to the staging terms and privacy pages in build %s',
+    (flavor) => {
+      AppFlavor.hosts = {
+        ...saved.hosts,
+        portalStaging: 'https://staging.portal.test',
+        portalProduction: 'https://portal.test',
+        portalPrefixedProduction: 'https://www.portal.test',
+      };
+      AppFlavor.appFlavor = flavor;
+      expect(accountLinkAddress('/tnc')).toBe('https://staging.portal.test/tnc');
+      expect(accountLinkAddress('/privacy')).toBe('https://staging.portal.test/privacy');
+    },
+  );
+
+  it.each([
+    '/getHelp',
+    '/tnc/',
+    'tnc',
+    '/TNC',
+    'https://elsewhere.test/tnc',
+    'javascript:alert(1)',
+    '',
+    null,
+    undefined,
+  ])('%j leads nowhere', (target) => {
+    expect(accountLinkAddress(target)).toBeNull();
+  });
+});

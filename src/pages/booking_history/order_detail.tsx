@@ -1,0 +1,187 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { calendarOutline, locationOutline, ticketOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
+import { AppDrawer } from '../../components/app_drawer';
+import { AppLoadingScreen } from '../../components/app_loading_screen';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { CustomDrawer } from '../../components/custom_drawer';
+import { NetImage } from '../../components/event_grid/net_image';
+import { toast } from '../../components/toast';
+import type { Ticket } from '../../data/responses/ticket_info_response';
+import type { DateTime } from '../../models/date_time';
+import { invalidTokenMessage } from '../../models/error_response';
+import type { OrderLists } from '../../models/orderlist';
+import { Profile } from '../../models/profile';
+import { dp, sp } from '../../platform/screen_scale';
+import {
+  firstPicture,
+  includesTickets,
+  presentTickets,
+  seatLines,
+  startLine,
+  ticketLine,
+  titleParts,
+} from './order_detail_fields';
+import { lastUpdatedText } from './booking_fields';
+import { TicketPager } from './ticket_pager';
+
+import './booking_history.css';
+
+export const releaseNotice = 'Ticket will be release before event day for security purpose.';
+
+let orderDetailCount = 0;
+
+/** One upcoming booking: its summary card and a pager with one QR code per ticket. */
+export function OrderDetail({ orderList, profile }: { orderList: OrderLists; profile?: Profile }) {
+  const [ids] = useState(() => {
+    orderDetailCount += 1;
+    return {
+      menu: `order-drawer-${orderDetailCount}`,
+      content: `order-content-${orderDetailCount}`,
+    };
+  });
+  const holder = useBloc(TicketCubit);
+  const [loaded, setLoaded] = useState(false);
+  const [tickets, setTickets] = useState<readonly Ticket[]>([]);
+  // Set while the tickets shown are the copy kept by the last good load.
+  const [keptAt, setKeptAt] = useState<DateTime | null>(null);
+  const bookingId = orderList.id ?? 0;
+  const fresh = useRef(false);
+
+  // The holder is shared by the whole app: only outcomes after this screen began listening count,
+  // and an answer that names another booking (one left a moment ago) is not this screen's.
+  useBlocListener(holder, (state) =>
+    blocListenerWrapper(
+      state.status,
+      () => {
+        setLoaded(true);
+        toast.showFailure(state.message);
+        if (state.message === invalidTokenMessage || fresh.current) return;
+        void holder.keptTickets(bookingId).then((kept) => {
+          if (!kept || fresh.current) return;
+          setTickets(presentTickets(kept.info.tickets));
+          setKeptAt(kept.savedAt);
+        });
+      },
+      {
+        onFinished: () => {
+          const id = state.ticketInfo.id;
+          if (id !== undefined && id !== bookingId) return;
+          fresh.current = true;
+          setLoaded(true);
+          setTickets(presentTickets(state.ticketInfo.tickets));
+          setKeptAt(null);
+        },
+      },
+    ),
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void holder.getTicketInfoById(bookingId);
+  }, [holder, bookingId]);
+
+  return (
+    <>
+      <AppDrawer menuId={ids.menu} contentId={ids.content}>
+        <CustomDrawer profile={profile ?? new Profile({})} />
+      </AppDrawer>
+      <IonPage id={ids.content} className="order-detail">
+        <CustomAppBar menuId={ids.menu} />
+        {loaded ? (
+          <IonContent className="order-detail__content">
+            {keptAt && (
+              <p className="order-detail__kept" role="status" style={{ fontSize: sp(12) }}>
+                {lastUpdatedText(keptAt)}
+              </p>
+            )}
+            <OrderSummary booking={orderList} tickets={tickets} />
+            <div style={{ height: dp(30) }} />
+            {includesTickets(orderList) ? (
+              <TicketPager tickets={tickets} />
+            ) : (
+              <p
+                className="order-detail__notice"
+                style={{ margin: `${dp(30)} ${dp(60)} 0`, fontSize: sp(20) }}
+              >
+                {releaseNotice}
+              </p>
+            )}
+            <div style={{ height: dp(20) }} />
+          </IonContent>
+        ) : (
+          <IonContent className="order-detail__content">
+            <AppLoadingScreen text="Loading" />
+          </IonContent>
+        )}
+      </IonPage>
+    </>
+  );
+}
+
+function OrderSummary({ booking, tickets }: { booking: OrderLists; tickets: readonly Ticket[] }) {
+  const picture = firstPicture(booking);
+  const title = titleParts(booking);
+  const lines = seatLines(tickets);
+  return (
+    <section
+      className="order-summary"
+      aria-label="Booking summary"
+      style={{
+        margin: dp(15),
+        borderRadius: dp(15),
+        padding: `${dp(5)} ${dp(10)} ${dp(5)} ${dp(20)}`,
+      }}
+    >
+      <div className="order-summary__picture">
+        {picture && <NetImage url={picture} alt="" hideOnError className="order-summary__image" />}
+      </div>
+      <div className="order-summary__facts" style={{ padding: `${dp(10)} 0 ${dp(10)} ${dp(15)}` }}>
+        <h1 className="order-summary__title" style={{ fontSize: sp(15) }}>
+          <strong>{title.artist}</strong>
+          {title.name}
+        </h1>
+        <Fact icon={calendarOutline} label="Starts">
+          {startLine(booking)}
+        </Fact>
+        <Fact icon={locationOutline} label="Venue">
+          {booking.event?.venue ?? ''}
+        </Fact>
+        <Fact icon={ticketOutline} label="Tickets">
+          {ticketLine(booking, tickets)}
+        </Fact>
+        {lines.length > 0 && (
+          <ul
+            className="order-summary__seats"
+            aria-label="Seats"
+            style={{ paddingLeft: dp(20), marginTop: dp(5), fontSize: sp(12) }}
+          >
+            {lines.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function Fact({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
+  return (
+    <p className="order-summary__fact" style={{ marginTop: dp(10), fontSize: sp(12) }}>
+      <IonIcon
+        icon={icon}
+        className="order-summary__mark"
+        role="img"
+        aria-label={label}
+        style={{ fontSize: dp(15), marginRight: dp(5) }}
+      />
+      <span>{children}</span>
+    </p>
+  );
+}

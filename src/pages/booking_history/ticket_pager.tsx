@@ -1,0 +1,103 @@
+import { QRCodeSVG } from 'qrcode.react';
+import { useState } from 'react';
+import { A11y } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Ticket } from '../../data/responses/ticket_info_response';
+import { dp, sp } from '../../platform/screen_scale';
+
+import 'swiper/css';
+
+/** One page per ticket, moved by a swipe only: 300 ms eased slide, no autoplay, no wrap. */
+export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
+  const [current, setCurrent] = useState(0);
+  return (
+    <section
+      className="ticket-pager"
+      aria-roledescription="carousel"
+      aria-label="Tickets"
+      style={{ height: dp(480) }}
+    >
+      <Swiper
+        className="ticket-pager__pages"
+        modules={[A11y]}
+        slidesPerView={1}
+        speed={300}
+        loop={false}
+        a11y={{ slideLabelMessage: 'Ticket {{index}} of {{slidesLength}}' }}
+        onSlideChange={(s) => setCurrent(s.activeIndex)}
+      >
+        {tickets.map((t, i) => (
+          <SwiperSlide key={`${t.id ?? 'x'}-${i}`}>
+            <TicketPage ticket={t} index={i} count={tickets.length} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div
+        className="ticket-pager__dots"
+        role="img"
+        aria-label={
+          tickets.length > 0 ? `Showing ticket ${current + 1} of ${tickets.length}` : 'No tickets'
+        }
+      >
+        {tickets.map((t, i) => (
+          <span
+            key={`${t.id ?? 'x'}-${i}`}
+            className={`ticket-pager__dot${i === current ? ' ticket-pager__dot--current' : ''}`}
+            style={{ width: dp(10), height: dp(10), margin: dp(5) }}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function TicketPage({ ticket, index, count }: { ticket: Ticket; index: number; count: number }) {
+  const side = { paddingLeft: dp(60), paddingRight: dp(60) };
+  return (
+    <div className="ticket-page">
+      <div style={side}>
+        <div
+          className="ticket-page__code"
+          role="img"
+          aria-label={`QR code of ticket ${index + 1} of ${count}`}
+          style={{ padding: dp(10) }}
+        >
+          {/* The text exactly as sent; level L, the smallest version that holds it. */}
+          <QRCodeSVG
+            value={ticket.ticketQr ?? ''}
+            level="L"
+            boostLevel={false}
+            marginSize={0}
+            bgColor="#FFFFFF"
+            fgColor="#000000"
+            aria-hidden="true"
+            className="ticket-page__svg"
+          />
+        </div>
+      </div>
+      <div style={{ height: dp(20) }} />
+      <div className="ticket-page__facts" style={{ ...side, fontSize: sp(16) }}>
+        <div className="ticket-page__pair">
+          <Fact label="Category" value={ticket.zoneName} />
+          <Fact label="Entrance" value={ticket.entrance} end />
+        </div>
+        <div className="ticket-page__pair" style={{ marginTop: dp(20) }}>
+          <Fact label="Section" value={ticket.section} />
+        </div>
+        <div className="ticket-page__pair" style={{ marginTop: dp(20) }}>
+          <Fact label="Row" value={ticket.row} />
+          <Fact label="Seat" value={ticket.seat} end />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Fact({ label, value, end }: { label: string; value?: string; end?: boolean }) {
+  return (
+    <div className={`ticket-page__fact${end ? ' ticket-page__fact--end' : ''}`}>
+      <span className="ticket-page__label">{label}</span>
+      <span className="ticket-page__value">{value ?? ''}</span>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import {
+  currentShellGeneration,
+  NavigationRoute,
+  replaceShell,
+  shellRouteArgs,
+} from '../../app/app_router';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { AppStatus } from '../../blocs/auth/auth_state';
+import type { BlocHolders } from '../../blocs/core/bloc_react';
+import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
+import { OrderListsID } from '../../blocs/order_list/order_list_state';
+import { ProfileCubit } from '../../blocs/profile/profile_cubit';
+import { GetProfile } from '../../blocs/profile/profile_state';
+import { toast } from '../../components/toast';
+import { invalidTokenMessage } from '../../models/error_response';
+import { Profile } from '../../models/profile';
+import { shellLook } from './shell_look';
+
+/** The token message turns the shell to its signed-out look, silently; others are shown. */
+function failureReaction(message: string): void {
+  if (message === invalidTokenMessage) shellLook.set(false, new Profile({}));
+  else toast.showFailure(message);
+}
+
+/**
+ * The navigation shell's listeners on the session, the profile and the bookings. They are
+ * attached as the shell's holders are made, before the first state can arrive, and they outlive
+ * every copy of the shell, so no answer falls between an old copy and its replacement.
+ */
+export function attachShellListeners(holders: BlocHolders): () => void {
+  const auth = holders.get(AuthBloc);
+  const profile = holders.get(ProfileCubit);
+  const orders = holders.get(OrderListsCubit);
+  let first = true;
+
+  const offSession = auth.listen((state) => {
+    const signedIn = state.status === AppStatus.authenticated;
+    const startUp = first;
+    first = false;
+    // The session decided at start needs no fresh shell when it matches the one being shown.
+    const shown = shellRouteArgs()?.checkUserSignInOrOut === true;
+    if (!startUp || signedIn !== shown) {
+      replaceShell(new NavigationRoute({ checkUserSignInOrOut: signedIn }), {
+        startOver: !startUp,
+      });
+      shellLook.adopt(currentShellGeneration(), signedIn);
+    }
+    if (signedIn) void profile.getProfile();
+  });
+  const offProfile = profile.listen((state) => {
+    if (!(state instanceof GetProfile)) return;
+    blocListenerWrapper(state.status, () => failureReaction(state.message), {
+      onFinished: () => shellLook.set(true, state.profile ?? new Profile({})),
+    });
+  });
+  const offOrders = orders.listen((state) => {
+    if (!(state instanceof OrderListsID)) return;
+    blocListenerWrapper(state.status, () => failureReaction(state.message));
+  });
+  return () => {
+    offSession();
+    offProfile();
+    offOrders();
+  };
+}
