@@ -24,6 +24,8 @@ async function waitFor(url: string, ms: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const portalPort = await freePort();
   const appPort = await freePort();
+  // The installable-app tests serve builds of their own, from this origin.
+  const webAppPort = await freePort();
   const portalUrl = `http://127.0.0.1:${portalPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   // Everything the suite writes stays in its ignored output folder.
@@ -48,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '--faults',
         '--app-origin',
         appUrl,
+        '--app-origin',
+        `http://127.0.0.1:${webAppPort}`,
         // Parallel tests share the demo accounts: one test's deliberate wrong passwords, or
         // its reset mails, must not lock out or refuse the tests running beside it.
         '--sign-in-lock-after',
@@ -95,6 +99,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.PINDO_APP_URL = appUrl;
   process.env.PINDO_PORTAL_URL = portalUrl;
+  process.env.PINDO_WEB_APP_PORT = String(webAppPort);
 
   return async () => {
     server.close();
