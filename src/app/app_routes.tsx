@@ -118,11 +118,14 @@ function NavigationHost() {
   );
 }
 
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
   return (
     <>
-      <IonReactRouter>
+      {/* The router's next behaviours, opted into now: no warning about them at each load. */}
+      <IonReactRouter future={routerFuture}>
         <AppRouterProvider>
           <IonRouterOutlet>
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
