@@ -91,6 +91,7 @@ interface BoxParts {
   valueType: string;
   fs: FileSystem;
   registry: TypeRegistry;
+  folder: string;
   dataPath: string;
   compactPath: string;
   file: StoreFile;
@@ -231,6 +232,8 @@ export class Box<T> {
     return this.enqueue(async () => {
       try {
         await this.file.truncate(0);
+        // A cleared session box must not come back after a power loss.
+        await this.file.flush();
       } catch (e) {
         // The old frames are still on disk: bring back every value nothing has changed since.
         for (const [key, value] of before.values) {
@@ -486,6 +489,7 @@ export class Box<T> {
     }
     try {
       await this.file.write(this.writePos, bytes);
+      await this.file.flush();
     } catch (e) {
       // The next write starts at the old end again; drop whatever part of this one landed.
       await this.file.truncate(this.writePos).catch(() => {});
@@ -547,12 +551,16 @@ export class Box<T> {
       }
       if (fill > 0 && buf) await out.write(outPos, buf.subarray(0, fill));
       outPos += fill;
+      // On the device before the rename, so the renamed file is never empty or partial.
+      await out.flush();
     } finally {
       await out.close();
     }
     await this.file.close();
     try {
       await fs.rename(compactPath, dataPath);
+      // The rename itself survives a power loss only once the folder is flushed.
+      await fs.flushFolder(this.parts.folder);
     } finally {
       this.file = await fs.open(dataPath, true);
     }
@@ -565,8 +573,8 @@ export class Box<T> {
 
   /**
    * Fills memory from the data file, read in chunks so a large box never sits in memory twice.
-   * Each frame is checked and decoded as it comes. A frame that checks but does not decode still
-   * fails the open, after the scan has found the good end and cut off any torn tail.
+   * Each frame is checked and decoded as it comes. Loading stops at the first bad frame, or at
+   * the first frame that checks but does not decode, which fails the open with nothing cut off.
    */
   async loadFile(): Promise<LoadResult> {
     const { registry, cipher } = this.parts;
@@ -602,7 +610,7 @@ export class Box<T> {
       const valueEnd = rel + length - 4;
       reader.reset(buf, rel + 4, valueEnd);
       const key = reader.key();
-      if (failure === null && readable) {
+      if (readable) {
         if (reader.remaining === 0) {
           if (this.values.has(key)) {
             this.superseded++;
@@ -632,6 +640,7 @@ export class Box<T> {
             }
           } catch (error) {
             failure = { error };
+            break;
           }
         }
       }
@@ -759,6 +768,7 @@ export class BoxStore {
       else if (!hasData && hasCompaction) {
         storeConsoleLine('Restoring compacted file.');
         await fs.rename(compactPath, dataPath);
+        await fs.flushFolder(folder);
       }
       file = await fs.open(dataPath, true);
     } catch (e) {
@@ -770,6 +780,7 @@ export class BoxStore {
       valueType: options.valueType,
       fs,
       registry: this.registry,
+      folder,
       dataPath,
       compactPath,
       file,
@@ -781,17 +792,20 @@ export class BoxStore {
     });
     try {
       const { goodEnd, fileLength, readable, failure } = await box.loadFile();
+      // A frame that checks but does not decode is not damage to repair: the file stays as it is.
+      if (failure) throw failure.error;
       if (goodEnd < fileLength) {
         storeConsoleLine('Recovering corrupted box.');
         await file.truncate(goodEnd);
+        await file.flush();
       }
       box.setWritePosition(goodEnd);
-      if (failure) throw failure.error;
       if (!readable) {
         storeConsoleLine(
           `The box "${lower}" cannot be decrypted (its key is lost or its bytes were changed); it is cleared and opens empty.`,
         );
         await file.truncate(0);
+        await file.flush();
         box.resetEmpty();
       }
     } catch (e) {
