@@ -7,7 +7,7 @@ import { LockHeldError, type FileSystem, type StoreFile } from '../platform/file
 import { NodeFileSystem } from '../platform/node_file_system';
 import { BinaryWriter } from './binary_writer';
 import { BoxError } from './box_error';
-import { BoxStore, dataFileExtension, type Box, type BoxKey } from './box_store';
+import { BoxStore, dataFileExtension, type Box, type BoxCipher, type BoxKey } from './box_store';
 import { writeFrame } from './frame';
 import { TypeRegistry } from './type_registry';
 import { captureConsole, tempFolder } from './testing/test_support';
@@ -268,6 +268,36 @@ describe('reads and writes', () => {
     await expect(box.put(0, new Set([1]))).rejects.toThrow('Cannot write, unknown type: Set.');
     expect(box.length).toBe(0);
     expect(await fileSize()).toBe(0);
+  });
+});
+
+describe('an encrypted box', () => {
+  // Enough of a cipher to tell stored bytes from plain ones; the real one is AES-GCM.
+  const flip: BoxCipher = {
+    encrypt: async (plain) => plain.map((b) => b ^ 0x5a),
+    decrypt: async (stored) => stored.map((b) => b ^ 0x5a),
+  };
+
+  async function openSealed(): Promise<Box<unknown>> {
+    const store = new BoxStore();
+    stores.push(store);
+    await store.init(dir, new NodeFileSystem());
+    return store.openBox('sealed', { valueType: 'any', cipher: flip });
+  }
+
+  it('replays values and deletions in file order, across chunks of the file', async () => {
+    const box = await openSealed();
+    await box.put('gone', 'x');
+    await box.delete('gone');
+    await box.put(0, 'a'.repeat(3_000_000));
+    await box.put(1, 'first');
+    await box.delete(1);
+    await box.put(1, 'kept');
+    await box.close();
+    const again = await openSealed();
+    expect(again.keys).toEqual([0, 1]);
+    expect(again.get(1)).toBe('kept');
+    expect(again.supersededCount).toBe(2);
   });
 });
 
