@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { KeptCopy } from '../models/kept_copy';
 import { User } from '../models/user';
+import { recordAdopter } from '../models/wire_record';
 import {
   CmsLanding,
   CmsLandingDatum,
