@@ -1,8 +1,10 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
-import { contentPolicy } from './scripts/content_policy.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
+import { webAppOptions } from './scripts/web_app.ts';
 
 // Each environment has its own entry point; a build carries only that one.
 const entryByMode: Record<string, string> = {
@@ -51,6 +53,17 @@ function contentPolicyMeta(policy: string): Plugin {
   };
 }
 
+/** Which build is running: in the page's metadata, so a deployed update can be told apart. */
+function buildStamp(stamp: string): Plugin {
+  return {
+    name: 'pindo-build-stamp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'pindo-build', content: stamp }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVars(process.env) };
   if (command === 'build') {
@@ -70,6 +83,8 @@ export default defineConfig(({ command, mode }) => {
       flavorEntry(mode),
       preloadFonts(),
       contentPolicyMeta(contentPolicy(mode, env)),
+      buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
+      VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
@@ -82,6 +97,7 @@ export default defineConfig(({ command, mode }) => {
         'scripts/**/*.test.ts',
       ],
       environment: 'node',
+      setupFiles: ['src/app/testing/quiet_logger.ts'],
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
       testTimeout: 20000,

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectShowing, usageEvents } from './fixtures';
+import { readFile } from 'node:fs/promises';
+import { test, expect, expectShowing, portalUrl, usageEvents } from './fixtures';
 import { signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
 
@@ -225,9 +226,10 @@ test.describe('booking history', () => {
     await openMyOrders(page);
     const past = await showTab(page, 'Past Events');
     await expect(card(past, 1003).getByRole('button')).toHaveCount(0);
+    const url = page.url();
     await card(past, 1003).click();
     await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/navigate$/);
+    expect(page.url()).toBe(url);
     await expectShowing(card(past, 1003));
   });
 
@@ -347,9 +349,12 @@ test.describe('order detail', () => {
     await openMyOrders(page);
     await openBooking(page, 1001);
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
-    await page.getByRole('tab', { name: 'My Orders' }).click();
+    // Back returns to the bookings as they were, on the My Orders tab.
     await expectShowing(card(tabPanel(page, 'Upcoming'), 1007));
+    await expect(page.getByRole('tab', { name: 'My Orders' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const summary = await openBooking(page, 1007);
     await expect(summary.getByRole('heading', { level: 1 })).toHaveText(
       'Harith & Friends Comedy Night Live',
@@ -535,5 +540,71 @@ test.describe('tickets at the gate', () => {
     await expect(tabPanel(page, 'Upcoming').getByText('No Upcoming Events')).toBeVisible();
     await expect(page.getByText(/Booking ID : 100\d/)).toHaveCount(0);
     await again();
+  });
+});
+
+test.describe('showing the codes', () => {
+  /** Replaces the browser's wake lock with one that records what the app asks of it. */
+  async function recordWakeLock(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __wakeLog: string[] }).__wakeLog = log;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async (type: string) => {
+            log.push(`request ${type}`);
+            return { release: async () => void log.push('release') };
+          },
+        },
+      });
+    });
+    return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
+  }
+
+  test('"Add to calendar" downloads an event file with the start instant', async ({ page }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    const start = await (async () => {
+      const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+      const body = (await res.json()) as {
+        data: { id: number; attributes: Record<string, string> }[];
+      };
+      return body.data.find((e) => e.id === 1)?.attributes.eventStartDate ?? '';
+    })();
+    await openBooking(page, 1001);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Starlight-Symphony.ics');
+    const path = `e2e/.out/downloads/${test.info().testId}.ics`;
+    await file.saveAs(path);
+    const text = (await readFile(path, 'utf8')).replace(/\r\n[ \t]/g, '');
+    const line = (name: string) => new RegExp(`^${name}:(.*)$`, 'm').exec(text)?.[1];
+    expect(line('SUMMARY')).toBe('The Aurora Orchestra Starlight Symphony');
+    expect(line('LOCATION')).toBe('Dewan Filharmonik\\, Kuala Lumpur');
+    const dtstart = line('DTSTART') ?? '';
+    const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(dtstart);
+    expect(m).not.toBeNull();
+    const [, y, mo, d, h, mi, se] = (m ?? []).map(Number);
+    expect(Date.UTC(y, mo - 1, d, h, mi, se)).toBe(Date.parse(start));
+  });
+
+  test('the screen stays awake while the pager shows and is let go when it leaves', async ({
+    page,
+  }) => {
+    const wakeLog = await recordWakeLock(page);
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1002);
+    // The release notice shows no codes, so nothing is held.
+    expect(await wakeLog()).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await openBooking(page, 1001);
+    await expect.poll(wakeLog).toEqual(['request screen']);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(wakeLog).toEqual(['request screen', 'release']);
   });
 });

@@ -1,7 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
@@ -19,7 +18,8 @@ let harnessUrl = '';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), 'pindo-controls-'));
+  mkdirSync(resolve('e2e/.out'), { recursive: true });
+  outDir = mkdtempSync(join(resolve('e2e/.out'), 'controls-'));
   await build({
     configFile: false,
     root: resolve('e2e/controls_harness'),
@@ -70,7 +70,7 @@ test.describe('toast', () => {
     expect(box && [Math.round(box.x), Math.round(box.y), Math.round(box.x + box.width)]).toEqual([
       20, 76, 355,
     ]);
-    await page.screenshot({ path: '/tmp/shots/controls_toast.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/controls_toast.png' });
   });
 
   test('stacks at the same place, the newer above, and each closes on its own', async ({
@@ -117,7 +117,7 @@ test.describe('loading overlay', () => {
     await expect(overlay.getByText('loading', { exact: true })).toBeVisible();
     const box = await overlay.boundingBox();
     expect(box && [box.x, box.y, box.width, box.height]).toEqual([0, 0, 375, 812]);
-    await page.screenshot({ path: '/tmp/shots/controls_overlay.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/controls_overlay.png' });
     await page.touchscreen.tap((target?.x ?? 0) + 5, (target?.y ?? 0) + 5);
     await expect(page.getByRole('status', { name: 'Presses' })).toHaveText('0');
     await page.evaluate(() => (window as unknown as { __hideOverlay: () => void }).__hideOverlay());

@@ -73,8 +73,8 @@ test.describe('event page', () => {
       page.getByRole('region', { name: 'Event Information' }).locator('ol > li').first(),
     ).toBeVisible();
 
-    await page.screenshot({ path: '/tmp/shots/event.png' });
-    await page.screenshot({ path: '/tmp/shots/event_full.png', fullPage: true });
+    await page.screenshot({ path: 'e2e/.out/shots/event.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/event_full.png', fullPage: true });
     // The browser logs refused requests (the signed-out profile load) by itself; nothing else may appear.
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
@@ -106,7 +106,7 @@ test.describe('event page', () => {
     );
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(sectionTitles);
     await expect(page.getByRole('button', { name: 'Seat map' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/event_ended.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/event_ended.png' });
   });
 
   test('the seat map opens in a dialog and closes by its control and by a tap outside', async ({
@@ -116,7 +116,7 @@ test.describe('event page', () => {
     const dialog = page.getByRole('dialog', { name: 'Seat map' });
     await page.getByRole('button', { name: 'Seat map' }).click();
     await expect(dialog.getByRole('img', { name: 'Seat map' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/event_seat_map.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/event_seat_map.png' });
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -186,7 +186,7 @@ test.describe('event page', () => {
     await page.getByRole('button', { name: 'Menu' }).last().click();
     await expect(page.getByText('Log in', { exact: true }).last()).toBeInViewport({ ratio: 1 });
     await expect(page.getByText('Terms & Condition', { exact: true }).last()).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/event_drawer.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/event_drawer.png' });
   });
 
   test('accessibility: no serious or critical axe violations on the event page', async ({

@@ -59,7 +59,7 @@ const cms = (label: string) =>
   );
 const portal = (label: string) =>
   new RecordingHost(label, (req, res) => {
-    if (!req.url?.startsWith('/Event/')) return false;
+    if (!/^\/(Event\/|getHelp|tnc)/.test(req.url ?? '')) return false;
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(`<!doctype html><title>Purchase</title><h1>Purchase on ${label}</h1>`);
     return true;
@@ -78,10 +78,36 @@ const hosts = {
 };
 type HostName = keyof typeof hosts;
 
-const expected: Record<Mode, { member: HostName; cms: HostName; purchase: HostName }> = {
-  staging: { member: 'memberStaging', cms: 'cmsStaging', purchase: 'portalStaging' },
-  uat: { member: 'memberUat', cms: 'cmsStaging', purchase: 'portalStaging' },
-  production: { member: 'memberProduction', cms: 'cmsProduction', purchase: 'portalPrefixed' },
+interface Hosts {
+  member: HostName;
+  cms: HostName;
+  purchase: HostName;
+  contact: HostName;
+  terms: HostName;
+}
+
+const expected: Record<Mode, Hosts> = {
+  staging: {
+    member: 'memberStaging',
+    cms: 'cmsStaging',
+    purchase: 'portalStaging',
+    contact: 'portalStaging',
+    terms: 'portalStaging',
+  },
+  uat: {
+    member: 'memberUat',
+    cms: 'cmsStaging',
+    purchase: 'portalStaging',
+    contact: 'portalStaging',
+    terms: 'portalStaging',
+  },
+  production: {
+    member: 'memberProduction',
+    cms: 'cmsProduction',
+    purchase: 'portalPrefixed',
+    contact: 'portalPrefixed',
+    terms: 'portalProduction',
+  },
 };
 
 const outDir = (mode: Mode) => join(process.cwd(), 'e2e', '.out', 'flavors', mode);
@@ -149,12 +175,26 @@ test.describe('each environment build runs as itself', () => {
     await (await popup).waitForLoadState();
   }
 
+  /** Opens a web page from the drawer of the signed-out home screen. */
+  async function openFromDrawer(page: Page, mode: Mode, entry: string): Promise<void> {
+    await page.goto(appOrigin[mode] ?? '');
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    const drawer = page.getByRole('navigation', { name: 'menu', exact: true }).last();
+    const popup = page.waitForEvent('popup');
+    await drawer.getByRole('button', { name: entry }).click();
+    await (await popup).close();
+  }
+
   for (const mode of modes) {
     test(`the ${mode} build talks to the ${mode} hosts only`, async ({ page }) => {
       for (const h of Object.values(hosts)) h.clear();
       const logged: string[] = [];
-      await openAndBuy(page, mode, logged);
       const want = expected[mode];
+      await openFromDrawer(page, mode, 'Contact Us');
+      await expect.poll(() => hosts[want.contact].paths()).toContain('/getHelp');
+      await openFromDrawer(page, mode, 'Terms & Condition');
+      await expect.poll(() => hosts[want.terms].paths()).toContain('/tnc');
+      await openAndBuy(page, mode, logged);
 
       // The start-up requests: the profile from the member service, the events from the catalogue.
       await expect.poll(() => hosts[want.member].paths()).toContain('/api/v1/user/profile');

@@ -1,6 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort } from '../scripts/free_port.mjs';
 import { serveStatic } from './static_server';
@@ -25,10 +24,15 @@ async function waitFor(url: string, ms: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const portalPort = await freePort();
   const appPort = await freePort();
+  // The installable-app tests serve builds of their own, from this origin.
+  const webAppPort = await freePort();
   const portalUrl = `http://127.0.0.1:${portalPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'pindo-e2e-portal-'));
-  const outDir = join(process.cwd(), 'e2e', '.out', 'dist');
+  // Everything the suite writes stays in its ignored output folder.
+  const out = join(process.cwd(), 'e2e', '.out');
+  mkdirSync(out, { recursive: true });
+  const dataDir = mkdtempSync(join(out, 'portal-data-'));
+  const outDir = join(out, 'dist');
 
   let portal: ChildProcess | null = null;
   if (existsSync('portal/src/main.ts')) {
@@ -46,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '--faults',
         '--app-origin',
         appUrl,
+        '--app-origin',
+        `http://127.0.0.1:${webAppPort}`,
         // Parallel tests share the demo accounts: one test's deliberate wrong passwords, or
         // its reset mails, must not lock out or refuse the tests running beside it.
         '--sign-in-lock-after',
@@ -93,6 +99,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   process.env.PINDO_APP_URL = appUrl;
   process.env.PINDO_PORTAL_URL = portalUrl;
+  process.env.PINDO_WEB_APP_PORT = String(webAppPort);
 
   return async () => {
     server.close();

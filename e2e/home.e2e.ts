@@ -124,8 +124,8 @@ test.describe('home screen', () => {
       })
       .toContain('Home Screen');
 
-    await page.screenshot({ path: '/tmp/shots/home.png' });
-    await page.screenshot({ path: '/tmp/shots/home_full.png', fullPage: true });
+    await page.screenshot({ path: 'e2e/.out/shots/home.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/home_full.png', fullPage: true });
     // The browser logs refused requests (the signed-out profile load) by itself; nothing else may appear.
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
@@ -199,7 +199,7 @@ test.describe('home screen', () => {
         .getByRole('button', { name: /Electronic Pulse/ })
         .locator('.event-card__date'),
     ).toHaveText('');
-    await page.screenshot({ path: '/tmp/shots/home_failed_kept.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/home_failed_kept.png' });
   });
 
   test('one event of a wrong shape: the kept list and a plain message, not "Unknown Error"', async ({
@@ -235,7 +235,7 @@ test.describe('home screen', () => {
     await expect(section(page, 'Upcoming Events').getByRole('button')).toHaveCount(0);
     await expect(section(page, 'Past Events').getByRole('button')).toHaveCount(0);
     await expect(page.locator('.swiper-slide')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/shots/home_failed_empty.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/home_failed_empty.png' });
   });
 
   test.describe('the carousel moves by itself only with two or more upcoming events', () => {
@@ -313,7 +313,7 @@ test.describe('home screen', () => {
     });
     await page.goto(appUrl());
     await expect(page.getByRole('status', { name: 'Loading events' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/home_loading.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/home_loading.png' });
     release();
     await expect(page.getByRole('status', { name: 'Loading events' })).toHaveCount(0);
     await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();

@@ -40,7 +40,7 @@ test.describe('questions page', () => {
         'No, you will not be able to manually pick your seat. The system will assign the seat(s) accordingly on a “next best available” manner in your preferred seat category.',
       ),
     ).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/faq.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/faq.png' });
     expect(await usageEvents(page)).toContain('FAQ Screen');
   });
 
@@ -130,7 +130,7 @@ test.describe('about page', () => {
     await expect(paragraphs.last()).toHaveText(
       'With a vast selection of events and ticket options, along with reliable and convenient services, Pindoland is your go-to destination for your entertainment needs in Malaysia.',
     );
-    await page.screenshot({ path: '/tmp/shots/about.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/about.png' });
     const events = await usageEvents(page);
     expect(events.filter((e) => e === 'About Pindo Screen')).toHaveLength(1);
   });

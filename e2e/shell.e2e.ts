@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
+import { createMember, signIn } from './member_fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
 
@@ -109,7 +110,7 @@ test.describe('navigation shell', () => {
         'rgb(255, 255, 255)',
         'rgb(245, 124, 0)',
       ]);
-    await page.screenshot({ path: '/tmp/shots/shell_faq.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/shell_faq.png' });
   });
 
   test('builds each tab once and keeps it while switching', async ({ page }) => {
@@ -259,6 +260,27 @@ test.describe('tab addresses', () => {
     });
   }
 
+  test('a reload with a valid stored session comes back signed in on the same tab', async ({
+    page,
+  }) => {
+    const member = await createMember({ firstName: 'Rhea' });
+    await signIn(page, member.email, member.password);
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expect(page).toHaveURL(/\/navigate\/faq$/);
+    await page.reload();
+    // The session decided at start turns the shell, without a sign-in and without the profile.
+    await expect(page.getByRole('tab', { name: 'FAQ' })).toHaveAttribute('aria-selected', 'true');
+    await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(drawer.getByText('Rhea', { exact: true })).toBeVisible();
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    // Signing out starts the shell over on Home.
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/navigate(\/home)?$/);
+  });
+
   test('route arguments stay in memory: a pushed screen has only its path', async ({ page }) => {
     await openShell(page);
     await page
@@ -297,7 +319,7 @@ test.describe('booking failures reach the shell', () => {
     await page.getByRole('tab', { name: 'My Orders' }).click();
     const card = page.getByRole('alert').filter({ hasText: 'Booking service is resting' });
     await expect(card).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots/toast_failure.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/toast_failure.png' });
   });
 });
 
@@ -316,7 +338,7 @@ test.describe('drawer when signed out', () => {
     // The panel starts just below the 56-point top bar.
     const box = await drawer.locator('.drawer-panel').boundingBox();
     expect(Math.round(box?.y ?? -1)).toBe(56);
-    await page.screenshot({ path: '/tmp/shots/drawer_signed_out.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/drawer_signed_out.png' });
   });
 
   test('has no serious or critical accessibility violations', async ({ page }) => {
@@ -418,7 +440,7 @@ test.describe('drawer when signed in', () => {
       'Term & Condition',
       'Log out',
     ]);
-    await page.screenshot({ path: '/tmp/shots/drawer_signed_in.png' });
+    await page.screenshot({ path: 'e2e/.out/shots/drawer_signed_in.png' });
     const result = await new AxeBuilder({ page }).include('ion-menu').analyze();
     const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);

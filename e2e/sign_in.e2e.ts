@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, appUrl, expectShowing, portalUrl, usageEvents } from './fixtures';
-import { createMember, mailsTo, openSignIn, signIn } from './member_fixtures';
+import { createMember, expectSignedInLook, mailsTo, openSignIn, signIn } from './member_fixtures';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email address' });
 const passwordField = (page: Page) =>
@@ -237,6 +237,28 @@ test.describe('sign-in screen controls', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('.toast-dialog')).toHaveCount(0);
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  test('closed while a sign-in runs that then goes through, the shell still turns signed in', async ({
+    page,
+  }) => {
+    const member = await createMember();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/user/sign-in', async (route) => {
+      if (route.request().method() !== 'OPTIONS') await held;
+      await route.continue();
+    });
+    await openSignIn(page);
+    await emailField(page).fill(member.email);
+    await passwordField(page).fill(member.password);
+    await loginButton(page).click();
+    await expect(page.getByRole('dialog', { name: 'loading' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    release();
+    await expectSignedInLook(page);
+    await expect.poll(() => usageEvents(page)).toContain('Login Successful');
   });
 
   test('an answer that signs nobody in ends the wait with a message', async ({ page }) => {

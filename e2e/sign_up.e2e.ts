@@ -70,6 +70,8 @@ test.describe('sign-up screen', () => {
   });
 
   test('a newcomer signs up, activates from the mail and signs in', async ({ page, context }) => {
+    // The whole way in, through the portal's mailbox page: longer than one screen's test.
+    test.slow();
     // Typed with capitals; the panel shows it exactly as it was typed and sent.
     const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
     await openSignUp(page);
@@ -196,5 +198,48 @@ test.describe('sign-up screen', () => {
     await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
     await expect(field(page, 'Email address')).toHaveValue(address);
     await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
+  });
+
+  test('a later visit opens on the form again', async ({ page }) => {
+    await page.route('**/api/v1/user/sign-up', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } }),
+    );
+    await openSignUp(page);
+    await fill(page, { email: uniqueEmail() });
+    await signUpButton(page).click();
+    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
+    await page.getByRole('button', { name: 'Sign up here.' }).click();
+    await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+    await expect(field(page, 'Email address')).toHaveValue('');
+    const events = await usageEvents(page);
+    expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(2);
+  });
+
+  test("the keyboard's send key pressed again under the overlay sends one sign-up", async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let sent = 0;
+    await page.route('**/api/v1/user/sign-up', async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      sent += 1;
+      await held;
+      await route.fulfill({ status: 200, json: { success: true, result: { id: 1 } } });
+    });
+    await openSignUp(page);
+    await fill(page, { email: uniqueEmail() });
+    await field(page, 'Phone number').press('Enter');
+    await expect(page.getByRole('dialog', { name: 'loading' })).toBeVisible();
+    await field(page, 'Phone number').press('Enter');
+    await field(page, 'Phone number').press('Enter');
+    release();
+    await expectShowing(page.getByRole('region', { name: 'Just one more step...' }));
+    expect(sent).toBe(1);
+    expect((await usageEvents(page)).filter((e) => e === 'Sign Up')).toHaveLength(1);
   });
 });

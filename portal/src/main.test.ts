@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseArgs, UsageError } from './options.ts';
+import { outputRoot } from './test_portal.ts';
 
 const started: ChildProcess[] = [];
 afterEach(async () => {
@@ -39,7 +39,7 @@ function run(args: string[]): Promise<string> {
 
 describe('command line', () => {
   it('starts on the given port with the data folder, prints the address and demo credentials, and answers /health', async () => {
-    const data = join(mkdtempSync(join(tmpdir(), 'pindo-cli-')), 'nested', 'data');
+    const data = join(mkdtempSync(join(outputRoot(), 'cli-')), 'nested', 'data');
     try {
       const out = await run([
         '--port',
@@ -71,7 +71,7 @@ describe('command line', () => {
         '--port',
         '5000',
         '--data',
-        '/tmp/x',
+        'data/x',
         '--faults',
         '--token-lifetime',
         '5',
@@ -98,7 +98,7 @@ describe('command line', () => {
       ]),
     ).toEqual({
       port: 5000,
-      dataDir: '/tmp/x',
+      dataDir: 'data/x',
       faults: true,
       tokenLifetimeSeconds: 5,
       appOrigins: ['http://127.0.0.1:1234', 'https://app.example'],

@@ -32,11 +32,15 @@ export const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
 export const other = { email: 'other@pindo.example', password: 'Other#Pass1' };
 export const pending = { email: 'pending@pindo.example', password: 'Pending#Pass1' };
 
-export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promise<TestPortal> {
-  // Inside the repository's ignored output folder, never elsewhere on the machine.
+/** Inside the repository's ignored output folder, never elsewhere on the machine. */
+export function outputRoot(): string {
   const root = join(process.cwd(), 'test-results', 'portal');
   mkdirSync(root, { recursive: true });
-  const dataDir = mkdtempSync(join(root, 'data-'));
+  return root;
+}
+
+export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promise<TestPortal> {
+  const dataDir = mkdtempSync(join(outputRoot(), 'data-'));
   let options: PortalOptions = { ...defaultOptions, port: 0, dataDir, ...extra };
   let portal = await startPortal(options);
 

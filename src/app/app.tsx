@@ -9,6 +9,7 @@ import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { makeShellHolders } from './shell_holders';
 import { AppRoutes } from './app_routes';
 import { SessionListeners } from './session_listeners';
+import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -54,6 +55,7 @@ export function App() {
         <AppErrorBoundary>
           <AppRoutes />
         </AppErrorBoundary>
+        <WebAppUpdatePrompt />
       </BlocProvider>
     </IonApp>
   );

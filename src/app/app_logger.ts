@@ -21,6 +21,7 @@ function consoleSink(level: Level, line: string): void {
  * coloured, no time stamp. Development builds only; a release build writes nothing.
  */
 export class AppLogger {
+  private defaultSink: LogSink = consoleSink;
   private sink: LogSink = consoleSink;
 
   constructor(private readonly enabled: boolean) {}
@@ -33,9 +34,15 @@ export class AppLogger {
     this.write('error', message);
   }
 
-  /** Tests capture lines here instead of the console. */
+  /** Tests capture lines here instead of the console; null goes back to the default. */
   setSink(sink: LogSink | null): void {
-    this.sink = sink ?? consoleSink;
+    this.sink = sink ?? this.defaultSink;
+  }
+
+  /** Where lines go when no test captures them (the console, unless the test run quiets it). */
+  setDefaultSink(sink: LogSink): void {
+    this.defaultSink = sink;
+    this.sink = sink;
   }
 
   private write(level: Level, message: unknown): void {

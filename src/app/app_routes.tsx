@@ -131,12 +131,15 @@ function NavigationHost() {
   );
 }
 
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
   useEffect(() => afterFirstContent(preloadPages), []);
   return (
     <>
-      <IonReactRouter>
+      {/* The router's next behaviours, opted into now: no warning about them at each load. */}
+      <IonReactRouter future={routerFuture}>
         <AppRouterProvider>
           <IonRouterOutlet>
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />

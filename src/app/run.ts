@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
 import { BlocRegistry } from '../blocs/core/bloc';
 import { initAnalytics } from '../platform/analytics';
+import { startWebAppWorker } from '../platform/web_app_worker';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
 import { App } from './app';
@@ -43,6 +44,7 @@ export const appStartupSteps: StartupSteps = {
     const root = document.getElementById('root');
     if (!root) throw new Error('No #root element');
     createRoot(root).render(createElement(App));
+    startWebAppWorker();
   },
 };
 

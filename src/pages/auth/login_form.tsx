@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { SignupAccountRoute, ForgetPasswordRoute, useAppRouter } from '../../app/app_router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
@@ -34,6 +34,7 @@ function nextSignedInSession(auth: AuthBloc, waitMs = 3000) {
   return { reached, cancel: finish };
 }
 
+/** The member service's refusal of an account that is not activated yet. */
 export const notActivatedMessage = 'User do not have the access to sign in';
 
 /** Shown when a sign-in answer arrives but the service did not sign the member in. */
@@ -50,11 +51,7 @@ export interface LoginFormProps {
 }
 
 /** The sign-in form: its fields, its buttons and the not-activated notice. */
-export function LoginForm(props: LoginFormProps) {
-  return <LoginFormState {...props} />;
-}
-
-function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormProps) {
+export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginFormProps) {
   const router = useAppRouter();
   const profile = useBloc(ProfileCubit);
   const auth = useBloc(AuthBloc);
@@ -62,33 +59,41 @@ function LoginFormState({ formKey, emailName, passwordName, cubit }: LoginFormPr
   const form = useForm<Record<string, string>>({ mode: 'onSubmit' });
   const [notActivated, setNotActivated] = useState(false);
 
+  // The overlay takes every touch, but not the keyboard's own send key.
+  const sending = useRef(false);
   const onLogin = form.handleSubmit(async (values) => {
-    // A holder still loading from an earlier try emits no new loading state.
-    overlay.show();
-    const session = nextSignedInSession(auth);
-    const answer = await cubit.logInWithCredentialsFromPopUp(
-      values[emailName] ?? '',
-      values[passwordName] ?? '',
-    );
-    if (answer?.success !== true) {
-      session.cancel();
-      // The screen may have been closed while the request ran.
-      if (cubit.isClosed) return;
-      if (answer?.message === notActivatedMessage) setNotActivated(true);
-      else if (cubit.state.status === BlocState.loading) {
-        // Answered without an error but not signed in: nothing else would end the wait.
-        overlay.hide();
-        toast.showFailure(notSignedInMessage);
-        logUsageEvent(UsageEvent.loginFailed);
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      // A holder still loading from an earlier try emits no new loading state.
+      overlay.show();
+      const session = nextSignedInSession(auth);
+      const answer = await cubit.logInWithCredentialsFromPopUp(
+        values[emailName] ?? '',
+        values[passwordName] ?? '',
+      );
+      if (answer?.success !== true) {
+        session.cancel();
+        // The screen may have been closed while the request ran.
+        if (cubit.isClosed) return;
+        if (answer?.message === notActivatedMessage) setNotActivated(true);
+        else if (cubit.state.status === BlocState.loading) {
+          // Answered without an error but not signed in: nothing else would end the wait.
+          overlay.hide();
+          toast.showFailure(notSignedInMessage);
+          logUsageEvent(UsageEvent.loginFailed);
+        }
+        return;
       }
-      return;
+      // The shell rebuilds itself for the new session and takes this screen away with it; the
+      // screen goes on once that has happened, so its own close and the rebuild do not cross.
+      await session.reached;
+      void profile.getProfile();
+      cubit.changeStatus();
+      logUsageEvent(UsageEvent.loginSuccessful);
+    } finally {
+      sending.current = false;
     }
-    // The shell rebuilds itself for the new session and takes this screen away with it; the
-    // screen goes on once that has happened, so its own close and the rebuild do not cross.
-    await session.reached;
-    void profile.getProfile();
-    cubit.changeStatus();
-    logUsageEvent(UsageEvent.loginSuccessful);
   });
 
   const resendVerifyEmail = () => {

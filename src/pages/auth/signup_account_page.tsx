@@ -85,18 +85,26 @@ function SignupAccountPageState() {
     );
   });
 
+  // The overlay takes every touch, but not the keyboard's own send key.
+  const sending = useRef(false);
   const onContinue = form.handleSubmit(async (values) => {
-    logUsageEvent(UsageEvent.signUp);
-    const request = new SignupRequest({
-      firstName: values._first_name,
-      email: values.contact_email,
-      phoneCode,
-      contactNo: values.phone,
-      password: values.password,
-      country: residence,
-    });
-    setSentEmail(values.contact_email ?? '');
-    await cubit.signup(request);
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      logUsageEvent(UsageEvent.signUp);
+      const request = new SignupRequest({
+        firstName: values._first_name,
+        email: values.contact_email,
+        phoneCode,
+        contactNo: values.phone,
+        password: values.password,
+        country: residence,
+      });
+      setSentEmail(values.contact_email ?? '');
+      await cubit.signup(request);
+    } finally {
+      sending.current = false;
+    }
   });
 
   const close = () => router.pop();

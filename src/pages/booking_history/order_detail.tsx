@@ -15,7 +15,9 @@ import type { DateTime } from '../../models/date_time';
 import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
+import { offerCalendarFile } from '../../platform/calendar_file';
 import { dp, sp } from '../../platform/screen_scale';
+import { bookingCalendarFile } from './calendar_event';
 import {
   firstPicture,
   includesTickets,
@@ -101,6 +103,7 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
               </p>
             )}
             <OrderSummary booking={orderList} tickets={tickets} />
+            <AddToCalendar booking={orderList} />
             <div style={{ height: dp(30) }} />
             {includesTickets(orderList) ? (
               <TicketPager tickets={tickets} />
@@ -121,6 +124,28 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
         )}
       </IonPage>
     </>
+  );
+}
+
+function AddToCalendar({ booking }: { booking: OrderLists }) {
+  const file = bookingCalendarFile(booking);
+  if (!file) return null;
+  const add = () =>
+    void offerCalendarFile(file.fileName, file.text).catch(() =>
+      toast.showFailure('The event could not be added to your calendar.'),
+    );
+  return (
+    <div className="order-detail__actions" style={{ margin: `0 ${dp(15)}` }}>
+      <button
+        type="button"
+        className="order-detail__calendar"
+        style={{ fontSize: sp(14), borderRadius: dp(8) }}
+        onClick={add}
+      >
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        Add to calendar
+      </button>
+    </div>
   );
 }
 

@@ -1,15 +1,43 @@
 import { QRCodeSVG } from 'qrcode.react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { A11y } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Ticket } from '../../data/responses/ticket_info_response';
+import { holdScreenAwake } from '../../platform/screen_awake';
 import { dp, sp } from '../../platform/screen_scale';
 
 import 'swiper/css';
 
+/**
+ * While codes are on screen the screen stays awake (and bright, on phones); it is given back when
+ * the pager goes and while the app is in the background.
+ */
+function useScreenAwake(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    let release: Promise<() => Promise<void>> | null = null;
+    const take = () => {
+      if (!release && document.visibilityState === 'visible') release = holdScreenAwake();
+    };
+    const give = () => {
+      const r = release;
+      release = null;
+      if (r) void r.then((done) => done());
+    };
+    const onVisibility = () => (document.visibilityState === 'visible' ? take() : give());
+    take();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      give();
+    };
+  }, [active]);
+}
+
 /** One page per ticket, moved by a swipe only: 300 ms eased slide, no autoplay, no wrap. */
 export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
   const [current, setCurrent] = useState(0);
+  useScreenAwake(tickets.length > 0);
   return (
     <section
       className="ticket-pager"

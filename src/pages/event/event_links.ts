@@ -11,3 +11,9 @@ export function priceText(lowestPrice: number | null | undefined): string {
 export function purchaseUrl(code: string | null | undefined, accessToken: string): string {
   return `${AppFlavor.eventPurchaseUrl}${encodeURIComponent(code ?? '')}/?loginSession=${encodeURIComponent(accessToken)}`;
 }
+
+/** The portal's public page of the event, to share: it never carries the member's session. */
+export function publicEventUrl(code: string | null | undefined): string | null {
+  if (!code) return null;
+  return `${AppFlavor.eventPurchaseUrl}${encodeURIComponent(code)}`;
+}

@@ -17,9 +17,11 @@ import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_dra
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
+import { shareLink } from '../../platform/share_link';
 import { openWebPage } from '../../platform/web_page';
+import { toast } from '../../components/toast';
 import { CatalogueHtml } from './event_html';
-import { priceText, purchaseUrl } from './event_links';
+import { priceText, publicEventUrl, purchaseUrl } from './event_links';
 import { SeatMapDialog } from './seat_map_dialog';
 
 import '../../components/event_grid/event_grid.css';
@@ -71,6 +73,17 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
   const buy = () => {
     if (ended) return;
     void openWebPage(purchaseUrl(a?.code, auth.accessToken()));
+  };
+
+  const shareUrl = publicEventUrl(a?.code);
+  const share = () => {
+    if (!shareUrl) return;
+    shareLink(eventTitle(a).trim() || 'Pindo event', shareUrl).then(
+      (outcome) => {
+        if (outcome === 'copied') toast.showSuccess('Link copied');
+      },
+      () => toast.showFailure('The event could not be shared.'),
+    );
   };
 
   return (
@@ -136,6 +149,18 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
             Buy Ticket
           </button>
         </div>
+        {shareUrl && (
+          <div className="event-page__share-row">
+            <button
+              type="button"
+              className="event-page__share"
+              onClick={share}
+              style={{ fontSize: sp(14), borderRadius: dp(8) }}
+            >
+              Share
+            </button>
+          </div>
+        )}
       </div>
 
       <div style={{ padding: `0 ${dp(24)}` }}>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
 import { ForgetPasswordCubit } from '../../blocs/forget_password/forget_password_cubit';
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
@@ -56,7 +57,12 @@ function ForgetPasswordPageState({ cubit }: { cubit: ForgetPasswordCubit }) {
           {sent ? (
             <SuccessDialog onOk={close} />
           ) : (
-            <EnterEmailForm onRequest={(email) => void cubit.sendEmailRequest(email)} />
+            <EnterEmailForm
+              onRequest={(email) => {
+                // The overlay takes every touch, but not the keyboard's own send key.
+                if (cubit.state.status !== BlocState.loading) void cubit.sendEmailRequest(email);
+              }}
+            />
           )}
         </div>
       </IonContent>

@@ -132,7 +132,7 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
 }
 
 /** Under the titles when the list could not be loaded and none was kept from before. */
-export const unavailableNote = 'The events could not be loaded. Pull down to try again.';
+const unavailableNote = 'The events could not be loaded. Pull down to try again.';
 
 function HomeBody({
   status,

@@ -1,11 +1,18 @@
+import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setStoreConsole } from '../box_error';
 
+/** Where tests make their temporary folders: the repository's ignored output folder. */
+export function testOutput(): string {
+  const root = join(process.cwd(), 'test-results', 'tmp');
+  mkdirSync(root, { recursive: true });
+  return root;
+}
+
 /** A fresh temporary folder per test, removed afterwards. */
 export async function tempFolder(): Promise<{ dir: string; dispose: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'pindo-box-'));
+  const dir = await mkdtemp(join(testOutput(), 'box-'));
   return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
 }
 

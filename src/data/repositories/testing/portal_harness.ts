@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { testOutput } from '../../../store/testing/test_support';
 
 export interface FaultRule {
   path: string;
@@ -49,7 +49,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
 }
 
 export async function startPortal(extraArgs: string[] = []): Promise<TestPortal> {
-  const data = mkdtempSync(join(tmpdir(), 'pindo-portal-'));
+  const data = mkdtempSync(join(testOutput(), 'portal-'));
   const child = spawn(
     process.execPath,
     [

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppFlavor } from '../../../app/app_flavor';
 import { Api } from '../../api';
@@ -18,6 +17,7 @@ import { LoginRequest } from '../../requests/login_request';
 import { CmsRepository } from '../cms_repository';
 import { EventRepository } from '../event_repository';
 import { ProfileRepository } from '../profile_repository';
+import { testOutput } from '../../../store/testing/test_support';
 
 /*
  * The app's real box store in a temporary folder and the repositories pointed at a test portal.
@@ -28,7 +28,7 @@ let folder: string | null = null;
 
 /** Opens the three boxes in a fresh temporary folder, once per test file. */
 export async function openTestStore(): Promise<void> {
-  folder = mkdtempSync(join(tmpdir(), 'pindo-boxes-'));
+  folder = mkdtempSync(join(testOutput(), 'boxes-'));
   await boxStore.init(folder, new NodeFileSystem());
   registerAppCodecs();
   setSessionKey(

@@ -1,0 +1,153 @@
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import type { Page, Response } from '@playwright/test';
+import { test, expect, expectShowing, portalUrl } from './fixtures';
+import { buildApp } from './app_build';
+import { serveStatic } from './static_server';
+
+/*
+ * The installable web app: a built app in its own served folder, with its service worker
+ * allowed (the rest of the suite blocks workers). The last test deploys a second build into the
+ * same folder, so the tests run in order.
+ */
+test.describe.configure({ mode: 'serial', timeout: 60_000 });
+test.use({ serviceWorkers: 'allow' });
+
+const folder = join(process.cwd(), 'e2e', '.out', 'web_app');
+let server: Server | null = null;
+let origin = '';
+
+function deploy(stamp: string) {
+  const portal = portalUrl();
+  return buildApp('staging', folder, {
+    VITE_MEMBER_HOST_STAGING: portal,
+    VITE_CMS_HOST_STAGING: portal,
+    VITE_PORTAL_HOST_STAGING: portal,
+    VITE_ANALYTICS_SERVER_URL: `${portal}/dev/collect`,
+    PINDO_BUILD_STAMP: stamp,
+  });
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const r = await deploy('build-a');
+  expect(r.code, r.output).toBe(0);
+  // The portal accepts calls from this origin (see the global setup).
+  const port = Number(process.env.PINDO_WEB_APP_PORT);
+  server = await serveStatic(folder, port);
+  origin = `http://127.0.0.1:${port}`;
+});
+
+test.afterAll(() => {
+  server?.closeAllConnections();
+  server?.close();
+});
+
+const upcoming = (page: Page) =>
+  page.getByRole('region', { name: 'Upcoming Events' }).getByRole('button');
+const buildOf = (page: Page) => page.locator('meta[name="pindo-build"]').getAttribute('content');
+
+/** Size of the kept event list's box file in the origin's private file system. */
+function keptListBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    async function find(dir: Dir): Promise<number> {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') {
+          const inner = await find(handle as Dir);
+          if (inner > 0) return inner;
+        } else if (/^cmslanding\.pbox$/i.test(name)) {
+          return (await (handle as FileSystemFileHandle).getFile()).size;
+        }
+      }
+      return 0;
+    }
+    return find((await navigator.storage.getDirectory()) as Dir);
+  });
+}
+
+/** First visit: the app loads and its worker is installed and active. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(origin);
+  await expect(upcoming(page).first()).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first worker takes charge of the page that installed it.
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+test('after one visit, a reload without network shows the app and the kept events', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  const names = await upcoming(page).allInnerTexts();
+  expect(names.length).toBeGreaterThan(0);
+  // The list is kept in the background: wait until it is on disk.
+  await expect.poll(() => keptListBytes(page)).toBeGreaterThan(1000);
+
+  await context.setOffline(true);
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker(), 'the page itself comes from the worker').toBe(true);
+  await expectShowing(upcoming(page).first());
+  // The kept list (the home screen filters it less strictly than a live one).
+  expect(await upcoming(page).allInnerTexts()).toEqual(expect.arrayContaining(names));
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'No internet connection' }).first(),
+  ).toBeVisible();
+  await page.screenshot({ path: 'e2e/.out/shots/web_app_offline.png' });
+  await context.setOffline(false);
+});
+
+test('the worker never answers a service call, only the app files and pictures', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  const seen: Response[] = [];
+  page.on('response', (r) => seen.push(r));
+  const reload = await page.reload();
+  await expect(upcoming(page).first()).toBeVisible();
+  await expect.poll(() => seen.some((r) => r.url().includes('/api/events'))).toBe(true);
+
+  const path = (r: Response) => new URL(r.url()).pathname;
+  const calls = seen.filter((r) => path(r).startsWith('/api/'));
+  expect(calls.map(path)).toEqual(expect.arrayContaining(['/api/events', '/api/v1/user/profile']));
+  for (const r of calls) expect(r.fromServiceWorker(), r.url()).toBe(false);
+  // The page and the catalogue's pictures do come through the worker, so the check above can
+  // tell the two apart.
+  expect(reload?.fromServiceWorker()).toBe(true);
+  await expect
+    .poll(() => seen.filter((r) => path(r).startsWith('/uploads/') && r.fromServiceWorker()).length)
+    .toBeGreaterThan(0);
+});
+
+test('a newly deployed build is offered in a prompt and loads when the member chooses it', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  expect(await buildOf(page)).toBe('build-a');
+
+  const r = await deploy('build-b');
+  expect(r.code, r.output).toBe(0);
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update();
+  });
+  const prompt = page.getByRole('status').filter({ hasText: 'A new version of Pindo is ready.' });
+  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'e2e/.out/shots/web_app_update.png' });
+  // Nothing reloads by itself.
+  await page.waitForTimeout(1000);
+  expect(await buildOf(page)).toBe('build-a');
+
+  await Promise.all([
+    page.waitForEvent('framenavigated'),
+    prompt.getByRole('button', { name: 'Reload' }).click(),
+  ]);
+  await expect(upcoming(page).first()).toBeVisible();
+  expect(await buildOf(page)).toBe('build-b');
+  await expect(prompt).toHaveCount(0);
+});

@@ -1,0 +1,11 @@
+export interface ProcessSpec {
+  name: string;
+  command: string;
+  args: string[];
+  stdio?: 'inherit' | 'ignore' | 'pipe';
+}
+
+export function runTogether(
+  specs: ProcessSpec[],
+  options?: { report?: (line: string) => void },
+): { stop(): void; done: Promise<{ name: string; code: number }> };

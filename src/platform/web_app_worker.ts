@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { Workbox } from 'workbox-window';
+
+/*
+ * The installable web app's service worker: registered only by built apps in a browser (the dev
+ * server keeps hot reload, and the phone shells have their own store updates). A new build waits
+ * until the member chooses to reload into it; nothing here reloads on its own.
+ */
+
+type Listener = (waiting: boolean) => void;
+
+let workbox: Workbox | null = null;
+let waiting = false;
+let reloadAsked = false;
+const listeners = new Set<Listener>();
+
+function setWaiting(value: boolean): void {
+  waiting = value;
+  for (const l of listeners) l(value);
+}
+
+export function webAppWorkerWanted(): boolean {
+  return (
+    import.meta.env.PROD &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    !Capacitor.isNativePlatform()
+  );
+}
+
+/** Registers the worker once, after the page has loaded; never throws. */
+export function startWebAppWorker(): void {
+  if (workbox || !webAppWorkerWanted()) return;
+  const wb = new Workbox('/sw.js', { scope: '/' });
+  workbox = wb;
+  wb.addEventListener('waiting', () => setWaiting(true));
+  wb.addEventListener('controlling', () => {
+    // Only the reload the member asked for; another tab's choice does not reload this one.
+    if (reloadAsked) window.location.reload();
+  });
+  // A tab left open looks for a new build when the member comes back to it.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+  });
+  const register = () => void wb.register().catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+/** Whether a new build is installed and waiting; the listener hears every change. */
+export function watchWebAppUpdate(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(waiting);
+  return () => listeners.delete(listener);
+}
+
+/** The member's choice: the waiting build takes over and the page reloads into it. */
+export function reloadIntoNewBuild(): void {
+  if (!workbox || !waiting) return;
+  reloadAsked = true;
+  workbox.messageSkipWaiting();
+}
