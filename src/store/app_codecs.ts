@@ -15,7 +15,6 @@ import {
   Sponsors,
   SponsorsDatum,
 } from '../data/responses/cms_landing';
-import { recordAdopter } from '../models/wire_record';
 import {
   TypeByte,
   type Ctor,
