@@ -101,12 +101,13 @@ export function bookingRoutes(app: FastifyInstance, ctx: PortalContext): void {
                 artist: e.artist,
                 name: e.name,
                 zones: JSON.parse(b.zones) as unknown,
+                // The poster first: the booking screens show the first picture in a tall frame.
                 images: [
+                  { type: 'logo', url: `${base}/uploads/${pictureName(e.id, 'logo')}` },
                   {
                     type: 'mobileBanner',
                     url: `${base}/uploads/${pictureName(e.id, 'mobile_banner')}`,
                   },
-                  { type: 'logo', url: `${base}/uploads/${pictureName(e.id, 'logo')}` },
                 ],
                 timelines: [{ startDate: performance(e) }],
               })
