@@ -238,7 +238,7 @@ async function benchOpen(dir: string): Promise<string> {
         const all = await readFile(jsonPath);
         const view = new DataView(all.buffer, all.byteOffset, all.byteLength);
         const values = new Map<unknown, unknown>();
-        for (let at = 0; at < all.length; ) {
+        for (let at = 0; at < all.length;) {
           const len = view.getUint32(at, true);
           if (crc32(all.subarray(at, at + len - 4)) !== view.getUint32(at + len - 4, true))
             throw new Error('bad frame');
@@ -264,10 +264,12 @@ async function benchPuts(dir: string, flush: boolean, count: number): Promise<[R
   const reg = registry();
   let round = 0;
   const r = await ratio(
-    flush ? 15 : 25,
+    flush ? 31 : 25,
     async () => {
       const store = await openStore(dir, flush);
       const box = await store.openBox<CmsLanding>(`puts${round++}`, { valueType: 'CmsLanding' });
+      // Files made before the clock starts are on the device, so no flush pays for them.
+      if (flush) await fsyncFolder(dir);
       const t = await time(async () => {
         for (let i = 0; i < count; i++) await box.put(`k${i}`, value);
       });
@@ -276,6 +278,7 @@ async function benchPuts(dir: string, flush: boolean, count: number): Promise<[R
     },
     async () => {
       const handle = await openFile(join(dir, `raw${round}.bin`), 'w+');
+      if (flush) await fsyncFolder(dir);
       const w = new BinaryWriter(reg, 1 << 16);
       const v = new BinaryWriter(reg, 1 << 16);
       const t = await time(async () => {
@@ -325,7 +328,7 @@ async function benchCompaction(dir: string, flush: boolean): Promise<[Ratio, str
   const supersededBytes = encodeFrames([['cmsLanding', value]]).length * 61;
   let round = 0;
   const r = await ratio(
-    41,
+    101,
     async () => {
       const name = `compact${round++}`;
       await writeFile(join(dir, `${name}.${dataFileExtension}`), bytes);

@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { KeptCopy } from '../models/kept_copy';
 import { User } from '../models/user';
+import { recordAdopter } from '../models/wire_record';
 import {
   CmsLanding,
   CmsLandingDatum,
@@ -14,7 +15,6 @@ import {
   Sponsors,
   SponsorsDatum,
 } from '../data/responses/cms_landing';
-import { recordAdopter } from '../models/wire_record';
 import {
   TypeByte,
   type Ctor,
