@@ -203,7 +203,7 @@ async function buildBoth(portalUrl: string): Promise<void> {
     root: join(process.cwd(), 'bench', 'empty_tabs'),
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: floorDist, emptyOutDir: true, target: 'es2022' },
+    build: { outDir: floorDist, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2500 },
   });
 }
 
