@@ -583,6 +583,7 @@ test.describe('tickets at the gate', () => {
       1001, 1002, 1007,
     ]);
     await page.screenshot({ path: 'e2e/.out/shots/gate_signed_out_kept.png' });
+    await noSeriousViolations(page, '.kept-offer');
 
     await card(offer, 1001).getByRole('button').click();
     const summary = page.getByRole('region', { name: 'Booking summary' });

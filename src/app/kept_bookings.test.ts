@@ -137,7 +137,7 @@ describe('kept bookings and tickets', () => {
  * A later start of the app: the boxes as the last run left them, but the stored token has expired
  * and its renewal cannot reach the service (no signal at the gate).
  */
-async function restartWithExpiredToken(): Promise<{
+async function restartWithExpiredToken(renewalStatus = 503): Promise<{
   holders: ReturnType<typeof makeShellHolders>;
   renewal: string;
 }> {
@@ -146,7 +146,7 @@ async function restartWithExpiredToken(): Promise<{
   await tokens.clear();
   await tokens.add(tokenExpiringAt(Math.floor(Date.now() / 1000) - 3600));
   AuthenticationRepository.resetForTesting();
-  await portal.fault({ path: '/api/v1/user/renew-token', status: 503, body: 'down' });
+  await portal.fault({ path: '/api/v1/user/renew-token', status: renewalStatus, body: 'down' });
   const holders = makeShellHolders();
   holders.get(AuthBloc);
   const trap = trapUnhandled();
@@ -193,6 +193,16 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     await portal.fault({ path: listPath, status: 401, body: {} });
     await orders.getOrderLists();
     expect(await orders.keptForSignedOut()).toBeNull();
+    await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
+    await holders.get(AuthBloc).close();
+  });
+
+  it('are erased when the service refuses the renewal', async () => {
+    await loadAll(new OrderListsCubit(EventRepository.instance));
+    await keptNow().not.toBeNull();
+    const { holders } = await restartWithExpiredToken(401);
+    expect(holders.get(AuthBloc).state.status).toBe(AppStatus.unauthenticated);
+    expect(await holders.get(OrderListsCubit).keptForSignedOut()).toBeNull();
     await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
     await holders.get(AuthBloc).close();
   });
