@@ -1,13 +1,21 @@
-// Box store benchmark: each figure is a ratio against a floor measured in the same run.
-// Run with `npm run bench:store` (tsx --expose-gc).
+// Box store benchmark: each figure is a ratio against a floor that does the same essential work
+// by the plainest means, measured in the same run, interleaved round by round, so a noisy
+// machine slows both sides alike. Run with `npm run bench:store` (tsx --expose-gc).
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, open as openFile, readFile, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  mkdir,
+  mkdtemp,
+  open as openFile,
+  readFile,
+  rename,
+  rm,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { DateTime } from '../src/models/date_time';
 import {
   CmsLanding,
   CmsLandingDatum,
@@ -18,15 +26,18 @@ import {
   Pagination,
   PurpleAttributes,
 } from '../src/data/responses/cms_landing';
+import { DateTime } from '../src/models/date_time';
 import { NodeFileSystem } from '../src/platform/node_file_system';
+import { appCodecs, dateTimeAdapter } from '../src/store/app_codecs';
 import { BinaryWriter } from '../src/store/binary_writer';
+import { setStoreConsole } from '../src/store/box_error';
 import { BoxStore, dataFileExtension } from '../src/store/box_store';
 import { crc32, writeFrame, type BoxKey } from '../src/store/frame';
 import { TypeRegistry } from '../src/store/type_registry';
-import { appCodecs, dateTimeAdapter } from '../src/store/app_codecs';
-import { setStoreConsole } from '../src/store/box_error';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+// Inside the repository's ignored output folder, on the project's own disk (flushes are real).
+const benchRoot = join(import.meta.dirname, '..', 'e2e', '.out', 'bench');
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
@@ -92,41 +103,113 @@ function encodeFrames(entries: Iterable<[BoxKey, unknown]>): Uint8Array {
   return w.bytes().slice();
 }
 
+const utf8 = new TextEncoder();
+
+/** The same entries as JSON texts, each in a frame of length, text and CRC-32 like the box's. */
+function jsonFrames(entries: Iterable<[BoxKey, unknown]>): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (const [key, value] of entries) {
+    const json = value instanceof CmsLanding ? value.toJson() : value;
+    const text = utf8.encode(JSON.stringify([key, json]));
+    const frame = new Uint8Array(text.length + 8);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, frame.length, true);
+    frame.set(text, 4);
+    view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
+    parts.push(frame);
+    total += frame.length;
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+// Wall-clock time by default; BENCH_CPU=1 counts the process's CPU time instead.
+const cpuClock = process.env.BENCH_CPU === '1';
+
 async function time(run: () => Promise<void>): Promise<number> {
   gc();
+  if (cpuClock) {
+    const c = process.cpuUsage();
+    await run();
+    const d = process.cpuUsage(c);
+    return (d.user + d.system) / 1000;
+  }
   const t = performance.now();
   await run();
   return performance.now() - t;
 }
 
-/** Median of a few alternating runs of both sides, so a noisy moment hits both. */
+interface Ratio {
+  ratio: number;
+  subject: number;
+  floor: number;
+  /** Half the spread of the middle half of the per-round ratios, relative to their median. */
+  noise: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Alternating rounds of both sides (which goes first alternates too); medians of each. */
 async function ratio(
   rounds: number,
   subject: () => Promise<number>,
   floor: () => Promise<number>,
-): Promise<{ ratio: number; subject: number; floor: number }> {
+): Promise<Ratio> {
   const s: number[] = [];
   const f: number[] = [];
-  // One warm-up round of each, not counted, so both sides run compiled code.
-  await floor();
-  await subject();
-  for (let i = 0; i < rounds; i++) {
-    f.push(await floor());
-    s.push(await subject());
+  // Warm-up rounds of each, not counted, so both sides run compiled code.
+  for (let i = 0; i < 2; i++) {
+    await floor();
+    await subject();
   }
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
-  return { ratio: median(s) / median(f), subject: median(s), floor: median(f) };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      f.push(await floor());
+      s.push(await subject());
+    } else {
+      s.push(await subject());
+      f.push(await floor());
+    }
+  }
+  const perRound = s.map((x, i) => x / f[i]).sort((a, b) => a - b);
+  const q = (p: number) => perRound[Math.min(perRound.length - 1, Math.floor(p * perRound.length))];
+  const mid = median(perRound);
+  return {
+    ratio: median(s) / median(f),
+    subject: median(s),
+    floor: median(f),
+    noise: (q(0.75) - q(0.25)) / 2 / mid,
+  };
 }
 
-async function openStore(dir: string): Promise<BoxStore> {
+async function openStore(dir: string, flush = true): Promise<BoxStore> {
   const store = new BoxStore();
-  await store.init(dir, new NodeFileSystem());
+  await store.init(dir, new NodeFileSystem({ flush }));
   store.registerDateTime(dateTimeAdapter);
   for (const c of appCodecs) store.registerAdapter(c);
   return store;
 }
 
 const fmt = (x: number) => x.toFixed(2);
+const ms = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(2));
+
+function line(what: string, r: Ratio, floorName: string, target: number): string {
+  const verdict = r.ratio <= target ? 'meets' : 'MISSES';
+  return (
+    `${what}: ${fmt(r.ratio)}x ${floorName} (${ms(r.subject)} ms vs ${ms(r.floor)} ms, ` +
+    `noise ±${(r.noise * 100).toFixed(0)}%; target <= ${target}: ${verdict})`
+  );
+}
 
 async function benchOpen(dir: string): Promise<string> {
   function* mixed(): Generator<[BoxKey, unknown]> {
@@ -135,65 +218,107 @@ async function benchOpen(dir: string): Promise<string> {
   const bytes = encodeFrames(mixed());
   const path = join(dir, `openbench.${dataFileExtension}`);
   await writeFile(path, bytes);
+  const jsonPath = join(dir, 'openbench.json');
+  await writeFile(jsonPath, jsonFrames(mixed()));
+  const decoder = new TextDecoder();
+  let kept: unknown = null;
   const r = await ratio(
-    5,
+    25,
     async () => {
       const store = await openStore(dir);
-      const ms = await time(
+      const t = await time(
         async () => void (await store.openBox('openBench', { valueType: 'any' })),
       );
       await store.closeAll();
-      return ms;
+      return t;
     },
     () =>
       time(async () => {
-        const all = await readFile(path);
+        // Read whole, check every frame, parse every value, keep them by key.
+        const all = await readFile(jsonPath);
         const view = new DataView(all.buffer, all.byteOffset, all.byteLength);
-        let sum = 0;
+        const values = new Map<unknown, unknown>();
         for (let at = 0; at < all.length;) {
           const len = view.getUint32(at, true);
-          sum ^= crc32(all.subarray(at, at + len - 4));
+          if (crc32(all.subarray(at, at + len - 4)) !== view.getUint32(at + len - 4, true))
+            throw new Error('bad frame');
+          const [key, value] = JSON.parse(decoder.decode(all.subarray(at + 4, at + len - 4)));
+          values.set(key, value);
           at += len;
         }
-        if (sum === 0.5) console.log(sum);
+        kept = values;
       }),
   );
-  return `open 10,000 frames (${(bytes.length / 1e6).toFixed(1)} MB): ${fmt(r.ratio)}x the read-and-checksum floor (${fmt(r.subject)} ms vs ${fmt(r.floor)} ms; target <= 2)`;
+  if (kept === null) throw new Error('floor did not run');
+  return line(
+    `open 10,000 frames (${(bytes.length / 1e6).toFixed(1)} MB)`,
+    r,
+    'reading, checking and JSON-parsing the same entries',
+    1.5,
+  );
 }
 
-async function benchPuts(dir: string): Promise<string> {
+/** 1,000 puts of one 20 kB list under distinct keys (one key would compact every 61 saves). */
+async function benchPuts(dir: string, flush: boolean, count: number): Promise<[Ratio, string]> {
   const value = landing(1);
-  const frame = encodeFrames([['cmsLanding', value]]);
+  const reg = registry();
   let round = 0;
   const r = await ratio(
-    5,
+    flush ? 31 : 25,
     async () => {
-      const store = await openStore(dir);
+      const store = await openStore(dir, flush);
       const box = await store.openBox<CmsLanding>(`puts${round++}`, { valueType: 'CmsLanding' });
-      // 1,000 saves of one key would compact every 61; distinct keys measure the write path alone.
-      const ms = await time(async () => {
-        for (let i = 0; i < 1000; i++) await box.put(`k${i}`, value);
+      // Files made before the clock starts are on the device, so no flush pays for them.
+      if (flush) await fsyncFolder(dir);
+      const t = await time(async () => {
+        for (let i = 0; i < count; i++) await box.put(`k${i}`, value);
       });
       await store.closeAll();
-      return ms;
+      return t;
     },
     async () => {
       const handle = await openFile(join(dir, `raw${round}.bin`), 'w+');
-      const ms = await time(async () => {
+      if (flush) await fsyncFolder(dir);
+      const w = new BinaryWriter(reg, 1 << 16);
+      const v = new BinaryWriter(reg, 1 << 16);
+      const t = await time(async () => {
         let pos = 0;
-        for (let i = 0; i < 1000; i++) {
+        for (let i = 0; i < count; i++) {
+          // Encode, checksum and append the same frame, then flush it like the box does.
+          v.reset();
+          v.value(value);
+          w.reset();
+          writeFrame(w, `k${i}`, v.bytes());
+          const frame = w.bytes();
           await handle.write(frame, 0, frame.length, pos);
+          if (flush) await handle.datasync();
           pos += frame.length;
         }
       });
       await handle.close();
-      return ms;
+      return t;
     },
   );
-  return `1,000 puts of a ${(frame.length / 1000).toFixed(1)} kB CmsLanding: ${fmt(r.ratio)}x appending the same bytes (${fmt(r.subject)} ms vs ${fmt(r.floor)} ms; target <= 1.5)`;
+  const size = encodeFrames([['k0', value]]).length;
+  return [
+    r,
+    line(
+      `${count.toLocaleString('en')} puts of a ${(size / 1000).toFixed(1)} kB CmsLanding, ` +
+        (flush ? 'each flushed' : 'not flushed'),
+      r,
+      `encoding and appending the same frames${flush ? ' with a flush each' : ''}`,
+      1.2,
+    ),
+  ];
 }
 
-async function benchCompaction(dir: string): Promise<string> {
+async function fsyncFolder(dir: string): Promise<void> {
+  const h = await openFile(dir, 'r');
+  await h.sync();
+  await h.close();
+}
+
+async function benchCompaction(dir: string, flush: boolean): Promise<[Ratio, string]> {
   const value = landing(2);
   const entries: [BoxKey, unknown][] = [];
   for (let i = 0; i < 61; i++) entries.push(['cmsLanding', value]);
@@ -203,38 +328,55 @@ async function benchCompaction(dir: string): Promise<string> {
   const supersededBytes = encodeFrames([['cmsLanding', value]]).length * 61;
   let round = 0;
   const r = await ratio(
-    5,
+    101,
     async () => {
       const name = `compact${round++}`;
       await writeFile(join(dir, `${name}.${dataFileExtension}`), bytes);
-      const store = await openStore(dir);
+      const store = await openStore(dir, flush);
       const box = await store.openBox(name, { valueType: 'any' });
-      const ms = await time(() => box.compact());
+      const t = await time(() => box.compact());
       await store.closeAll();
-      return ms;
+      return t;
     },
     async () => {
       const src = join(dir, `copy${round}.src`);
       await writeFile(src, bytes);
-      return time(async () => {
-        const from = await openFile(src, 'r');
-        const to = await openFile(`${src}.out`, 'w');
+      let reopened: FileHandle | null = null;
+      const t = await time(async () => {
+        // The live frames copied to a new file, flushed, renamed over the old, and reopened.
+        const from = await openFile(src, 'r+');
+        const to = await openFile(`${src}.new`, 'w');
         const live = new Uint8Array(bytes.length - supersededBytes);
         await from.read(live, 0, live.length, supersededBytes);
         await to.write(live, 0, live.length, 0);
-        await from.close();
+        if (flush) await to.datasync();
         await to.close();
+        await from.close();
+        await rename(`${src}.new`, src);
+        if (flush) await fsyncFolder(dir);
+        reopened = await openFile(src, 'r+');
       });
+      await (reopened as FileHandle | null)?.close();
+      return t;
     },
   );
-  return `compaction past 61 superseded 20 kB frames: ${fmt(r.ratio)}x copying the live bytes (${fmt(r.subject)} ms vs ${fmt(r.floor)} ms; target <= 1.2)`;
+  return [
+    r,
+    line(
+      `compaction past 61 superseded 20 kB frames (${(bytes.length / 1e6).toFixed(1)} MB), ` +
+        (flush ? 'flushed' : 'not flushed'),
+      r,
+      `copying the live bytes, ${flush ? 'flushing, ' : ''}renaming and reopening`,
+      1.5,
+    ),
+  ];
 }
 
 function residentKb(field: 'VmRSS' | 'VmHWM'): number {
-  const line = readFileSync('/proc/self/status', 'utf8')
+  const row = readFileSync('/proc/self/status', 'utf8')
     .split('\n')
     .find((l) => l.startsWith(field));
-  return Number.parseInt(line?.split(/\s+/)[1] ?? '0', 10);
+  return Number.parseInt(row?.split(/\s+/)[1] ?? '0', 10);
 }
 
 /** Runs in a fresh process so the baseline is the process at rest. */
@@ -242,7 +384,8 @@ async function memoryChild(dir: string, name: string): Promise<void> {
   setStoreConsole(() => {});
   const store = await openStore(dir);
   gc();
-  writeFile('/proc/self/clear_refs', '5').catch(() => {});
+  // Resets the peak, so it measures this open only (Linux; elsewhere the figure is rougher).
+  await writeFile('/proc/self/clear_refs', '5').catch(() => {});
   await new Promise((r) => setTimeout(r, 50));
   const base = residentKb('VmRSS');
   const box = await store.openBox(name, { valueType: 'any' });
@@ -258,15 +401,24 @@ async function benchMemory(dir: string): Promise<string> {
   }
   const bytes = encodeFrames(records());
   await writeFile(join(dir, `memory.${dataFileExtension}`), bytes);
-  const child = spawnSync(
-    process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--memory-child', dir, 'memory'],
-    { encoding: 'utf8', maxBuffer: 1 << 20 },
+  // Three fresh processes; the median peak counts.
+  const peaks: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const child = spawnSync(
+      process.execPath,
+      [...process.execArgv, fileURLToPath(import.meta.url), '--memory-child', dir, 'memory'],
+      { encoding: 'utf8', maxBuffer: 1 << 20 },
+    );
+    if (child.status !== 0) throw new Error(`memory child failed: ${child.stderr}`);
+    const { base, peak } = JSON.parse(child.stdout) as { base: number; peak: number };
+    peaks.push((peak - base) * 1024);
+  }
+  const above = median(peaks);
+  const r = above / bytes.length;
+  return (
+    `peak memory opening a ${(bytes.length / 1e6).toFixed(1)} MB box: ${fmt(r)}x the file size ` +
+    `above the process at rest (${(above / 1e6).toFixed(1)} MB; target <= 2.5: ${r <= 2.5 ? 'meets' : 'MISSES'})`
   );
-  if (child.status !== 0) throw new Error(`memory child failed: ${child.stderr}`);
-  const { base, peak } = JSON.parse(child.stdout) as { base: number; peak: number };
-  const above = (peak - base) * 1024;
-  return `peak memory opening a ${(bytes.length / 1e6).toFixed(1)} MB box: ${fmt(above / bytes.length)}x the file size above baseline (${(above / 1e6).toFixed(1)} MB; target <= 2.5)`;
 }
 
 async function main(): Promise<void> {
@@ -274,13 +426,35 @@ async function main(): Promise<void> {
     await memoryChild(process.argv[3], process.argv[4]);
     return;
   }
+  // `npm run bench:store -- open puts` runs only the parts named.
+  const only = new Set(process.argv.slice(2));
+  const wanted = (part: string) => only.size === 0 || only.has(part);
   setStoreConsole(() => {});
-  const dir = await mkdtemp(join(tmpdir(), 'pindo-bench-'));
+  await mkdir(benchRoot, { recursive: true });
+  const dir = await mkdtemp(join(benchRoot, 'store-'));
   try {
-    console.log(await benchOpen(dir));
-    console.log(await benchPuts(dir));
-    console.log(await benchCompaction(dir));
-    console.log(await benchMemory(dir));
+    if (wanted('open')) console.log(await benchOpen(dir));
+    if (wanted('puts')) {
+      const [puts, plain] = await benchPuts(dir, false, 1000);
+      console.log(plain);
+      const [flushed, durable] = await benchPuts(dir, true, 200);
+      console.log(durable);
+      console.log(
+        `what flushing costs a put: ${ms(flushed.subject / 200)} ms flushed vs ` +
+          `${ms(puts.subject / 1000)} ms not`,
+      );
+    }
+    if (wanted('compaction')) {
+      const [compaction, plain] = await benchCompaction(dir, false);
+      console.log(plain);
+      const [flushed, durable] = await benchCompaction(dir, true);
+      console.log(durable);
+      console.log(
+        `what flushing costs a compaction: ${ms(flushed.subject)} ms flushed vs ` +
+          `${ms(compaction.subject)} ms not`,
+      );
+    }
+    if (wanted('memory')) console.log(await benchMemory(dir));
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

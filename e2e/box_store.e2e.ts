@@ -92,9 +92,10 @@ test.describe('box store in the browser', () => {
       );
     const key = await readKey();
     expect(key).toEqual({ extractable: false, algorithm: 'AES-GCM', length: 256 });
-    // Nothing but box files (and their locks) lands in the store folder.
+    // Nothing but box files lands in the store folder: besides them only their short-lived
+    // companions (locks, compaction copies, and the browser's swap file of a write in progress).
     const names = (await storedFiles(page)).map((f) => f.name);
-    expect(names.every((n) => /\.(pbox|lock)$/.test(n))).toBe(true);
+    expect(names.filter((n) => !/\.(pbox|pboxc|lock)(\.crswap)?$/.test(n))).toEqual([]);
   });
 
   test('a second tab cannot take the open boxes, and still starts signed out with one console line', async ({

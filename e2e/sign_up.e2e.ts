@@ -103,7 +103,7 @@ test.describe('sign-up screen', () => {
     // The member reads the mail at the portal's /dev/mail and follows its link.
     expect(await mailsTo(typed, 'activation')).toHaveLength(1);
     const web = await context.newPage();
-    await web.goto(`${portalUrl()}/dev/mail`);
+    await web.goto(`${portalUrl()}/dev/mail?to=${encodeURIComponent(typed.trim())}`);
     const mail = web.getByRole('listitem').filter({ hasText: typed });
     await mail.getByRole('link', { name: /\/account\/activate/ }).click();
     await expect(web.getByText('Your account is activated.')).toBeVisible();

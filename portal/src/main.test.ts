@@ -71,7 +71,7 @@ describe('command line', () => {
         '--port',
         '5000',
         '--data',
-        '/tmp/x',
+        'data/x',
         '--faults',
         '--token-lifetime',
         '5',
@@ -98,7 +98,7 @@ describe('command line', () => {
       ]),
     ).toEqual({
       port: 5000,
-      dataDir: '/tmp/x',
+      dataDir: 'data/x',
       faults: true,
       tokenLifetimeSeconds: 5,
       appOrigins: ['http://127.0.0.1:1234', 'https://app.example'],

@@ -1,18 +1,10 @@
 import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
-import { AboutUsPindoPage } from '../pages/about_Pindo/about_us_pindo_page';
-import { AuthPage } from '../pages/auth/auth_page';
-import { SignupAccountPage } from '../pages/auth/signup_account_page';
-import { OrderDetail } from '../pages/booking_history/order_detail';
-import { ForgetPasswordPage } from '../pages/forget_password/forget_password_page';
-import { EventPage } from '../pages/event/event_page';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
-import { SubscribePage } from '../pages/subscribe/subscribe_page';
-import { UpdatePasswordPage } from '../pages/update_password/update_password_page';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
@@ -36,7 +28,19 @@ import {
   type RouteArgs,
   type RouteName,
 } from './app_router';
+import {
+  AboutUsPindoPage,
+  AuthPage,
+  EventPage,
+  ForgetPasswordPage,
+  OrderDetail,
+  preloadPages,
+  SignupAccountPage,
+  SubscribePage,
+  UpdatePasswordPage,
+} from './lazy_pages';
 import { isSignedIn } from './signed_in_flag';
+import { afterFirstContent } from '../platform/first_content';
 
 /** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
 const leaveFallbackMs = 1000;
@@ -65,15 +69,24 @@ function ArgsPage<A extends RouteArgs>({
     if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
     throw e;
   }
-  // A new opening of the same address builds the page afresh with its own arguments.
-  return <Fragment key={shown?.opening ?? 0}>{build(args)}</Fragment>;
+  // A new opening of the same address builds the page afresh with its own arguments. While the
+  // page's code loads, the slot stays empty: the outlet takes the page when it appears.
+  return (
+    <Fragment key={shown?.opening ?? 0}>
+      <Suspense fallback={null}>{build(args)}</Suspense>
+    </Fragment>
+  );
 }
 
 /** A page of a constant route: each opening builds it afresh, with fresh state. */
 function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
   const shown = useShownOpening(path);
   if (shown === null) return null;
-  return <Fragment key={shown?.opening ?? 0}>{build()}</Fragment>;
+  return (
+    <Fragment key={shown?.opening ?? 0}>
+      <Suspense fallback={null}>{build()}</Suspense>
+    </Fragment>
+  );
 }
 
 /**
@@ -122,6 +135,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as
 
 /** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
+  useEffect(() => afterFirstContent(preloadPages), []);
   return (
     <>
       {/* The router's next behaviours, opted into now: no warning about them at each load. */}

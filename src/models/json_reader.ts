@@ -224,24 +224,53 @@ export function decodeFields<S extends Schema>(
   return out as FieldsOf<S>;
 }
 
-/** Copies the given fields onto a record (lists as frozen copies); the caller then freezes it. */
-export function assignFields<S extends Schema>(
-  target: object,
+interface SchemaShape {
+  names: readonly string[];
+  /** Every field absent, in schema order; made in one go, so it keeps fast properties. */
+  blank: Readonly<Record<string, undefined>>;
+}
+
+// Worked out once per schema: records are built often (a stored event list holds thousands).
+const shapes = new WeakMap<Schema, SchemaShape>();
+
+function shapeOf(schema: Schema): SchemaShape {
+  let shape = shapes.get(schema);
+  if (!shape) {
+    const names = Object.freeze(Object.keys(schema));
+    shape = { names, blank: Object.fromEntries(names.map((n) => [n, undefined])) };
+    shapes.set(schema, shape);
+  }
+  return shape;
+}
+
+function fieldNames(schema: Schema): readonly string[] {
+  return shapeOf(schema).names;
+}
+
+/**
+ * A record's own fields: every field of the schema, in schema order, absent ones undefined and
+ * lists as frozen copies. It starts as a copy of the schema's blank object: adding many fields
+ * one by one under computed names would turn the object into a slow dictionary, and costs more.
+ */
+export function recordFields<S extends Schema>(
   schema: S,
   fields: FieldsOf<S>,
-): void {
-  const t = target as Record<string, unknown>;
+): Record<string, unknown> {
+  const { names, blank } = shapeOf(schema);
+  const out: Record<string, unknown> = { ...blank };
   const f = fields as Record<string, unknown>;
-  for (const key of Object.keys(schema)) {
+  for (let i = 0; i < names.length; i++) {
+    const key = names[i];
     const v = f[key];
-    t[key] = Array.isArray(v) ? Object.freeze([...(v as unknown[])]) : (v ?? undefined);
+    if (v !== undefined && v !== null) out[key] = Array.isArray(v) ? Object.freeze(v.slice()) : v;
   }
+  return out;
 }
 
 /** The field values in schema order (for equality and hashing). */
 export function fieldValues<S extends Schema>(schema: S, source: object): unknown[] {
   const s = source as Record<string, unknown>;
-  return Object.keys(schema).map((k) => s[k]);
+  return fieldNames(schema).map((k) => s[k]);
 }
 
 /** JSON map in schema order: `all` writes absent fields as null, `present` leaves them out. */

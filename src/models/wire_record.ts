@@ -1,8 +1,8 @@
 import { ValueRecord } from './value_equality';
 import {
-  assignFields,
   encodeFields,
   fieldValues,
+  recordFields,
   recordText,
   type FieldsOf,
   type Schema,
@@ -14,12 +14,54 @@ import {
  * Every record is built from an options object of its fields (all optional).
  */
 
+// Records are immutable by type (`readonly` fields). Development builds and tests also freeze
+// them, so a stray write fails loudly there; release builds (and the benchmarks, which measure
+// what a release does) skip it: freezing costs more than building the record, and a stored
+// event list holds thousands of records.
+const freezeRecords = import.meta.env?.DEV === true;
+
+/**
+ * The record itself: its fields object, given the class's prototype. A constructor returns it in
+ * place of `this`, so every record of a class shares one fast shape, and building one costs a
+ * copy rather than a property added at a time.
+ */
+function sealRecord<T extends object>(fields: Record<string, unknown>, prototype: object): T {
+  Object.setPrototypeOf(fields, prototype);
+  return (freezeRecords ? Object.freeze(fields) : fields) as T;
+}
+
+/**
+ * A cheaper way for a reader that builds many records (the box store) to make records of `type`:
+ * the fields object it filled becomes the record, without being copied. Given only when `type`
+ * is a wire record whose schema has exactly `names`, in that order; the caller must then hand
+ * over objects with every one of those fields (absent ones undefined, never null) and lists
+ * that nothing else holds. Otherwise undefined: build those records with `new`.
+ */
+export function recordAdopter<T>(
+  type: abstract new (...args: never[]) => T,
+  names: readonly string[],
+): ((fields: Record<string, unknown>) => T) | undefined {
+  const proto: unknown = type.prototype;
+  if (!(proto instanceof ValueWireRecord || proto instanceof IdentityWireRecord)) return undefined;
+  // Every wire record can be made without arguments; its own keys are its schema's, in order.
+  const sample = new (type as unknown as new () => object)();
+  const own = Object.keys(sample);
+  if (own.length !== names.length || own.some((n, i) => n !== names[i])) return undefined;
+  return (fields) => {
+    for (const name of names) {
+      const v = fields[name];
+      if (Array.isArray(v)) Object.freeze(v);
+    }
+    return sealRecord<T & object>(fields, proto as object);
+  };
+}
+
 /** Compared by value over its schema fields, in order. */
 export abstract class ValueWireRecord<S extends Schema> extends ValueRecord {
   protected constructor(schema: S, fields: FieldsOf<S>) {
     super();
-    assignFields(this, schema, fields);
-    Object.freeze(this);
+    // A constructor may return the object it builds; subclasses then work on that one.
+    return sealRecord<this>(recordFields(schema, fields), new.target.prototype);
   }
 
   /** The record's fields in order, with their kinds. */
@@ -47,8 +89,7 @@ export abstract class ValueWireRecord<S extends Schema> extends ValueRecord {
 /** Compared by identity: two records decoded from the same text are different records. */
 export abstract class IdentityWireRecord<S extends Schema> {
   protected constructor(schema: S, fields: FieldsOf<S>) {
-    assignFields(this, schema, fields);
-    Object.freeze(this);
+    return sealRecord<this>(recordFields(schema, fields), new.target.prototype);
   }
 
   protected abstract get schema(): S;

@@ -1,11 +1,8 @@
-import { createInstance } from '@amplitude/analytics-browser';
+import type { ClientSettings, UsageClient } from './analytics_client';
+import { afterFirstContent } from './first_content';
 import type { UsageEventName } from './usage_events';
 
-export interface AnalyticsSettings {
-  instanceName: string;
-  apiKey: string;
-  /** Collector address; empty means the service's own. */
-  serverUrl?: string;
+export interface AnalyticsSettings extends ClientSettings {
   /** Non-production builds keep what they sent so tests can read it. */
   keepSent: boolean;
 }
@@ -15,11 +12,6 @@ declare global {
     __pindoUsageEvents?: string[];
   }
 }
-
-type Client = ReturnType<typeof createInstance>;
-
-let client: Client | null = null;
-let settings: AnalyticsSettings | null = null;
 
 export function analyticsSettingsFromBuild(): AnalyticsSettings {
   const env = import.meta.env;
@@ -31,26 +23,62 @@ export function analyticsSettingsFromBuild(): AnalyticsSettings {
   };
 }
 
-function instance(): Client {
-  client ??= createInstance();
-  return client;
+/**
+ * Holds the events logged before the client is loaded and hands them over, in order, once it
+ * is; later events go straight through. A client that fails to load or to start drops the events
+ * quietly: the app does not depend on analytics.
+ */
+export class UsageQueue {
+  private readonly waiting: string[] = [];
+  private client: UsageClient | null = null;
+  private loading: Promise<void> | null = null;
+
+  constructor(private readonly load: () => Promise<UsageClient>) {}
+
+  log(name: string): void {
+    if (this.client) this.send(this.client, name);
+    else this.waiting.push(name);
+  }
+
+  /** Loads the client once; later calls are no-ops. */
+  start(): Promise<void> {
+    this.loading ??= this.load()
+      .then((client) => {
+        this.client = client;
+        for (const name of this.waiting.splice(0)) this.send(client, name);
+      })
+      .catch(() => {
+        this.waiting.length = 0;
+      });
+    return this.loading;
+  }
+
+  private send(client: UsageClient, name: string): void {
+    try {
+      client.track(name);
+    } catch {
+      // Ignored on purpose: a failing analytics client must not affect the app.
+    }
+  }
 }
 
-/** Initialises the app's one named analytics instance; never waited, never throws. */
+let settings: AnalyticsSettings | null = null;
+let queue: UsageQueue | null = null;
+
+/**
+ * Sets up the app's one named analytics instance; never waited, never throws. The client itself
+ * (a quarter of a megabyte) is fetched and started only after the first screen has shown its
+ * content, so it does not compete with it; events logged meanwhile wait in order.
+ */
 export function initAnalytics(s: AnalyticsSettings = analyticsSettingsFromBuild()): void {
   settings = s;
   try {
     if (typeof window === 'undefined' || !s.apiKey) return;
-    void instance()
-      .init(s.apiKey, {
-        instanceName: s.instanceName,
-        serverUrl: s.serverUrl,
-        autocapture: false,
-        remoteConfig: { fetchRemoteConfig: false },
-        logLevel: 0,
-        flushIntervalMillis: 500,
-      })
-      .promise.catch(() => undefined);
+    const q = new UsageQueue(() =>
+      import('./analytics_client').then(({ startUsageClient }) => startUsageClient(s)),
+    );
+    queue = q;
+    afterFirstContent(() => void q.start());
   } catch {
     // The app does not depend on analytics.
   }
@@ -62,10 +90,7 @@ export function logUsageEvent(name: UsageEventName): void {
     if (settings?.keepSent && typeof window !== 'undefined') {
       (window.__pindoUsageEvents ??= []).push(name);
     }
-    if (typeof window === 'undefined' || !settings?.apiKey) return;
-    void instance()
-      .track(name)
-      .promise.catch(() => undefined);
+    queue?.log(name);
   } catch {
     // Ignored on purpose: a failing analytics client must not affect the app.
   }

@@ -51,6 +51,9 @@ class OpfsFile implements StoreFile {
     await w.close();
   }
 
+  // Each write is committed when its writable closes; the browser offers no stronger flush.
+  async flush(): Promise<void> {}
+
   async close(): Promise<void> {}
 }
 
@@ -106,6 +109,8 @@ export class BrowserFileSystem implements FileSystem {
     await target.write(0, bytes);
     await this.remove(from);
   }
+
+  async flushFolder(): Promise<void> {}
 
   lock(path: string): Promise<FileLock> {
     return takeWebLock(path);

@@ -11,6 +11,11 @@ export interface StoreFile {
   /** Writes all of `bytes` at `offset`, growing the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
+  /**
+   * Makes the bytes written and the length set so far survive a power loss, where the platform
+   * offers that; elsewhere it does nothing.
+   */
+  flush(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,6 +34,8 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /** Moves `from` over `to`, replacing it. */
   rename(from: string, to: string): Promise<void>;
+  /** Makes renames in the folder survive a power loss, where the platform offers that. */
+  flushFolder(folder: string): Promise<void>;
   /** Takes an exclusive lock without waiting: rejects at once with `LockHeldError` when held elsewhere. */
   lock(path: string): Promise<FileLock>;
 }

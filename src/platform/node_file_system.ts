@@ -3,8 +3,16 @@ import { dirname } from 'node:path';
 import type { FileLock, FileSystem, StoreFile } from './file_system';
 import { LockHeldError } from './file_system';
 
+export interface NodeFileSystemOptions {
+  /** Flush to the device (fdatasync, and fsync of folders); off only to measure what it costs. */
+  flush?: boolean;
+}
+
 class NodeStoreFile implements StoreFile {
-  constructor(private readonly handle: fs.FileHandle) {}
+  constructor(
+    private readonly handle: fs.FileHandle,
+    private readonly flushes: boolean,
+  ) {}
 
   async length(): Promise<number> {
     return (await this.handle.stat()).size;
@@ -42,10 +50,19 @@ class NodeStoreFile implements StoreFile {
     await this.handle.truncate(length);
   }
 
+  async flush(): Promise<void> {
+    // The data and the length, which is all a reopen needs; other metadata can wait.
+    if (this.flushes) await this.handle.datasync();
+  }
+
   async close(): Promise<void> {
     await this.handle.close();
   }
 }
+
+// Where a folder cannot be opened or flushed (Windows, some network file systems) there is
+// nothing more to do than the rename itself.
+const folderFlushUnsupported = new Set(['EISDIR', 'EPERM', 'EACCES', 'EINVAL', 'ENOTSUP', 'EBADF']);
 
 // Lock files held by this process; a second holder inside the process is refused too.
 const heldHere = new Set<string>();
@@ -98,6 +115,12 @@ async function takeLock(path: string): Promise<FileLock> {
 
 /** Real files through node:fs; used by tests, the benchmark and tools. */
 export class NodeFileSystem implements FileSystem {
+  private readonly flushes: boolean;
+
+  constructor(options: NodeFileSystemOptions = {}) {
+    this.flushes = options.flush ?? true;
+  }
+
   async ensureFolder(folder: string): Promise<void> {
     if (folder !== '') await fs.mkdir(folder, { recursive: true });
   }
@@ -114,12 +137,12 @@ export class NodeFileSystem implements FileSystem {
   async open(path: string, create: boolean): Promise<StoreFile> {
     const flags = create ? fsConstants.O_RDWR | fsConstants.O_CREAT : fsConstants.O_RDWR;
     try {
-      return new NodeStoreFile(await fs.open(path, flags));
+      return new NodeStoreFile(await fs.open(path, flags), this.flushes);
     } catch (e) {
       // The folder is made only when it is missing, so the usual open is one call.
       if (!create || (e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
       await fs.mkdir(dirname(path), { recursive: true });
-      return new NodeStoreFile(await fs.open(path, flags));
+      return new NodeStoreFile(await fs.open(path, flags), this.flushes);
     }
   }
 
@@ -129,6 +152,24 @@ export class NodeFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     await fs.rename(from, to);
+  }
+
+  async flushFolder(folder: string): Promise<void> {
+    if (!this.flushes) return;
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(folder === '' ? '.' : folder, fsConstants.O_RDONLY);
+    } catch (e) {
+      if (folderFlushUnsupported.has((e as NodeJS.ErrnoException).code ?? '')) return;
+      throw e;
+    }
+    try {
+      await handle.sync();
+    } catch (e) {
+      if (!folderFlushUnsupported.has((e as NodeJS.ErrnoException).code ?? '')) throw e;
+    } finally {
+      await handle.close();
+    }
   }
 
   lock(path: string): Promise<FileLock> {

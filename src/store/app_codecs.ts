@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { KeptCopy } from '../models/kept_copy';
 import { User } from '../models/user';
+import { recordAdopter } from '../models/wire_record';
 import {
   CmsLanding,
   CmsLandingDatum,
@@ -77,8 +78,8 @@ function readField(f: StoredFields, index: number, kind: FieldKind): unknown {
   }
 }
 
-/** A stored type byte fits the field's kind (record classes are checked on the value). */
-function typeFits(kind: FieldKind, type: number): boolean {
+/** A stored value fits the field's kind: its type byte, and for records their class. */
+function fits(kind: FieldKind, type: number, v: unknown): boolean {
   switch (kind) {
     case 'text':
       return type === TypeByte.text;
@@ -89,18 +90,15 @@ function typeFits(kind: FieldKind, type: number): boolean {
     case 'bool':
       return type === TypeByte.bool;
     case 'dateTime':
-      return type === TypeByte.dateTime || type === TypeByte.localDateTime;
+      return (
+        (type === TypeByte.dateTime || type === TypeByte.localDateTime) && v instanceof DateTime
+      );
     default:
-      return 'list' in kind ? type === TypeByte.list : type >= TypeByte.firstRecord;
+      if ('record' in kind) return type >= TypeByte.firstRecord && v instanceof kind.record;
+      if (type !== TypeByte.list) return false;
+      for (const x of v as unknown[]) if (!(x instanceof kind.list)) return false;
+      return true;
   }
-}
-
-function valueFits(kind: FieldKind, v: unknown): boolean {
-  if (kind === 'dateTime') return v instanceof DateTime;
-  if (typeof kind === 'string') return true;
-  if ('record' in kind) return v instanceof kind.record;
-  for (const x of v as unknown[]) if (!(x instanceof kind.list)) return false;
-  return true;
 }
 
 /** A codec that writes every listed field, null ones included, in ascending index order. */
@@ -113,14 +111,28 @@ function fieldCodec<T extends object>(
   bindsToPlace = false,
 ): RecordCodec<T> {
   const ordered = [...fields].sort((a, b) => a[0] - b[0]);
-  // Stored index to field; indexes the record does not know are read and dropped.
-  const slotOf = new Array<StoredField | undefined>(256).fill(undefined);
-  for (const f of ordered) slotOf[f[0]] = f;
+  // By stored index: the field's name, its kind and its record class; indexes the record does
+  // not know are read and dropped.
+  const nameAt = new Array<string>(256).fill('');
+  const kindAt = new Array<FieldKind | null>(256).fill(null);
+  for (const [index, name, kind] of ordered) {
+    nameAt[index] = name;
+    kindAt[index] = kind;
+  }
+  // Every field absent, in index order: filling a copy of it is much cheaper than adding the
+  // fields one by one. Built in one go: an object that gets many fields added by computed name
+  // turns into a slow dictionary, and so does every copy of it.
+  const blank: Record<string, unknown> = Object.fromEntries(ordered.map((f) => [f[1], undefined]));
+  // Records whose stored fields are their schema's, in order, are made from `out` itself.
+  const adopt = recordAdopter(
+    type,
+    ordered.map((f) => f[1]),
+  );
 
   /** The general path: all fields read first, then checked in index order with exact messages. */
   function readChecked(r: RecordReader): T {
     const found = r.fields(typeName);
-    const values: Record<string, unknown> = {};
+    const values: Record<string, unknown> = { ...blank };
     for (const [index, field, kind] of ordered)
       values[field] = readField(found, index, kind) ?? undefined;
     return make(values);
@@ -137,27 +149,25 @@ function fieldCodec<T extends object>(
       for (const [index, field, kind] of ordered) writeField(w, index, kind, source[field]);
     },
     read(r) {
-      // Fields that fit their kind are taken as they come; anything else goes the general way
-      // from the start of the record, so errors and repeated indexes behave exactly as there.
+      // Fields that fit their kind are taken as they come; at the first that does not, the
+      // record is read again the general way, so errors and repeated indexes behave as there.
       const start = r.offset;
       const count = r.byte();
-      const out: Record<string, unknown> = {};
-      let plain = true;
+      const out: Record<string, unknown> = { ...blank };
       for (let i = 0; i < count; i++) {
-        const f = slotOf[r.byte()];
-        if (f === undefined) {
-          r.value();
-          continue;
+        const index = r.byte();
+        const type = r.byte();
+        const v = r.payload(type);
+        const kind = kindAt[index];
+        if (kind === null) continue;
+        if (type === TypeByte.nullValue) out[nameAt[index]] = undefined;
+        else if (fits(kind, type, v)) out[nameAt[index]] = v;
+        else {
+          r.seek(start);
+          return readChecked(r);
         }
-        const t = r.peekType();
-        const v = r.value();
-        if (t === TypeByte.nullValue) out[f[1]] = undefined;
-        else if (typeFits(f[2], t) && valueFits(f[2], v)) out[f[1]] = v;
-        else plain = false;
       }
-      if (plain) return make(out);
-      r.seek(start);
-      return readChecked(r);
+      return adopt ? adopt(out) : make(out);
     },
   };
 }

@@ -144,7 +144,11 @@ export class BinaryReader implements RecordReader {
 
   /** A complete value: type byte and payload. */
   value(): unknown {
-    const type = this.byte();
+    return this.payload(this.byte());
+  }
+
+  /** The payload of a value whose type byte has just been read. */
+  payload(type: number): unknown {
     switch (type) {
       case TypeByte.nullValue:
         return null;

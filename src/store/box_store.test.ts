@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LockHeldError, type FileSystem, type StoreFile } from '../platform/file_system';
+import { NodeFileSystem } from '../platform/node_file_system';
 import { BinaryWriter } from './binary_writer';
 import { BoxError } from './box_error';
-import { BoxStore, dataFileExtension, type Box, type BoxKey } from './box_store';
+import { BoxStore, dataFileExtension, type Box, type BoxCipher, type BoxKey } from './box_store';
 import { writeFrame } from './frame';
 import { TypeRegistry } from './type_registry';
-import { NodeFileSystem } from '../platform/node_file_system';
-import { LockHeldError, type FileSystem, type StoreFile } from '../platform/file_system';
 import { captureConsole, tempFolder } from './testing/test_support';
 
 let dir: string;
@@ -116,6 +116,7 @@ describe('opening and recovery', () => {
       'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
     );
     expect(await fileSize()).toBe(bytes.length);
+    expect(consoleLines).not.toContain('Recovering corrupted box.');
     // The failed open released its lock: fixing the file lets the next open succeed.
     await writeFile(dataPath(), good);
     expect(contents(await open())).toEqual([[0, 'abc']]);
@@ -142,15 +143,19 @@ describe('opening and recovery', () => {
     expect(await fileSize()).toBe(good.length);
   });
 
-  it('fails on a frame that does not decode after cutting a torn tail behind it', async () => {
+  it('fails on a frame that does not decode before a torn tail, and cuts neither', async () => {
     const bad = frames([0, 'abc']);
     bad[9] = 0x0d;
     const w = new BinaryWriter(new TypeRegistry());
     writeFrame(w, 0, bad.subarray(9, 17));
-    const checked = Uint8Array.from([...frames([0, 'abc']), ...w.bytes()]);
-    await writeFile(dataPath(), Uint8Array.from([...checked, 9, 9]));
+    const bytes = Uint8Array.from([...frames([0, 'abc']), ...w.bytes(), 9, 9, 9]);
+    await writeFile(dataPath(), bytes);
     await expect(open()).rejects.toThrow('Cannot read, unknown typeId: 13.');
-    expect(await fileSize()).toBe(checked.length);
+    expect(new Uint8Array(await readFile(dataPath()))).toEqual(bytes);
+    expect(consoleLines).not.toContain('Recovering corrupted box.');
+    // A second try fails the same way: the failed open changed nothing.
+    await expect(open()).rejects.toThrow('Cannot read, unknown typeId: 13.');
+    expect(new Uint8Array(await readFile(dataPath()))).toEqual(bytes);
   });
 
   it('treats names case-insensitively and refuses another value type', async () => {
@@ -263,6 +268,36 @@ describe('reads and writes', () => {
     await expect(box.put(0, new Set([1]))).rejects.toThrow('Cannot write, unknown type: Set.');
     expect(box.length).toBe(0);
     expect(await fileSize()).toBe(0);
+  });
+});
+
+describe('an encrypted box', () => {
+  // Enough of a cipher to tell stored bytes from plain ones; the real one is AES-GCM.
+  const flip: BoxCipher = {
+    encrypt: async (plain) => plain.map((b) => b ^ 0x5a),
+    decrypt: async (stored) => stored.map((b) => b ^ 0x5a),
+  };
+
+  async function openSealed(): Promise<Box<unknown>> {
+    const store = new BoxStore();
+    stores.push(store);
+    await store.init(dir, new NodeFileSystem());
+    return store.openBox('sealed', { valueType: 'any', cipher: flip });
+  }
+
+  it('replays values and deletions in file order, across chunks of the file', async () => {
+    const box = await openSealed();
+    await box.put('gone', 'x');
+    await box.delete('gone');
+    await box.put(0, 'a'.repeat(3_000_000));
+    await box.put(1, 'first');
+    await box.delete(1);
+    await box.put(1, 'kept');
+    await box.close();
+    const again = await openSealed();
+    expect(again.keys).toEqual([0, 1]);
+    expect(again.get(1)).toBe('kept');
+    expect(again.supersededCount).toBe(2);
   });
 });
 
@@ -460,6 +495,118 @@ describe('a failing write', () => {
     await expect(box.add('x')).rejects.toThrow();
     expect(box.length).toBe(0);
     expect(await box.add('y')).toBe(0);
+  });
+});
+
+/** Real files, with every file operation of the store written to `log` as "op file". */
+class RecordingFileSystem extends NodeFileSystem {
+  readonly log: string[] = [];
+
+  private note(op: string, path: string): void {
+    this.log.push(`${op} ${path === dir ? '(folder)' : basename(path)}`);
+  }
+
+  override async open(path: string, create: boolean): Promise<StoreFile> {
+    const file = await super.open(path, create);
+    this.note('open', path);
+    const wrap =
+      <A extends unknown[], R>(op: string, fn: (...a: A) => Promise<R>) =>
+      async (...a: A): Promise<R> => {
+        const r = await fn.apply(file, a);
+        this.note(op, path);
+        return r;
+      };
+    file.write = wrap('write', file.write);
+    file.truncate = wrap('truncate', file.truncate);
+    file.flush = wrap('flush', file.flush);
+    file.close = wrap('close', file.close);
+    return file;
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    await super.rename(from, to);
+    this.log.push(`rename ${basename(from)} ${basename(to)}`);
+  }
+
+  override async flushFolder(folder: string): Promise<void> {
+    await super.flushFolder(folder);
+    this.note('flushFolder', folder);
+  }
+}
+
+describe('durability', () => {
+  const data = `test.${dataFileExtension}`;
+  const compaction = `${data}c`;
+
+  /** The log from the first entry that touches `from` on. */
+  const from = (log: string[], first: string) => log.slice(log.indexOf(first));
+
+  it.each<[string, (box: Box<unknown>) => Promise<unknown>, string[]]>([
+    ['a put flushes its frame', (b) => b.put(0, 'x'), [`write ${data}`, `flush ${data}`]],
+    ['a clear flushes the emptied file', (b) => b.clear(), [`truncate ${data}`, `flush ${data}`]],
+    [
+      'a compaction flushes the new file before the rename and the folder after it',
+      (b) => b.compact(),
+      [
+        `open ${compaction}`,
+        `truncate ${compaction}`,
+        `write ${compaction}`,
+        `flush ${compaction}`,
+        `close ${compaction}`,
+        `close ${data}`,
+        `rename ${compaction} ${data}`,
+        'flushFolder (folder)',
+        `open ${data}`,
+      ],
+    ],
+  ])('%s', async (_name, act, expected) => {
+    await writeFile(dataPath(), frames([0, 'a'], [0, 'b'], [1, 'c']));
+    const fs = new RecordingFileSystem();
+    const box = await open('test', fs);
+    fs.log.length = 0;
+    await act(box);
+    expect(fs.log).toEqual(expected);
+  });
+
+  it('cutting a damaged tail at open is flushed before the box is used', async () => {
+    await writeFile(dataPath(), Uint8Array.from([...frames([0, 'a']), 1, 2, 3]));
+    const fs = new RecordingFileSystem();
+    await open('test', fs);
+    expect(from(fs.log, `truncate ${data}`).slice(0, 2)).toEqual([
+      `truncate ${data}`,
+      `flush ${data}`,
+    ]);
+  });
+
+  it('restoring a compaction file flushes the folder after the rename', async () => {
+    await writeFile(`${dataPath()}c`, frames([0, 'compacted']));
+    const fs = new RecordingFileSystem();
+    expect((await open('test', fs)).get(0)).toBe('compacted');
+    expect(from(fs.log, `rename ${compaction} ${data}`).slice(0, 2)).toEqual([
+      `rename ${compaction} ${data}`,
+      'flushFolder (folder)',
+    ]);
+  });
+
+  it('a failed flush fails the put and rolls it back like a failed write', async () => {
+    let failFlush = false;
+    const fs = new (class extends NodeFileSystem {
+      override async open(path: string, create: boolean): Promise<StoreFile> {
+        const file = await super.open(path, create);
+        const flush = file.flush.bind(file);
+        file.flush = async () => {
+          if (failFlush) throw new Error('EIO');
+          await flush();
+        };
+        return file;
+      }
+    })();
+    const box = await open<string>('test', fs);
+    await box.put(0, 'kept');
+    failFlush = true;
+    await expect(box.put(0, 'lost')).rejects.toThrow('EIO');
+    expect(box.get(0)).toBe('kept');
+    expect(await fileSize()).toBe(frames([0, 'kept']).length);
   });
 });
 

@@ -54,6 +54,24 @@ interface DiskFrame {
   length: number;
 }
 
+/** Where loading a data file stands, carried from one chunk of it to the next. */
+interface ChunkScan {
+  buf: Uint8Array;
+  /** The file offset of `buf[0]`. */
+  bufStart: number;
+  /** The file offset of the next frame. */
+  offset: number;
+  total: number;
+  /** How many bytes the next frame needs when it runs past the chunk. */
+  need: number;
+  /** A bad frame was found at `offset`. */
+  stop: boolean;
+  /** The first checked frame that did not decode. */
+  failure: { error: unknown } | null;
+  /** Encrypted value parts still to be decrypted and decoded, in file order. */
+  sealed: { key: BoxKey; offset: number; length: number; stored: Uint8Array | null }[];
+}
+
 interface Change {
   key: BoxKey;
   /** Undefined for a deletion. */
@@ -91,6 +109,7 @@ interface BoxParts {
   valueType: string;
   fs: FileSystem;
   registry: TypeRegistry;
+  folder: string;
   dataPath: string;
   compactPath: string;
   file: StoreFile;
@@ -231,6 +250,8 @@ export class Box<T> {
     return this.enqueue(async () => {
       try {
         await this.file.truncate(0);
+        // A cleared session box must not come back after a power loss.
+        await this.file.flush();
       } catch (e) {
         // The old frames are still on disk: bring back every value nothing has changed since.
         for (const [key, value] of before.values) {
@@ -486,6 +507,7 @@ export class Box<T> {
     }
     try {
       await this.file.write(this.writePos, bytes);
+      await this.file.flush();
     } catch (e) {
       // The next write starts at the old end again; drop whatever part of this one landed.
       await this.file.truncate(this.writePos).catch(() => {});
@@ -547,12 +569,16 @@ export class Box<T> {
       }
       if (fill > 0 && buf) await out.write(outPos, buf.subarray(0, fill));
       outPos += fill;
+      // On the device before the rename, so the renamed file is never empty or partial.
+      await out.flush();
     } finally {
       await out.close();
     }
     await this.file.close();
     try {
       await fs.rename(compactPath, dataPath);
+      // The rename itself survives a power loss only once the folder is flushed.
+      await fs.flushFolder(this.parts.folder);
     } finally {
       this.file = await fs.open(dataPath, true);
     }
@@ -565,80 +591,140 @@ export class Box<T> {
 
   /**
    * Fills memory from the data file, read in chunks so a large box never sits in memory twice.
-   * Each frame is checked and decoded as it comes. A frame that checks but does not decode still
-   * fails the open, after the scan has found the good end and cut off any torn tail.
+   * Each frame is checked and decoded as it comes. Loading stops at the first bad frame, or at
+   * the first frame that checks but does not decode, which fails the open with nothing cut off.
    */
   async loadFile(): Promise<LoadResult> {
     const { registry, cipher } = this.parts;
     const file = this.file;
     let total = await file.length();
-    let buf: Uint8Array = new Uint8Array(0);
-    let bufStart = 0;
-    const reader = new BinaryReader(buf, registry);
-    let offset = 0;
-    let failure: { error: unknown } | null = null;
+    const scan: ChunkScan = {
+      buf: new Uint8Array(0),
+      bufStart: 0,
+      offset: 0,
+      total,
+      need: 0,
+      stop: false,
+      failure: null,
+      sealed: [],
+    };
+    const reader = new BinaryReader(scan.buf, registry);
     let readable = true;
-    // Makes `need` bytes from `offset` available in `buf`; false when the file ends first.
-    const fill = async (need: number): Promise<boolean> => {
-      if (offset - bufStart + need <= buf.length) return true;
-      if (total - offset < need) return false;
+    while (scan.offset < scan.total) {
+      // Every whole frame in the chunk at once, without awaiting between them.
+      this.scanChunk(scan, reader);
+      if (cipher && readable && scan.failure === null) {
+        for (const s of scan.sealed) {
+          if (s.stored === null) {
+            this.takeDeletion(s.key);
+            continue;
+          }
+          let plain: Uint8Array;
+          try {
+            plain = await cipher.decrypt(s.stored, this.associated(s.key));
+          } catch {
+            readable = false;
+            break;
+          }
+          reader.reset(plain, 0, plain.length);
+          if (!this.takeValue(reader, s.key, s.offset, s.length, scan)) break;
+        }
+      }
+      scan.sealed.length = 0;
+      if (scan.stop || scan.failure !== null || scan.offset >= scan.total) break;
+      // The next frame runs past the chunk: read on from its start.
+      const { offset, need } = scan;
       const got = await file.read(offset, Math.min(total - offset, Math.max(loadChunk, need)));
-      buf = got;
-      bufStart = offset;
+      scan.buf = got;
+      scan.bufStart = offset;
       if (got.length < need) {
         total = offset + got.length;
-        return false;
+        break;
       }
-      return true;
-    };
-    while (offset < total) {
-      if (!(await fill(4))) break;
+    }
+    const { failure } = scan;
+    if (failure === null && readable) for (const [k, v] of this.values) this.bind(v, k);
+    return { goodEnd: scan.offset, fileLength: total, readable, failure };
+  }
+
+  /**
+   * Loads the frames that lie whole in the chunk, from `scan.offset` on. Stops at a bad frame
+   * (`stop`), at a frame that does not decode (`failure`), or where the chunk ends (`need` then
+   * says how many bytes the next frame wants). Encrypted values are left in `sealed`.
+   */
+  private scanChunk(scan: ChunkScan, reader: BinaryReader): void {
+    const { buf, bufStart, total } = scan;
+    const sealedBox = this.parts.cipher !== undefined;
+    let offset = scan.offset;
+    for (;;) {
+      if (offset >= total) break;
       const at = offset - bufStart;
+      if (total - offset < 4) {
+        scan.stop = true;
+        break;
+      }
+      if (buf.length - at < 4) {
+        scan.need = 4;
+        break;
+      }
       const length = claimedLength(buf, at);
-      if (impossibleLength(length) || total - offset < length) break;
-      if (!(await fill(length))) break;
-      const rel = offset - bufStart;
-      if (!frameChecks(buf, rel, length)) break;
-      const valueEnd = rel + length - 4;
-      reader.reset(buf, rel + 4, valueEnd);
+      if (impossibleLength(length) || total - offset < length) {
+        scan.stop = true;
+        break;
+      }
+      if (buf.length - at < length) {
+        scan.need = length;
+        break;
+      }
+      if (!frameChecks(buf, at, length)) {
+        scan.stop = true;
+        break;
+      }
+      const valueEnd = at + length - 4;
+      reader.reset(buf, at + 4, valueEnd);
       const key = reader.key();
-      if (failure === null && readable) {
-        if (reader.remaining === 0) {
-          if (this.values.has(key)) {
-            this.superseded++;
-            this.removeValue(key);
-          }
-          this.disk.delete(key);
-        } else {
-          try {
-            if (cipher) {
-              let plain: Uint8Array | null = null;
-              try {
-                plain = await cipher.decrypt(
-                  buf.subarray(reader.offset, valueEnd),
-                  this.associated(key),
-                );
-              } catch {
-                readable = false;
-              }
-              if (plain) reader.reset(plain, 0, plain.length);
-            }
-            if (readable) {
-              const value = reader.value() as T;
-              if (reader.remaining !== 0)
-                throw new BoxError('Frame has bytes after its value. Frame might be corrupted.');
-              if (this.setValue(key, value)) this.superseded++;
-              this.disk.set(key, { offset, length });
-            }
-          } catch (error) {
-            failure = { error };
-          }
-        }
+      const deletion = reader.remaining === 0;
+      if (sealedBox) {
+        // Deletions wait their turn too, so they apply after the values before them.
+        const stored = deletion ? null : buf.slice(reader.offset, valueEnd);
+        scan.sealed.push({ key, offset, length, stored });
+      } else if (deletion) {
+        this.takeDeletion(key);
+      } else if (!this.takeValue(reader, key, offset, length, scan)) {
+        break;
       }
       offset += length;
     }
-    if (failure === null && readable) for (const [k, v] of this.values) this.bind(v, k);
-    return { goodEnd: offset, fileLength: total, readable, failure };
+    scan.offset = offset;
+  }
+
+  private takeDeletion(key: BoxKey): void {
+    if (this.values.has(key)) {
+      this.superseded++;
+      this.removeValue(key);
+    }
+    this.disk.delete(key);
+  }
+
+  /** Decodes the value the reader points at and sets it; false (and `failure`) when it fails. */
+  private takeValue(
+    reader: BinaryReader,
+    key: BoxKey,
+    offset: number,
+    length: number,
+    scan: ChunkScan,
+  ): boolean {
+    try {
+      const value = reader.value() as T;
+      if (reader.remaining !== 0)
+        throw new BoxError('Frame has bytes after its value. Frame might be corrupted.');
+      if (this.setValue(key, value)) this.superseded++;
+      this.disk.set(key, { offset, length });
+      return true;
+    } catch (error) {
+      scan.failure = { error };
+      return false;
+    }
   }
 
   setWritePosition(pos: number): void {
@@ -759,6 +845,7 @@ export class BoxStore {
       else if (!hasData && hasCompaction) {
         storeConsoleLine('Restoring compacted file.');
         await fs.rename(compactPath, dataPath);
+        await fs.flushFolder(folder);
       }
       file = await fs.open(dataPath, true);
     } catch (e) {
@@ -770,6 +857,7 @@ export class BoxStore {
       valueType: options.valueType,
       fs,
       registry: this.registry,
+      folder,
       dataPath,
       compactPath,
       file,
@@ -781,17 +869,20 @@ export class BoxStore {
     });
     try {
       const { goodEnd, fileLength, readable, failure } = await box.loadFile();
+      // A frame that checks but does not decode is not damage to repair: the file stays as it is.
+      if (failure) throw failure.error;
       if (goodEnd < fileLength) {
         storeConsoleLine('Recovering corrupted box.');
         await file.truncate(goodEnd);
+        await file.flush();
       }
       box.setWritePosition(goodEnd);
-      if (failure) throw failure.error;
       if (!readable) {
         storeConsoleLine(
           `The box "${lower}" cannot be decrypted (its key is lost or its bytes were changed); it is cleared and opens empty.`,
         );
         await file.truncate(0);
+        await file.flush();
         box.resetEmpty();
       }
     } catch (e) {

@@ -37,6 +37,8 @@ class MemoryFile implements StoreFile {
     this.files.set(this.path, next);
   }
 
+  async flush(): Promise<void> {}
+
   async close(): Promise<void> {}
 }
 
@@ -69,6 +71,8 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(to, data);
     this.files.delete(from);
   }
+
+  async flushFolder(): Promise<void> {}
 
   async lock(path: string): Promise<FileLock> {
     if (this.locks.has(path)) throw new LockHeldError(path);

@@ -60,6 +60,8 @@ export interface RecordReader {
   peekType(): number;
   /** A complete value: type byte and payload. */
   value(): unknown;
+  /** The payload of a value whose type byte has just been read. */
+  payload(type: number): unknown;
   /** The field count, then index and value pairs; a repeated index keeps the later value. */
   fields(typeName: string): StoredFields;
 }

@@ -13,6 +13,8 @@ const jsDateAdapter: DateTimeAdapter<Date> = {
 /** The record codecs of one store, by type id and by the class they write. */
 export class TypeRegistry {
   private readonly byId = new Map<number, AnyCodec>();
+  // The same codecs in an array by type id: reading looks one up for every record it meets.
+  private readonly byIdFast: (AnyCodec | undefined)[] = new Array(224).fill(undefined);
   private readonly byType = new Map<Ctor<unknown>, AnyCodec>();
   private readonly ordered: AnyCodec[] = [];
   private dateTimeAdapter: DateTimeAdapter<unknown> = jsDateAdapter as DateTimeAdapter<unknown>;
@@ -28,6 +30,7 @@ export class TypeRegistry {
       );
     }
     this.byId.set(c.typeId, c);
+    this.byIdFast[c.typeId] = c;
     if (!this.byType.has(c.type)) this.byType.set(c.type, c);
     this.ordered.push(c);
   }
@@ -46,7 +49,7 @@ export class TypeRegistry {
   }
 
   byTypeId(typeId: number): AnyCodec | undefined {
-    return this.byId.get(typeId);
+    return this.byIdFast[typeId];
   }
 
   /** The codec for the value's exact class, else the first registered one it is an instance of. */
@@ -61,6 +64,7 @@ export class TypeRegistry {
 
   clear(): void {
     this.byId.clear();
+    this.byIdFast.fill(undefined);
     this.byType.clear();
     this.ordered.length = 0;
     this.dateTimeAdapter = jsDateAdapter as DateTimeAdapter<unknown>;

@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 import { scryptSync } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo, other, startTestPortal, type TestPortal, type Answer } from '../test_portal.ts';
+
+// Every wrong answer waits on purpose and each hash is slow by design: room for a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 let p: TestPortal;
 beforeAll(async () => {

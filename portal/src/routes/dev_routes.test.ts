@@ -296,4 +296,12 @@ describe('mailbox page', () => {
     expect(html).not.toContain('<b>Eve</b>');
     expect(html).toContain('&lt;b&gt;Eve&lt;/b&gt;');
   });
+
+  it('narrows to one address with ?to=', async () => {
+    const html = await (await fetch(`${p.url}/dev/mail?to=MAILBOX@pindo.example`)).text();
+    expect(html).toContain('mailbox@pindo.example');
+    const none = await (await fetch(`${p.url}/dev/mail?to=nobody@pindo.example`)).text();
+    expect(none).toContain('No mail yet.');
+    expect(none).not.toContain('mailbox@pindo.example');
+  });
 });

@@ -281,9 +281,11 @@ export function devRoutes(
     };
   });
 
-  app.get('/dev/mail', async (req, reply) => {
+  // `?to=` narrows the page to one address's mails.
+  app.get<{ Querystring: { to?: unknown } }>('/dev/mail', async (req, reply) => {
     loopbackOnly(req);
-    const items = mails(null)
+    const to = typeof req.query.to === 'string' ? req.query.to : null;
+    const items = mails(to)
       .reverse()
       .map((m) => {
         const links = (JSON.parse(m.links) as string[])

@@ -1,36 +1,9 @@
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import { afterFirstContent } from '../../platform/first_content';
 import { dp } from '../../platform/screen_scale';
-import { eventTitle, pictureUrl } from './event_fields';
-import { NetImage } from './net_image';
 
-import 'swiper/css';
-
-/** One slide takes 1 s to move in. */
-export const carouselSlideMs = 1000;
-
-/**
- * A new slide every 3 s, the 1 s slide included: the next wait starts as a slide starts, not
- * when it ends. A touch stops the movement for good.
- */
-export const carouselAutoplay = {
-  delay: 3000,
-  waitForTransition: false,
-  disableOnInteraction: true,
-  pauseOnMouseEnter: false,
-};
-
-/** Looping needs a few slides to move between; fewer events are shown again as copies. */
-const fewestLoopSlides = 3;
-
-/** The events, repeated when there are too few for the loop to slide round. */
-function slidesOf(events: readonly CmsLandingDatum[]): CmsLandingDatum[] {
-  const slides = [...events];
-  if (events.length === 0) return slides;
-  while (slides.length < fewestLoopSlides) slides.push(...events);
-  return slides;
-}
+const CarouselSlides = lazy(() => import('./carousel_slides'));
 
 /**
  * The banners of the upcoming events, round and round. With exactly one event it does not move
@@ -44,7 +17,15 @@ export function EventCarousel({
   onOpen: (event: CmsLandingDatum) => void;
 }) {
   const moving = events.length > 1;
-  const slides = slidesOf(events);
+  // The slides' code (Swiper) is fetched only once the first cards are on screen.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstContent(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div
       className="event-carousel"
@@ -54,35 +35,11 @@ export function EventCarousel({
       data-autoplay={moving ? 'on' : 'off'}
       style={{ height: dp(180) }}
     >
-      {slides.length > 0 && (
-        <Swiper
-          // Rebuilt when the list changes so loop and autoplay start cleanly.
-          key={events.map((e) => e.id ?? '').join(',')}
-          modules={[Autoplay]}
-          slidesPerView={1}
-          speed={carouselSlideMs}
-          loop
-          autoplay={moving ? carouselAutoplay : false}
-          style={{ height: '100%' }}
-        >
-          {slides.map((event, i) => (
-            <SwiperSlide key={`${event.id ?? 'x'}-${i}`}>
-              <button
-                type="button"
-                className="event-carousel__slide"
-                aria-label={eventTitle(event.attributes).trim() || 'Event'}
-                style={{ borderRadius: dp(15) }}
-                onClick={() => onOpen(event)}
-              >
-                <NetImage
-                  url={pictureUrl(event.attributes?.mobileBanner)}
-                  alt=""
-                  className="event-carousel__image"
-                />
-              </button>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+      {ready && events.length > 0 && (
+        // The frame keeps its height while the slides' code loads.
+        <Suspense fallback={null}>
+          <CarouselSlides events={events} moving={moving} onOpen={onOpen} />
+        </Suspense>
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
@@ -26,10 +26,17 @@ export function AboutUsPindoPage({
   authenticated?: boolean;
 }) {
   const [ids] = useState(() => {
-    logUsageEvent(UsageEvent.aboutPindoScreen);
     aboutPageCount += 1;
     return { menu: `about-drawer-${aboutPageCount}`, content: `about-content-${aboutPageCount}` };
   });
+  // Reported once per page instance, once it is on screen: a render that React throws away (a
+  // page whose code was still loading) must not report it.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    logUsageEvent(UsageEvent.aboutPindoScreen);
+  }, []);
   return (
     <>
       <AppDrawer menuId={ids.menu} contentId={ids.content}>

@@ -58,7 +58,14 @@ function SignupAccountPageState() {
   const [success, setSuccess] = useState(false);
   const [sentEmail, setSentEmail] = useState('');
   const form = useForm<SignupValues>({ mode: 'onSubmit', defaultValues: { phone: '' } });
-  useState(() => logUsageEvent(UsageEvent.signUpScreen));
+  // Reported once per page instance, once it is on screen: a render that React throws away (a
+  // page whose code was still loading) must not report it.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    logUsageEvent(UsageEvent.signUpScreen);
+  }, []);
 
   // The holder outlives the screen: only states that come after it opened are reactions.
   useBlocListener(cubit, (state) => {

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { logUsageEvent } from '../../platform/analytics';
 import { UsageEvent } from '../../platform/usage_events';
 import { dp, sp } from '../../platform/screen_scale';
@@ -9,8 +9,14 @@ import './faq_page.css';
 
 /** The questions page; its top bar and drawer are the navigation shell's. */
 export function FaqPage() {
-  // Reported once per page instance, when it is first built.
-  useState(() => logUsageEvent(UsageEvent.faqScreen));
+  // Reported once per page instance, once it is on screen: a render that React throws away (a
+  // page whose code was still loading) must not report it.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    logUsageEvent(UsageEvent.faqScreen);
+  }, []);
   return (
     <IonContent className="faq-page">
       <div style={{ padding: `${dp(20)} ${dp(20)} ${dp(40)}` }}>

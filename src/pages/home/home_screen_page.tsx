@@ -21,6 +21,7 @@ import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
+import { firstContentShown } from '../../platform/first_content';
 import { dp } from '../../platform/screen_scale';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
@@ -49,6 +50,15 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
     void cms.getEvents();
     logUsageEvent(UsageEvent.homeScreen);
   }, [cms]);
+
+  // Work the cards do not need waits until they are on screen: a loaded list, the kept copy
+  // after a failure, or the note that there is none.
+  const contentShown =
+    (lists !== noEventLists || unavailable) &&
+    (catalogue.status === BlocState.finished || catalogue.status === BlocState.failed);
+  useEffect(() => {
+    if (contentShown) firstContentShown();
+  }, [contentShown]);
 
   // Counts ended loads, so a slow read of the kept copy cannot overwrite a newer list.
   const loads = useRef(0);

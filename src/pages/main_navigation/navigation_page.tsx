@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   AuthRoute,
@@ -22,10 +22,8 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
-import { FaqPage } from '../faq/faq_page';
+import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
 import { HomeScreenPage } from '../home/home_screen_page';
-import { ProfilePage } from '../update_profile/profile_page';
-import { MyOrderTab, SignedOutProfileTab } from './account_tabs';
 import { shellLook, useShellLook } from './shell_look';
 import './navigation_page.css';
 
@@ -229,7 +227,10 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
         {built.map((tab, i) =>
           tab ? (
             <TabPane key={i} active={i === active} fadeIn={tab.fadeIn} label={tabs[i].label}>
-              <TabBody route={tab.route} />
+              {/* Tabs other than home load their code when first shown. */}
+              <Suspense fallback={null}>
+                <TabBody route={tab.route} />
+              </Suspense>
             </TabPane>
           ) : null,
         )}

@@ -43,13 +43,20 @@ let updatePasswordPageCount = 0;
 /** The password change: old, new and its confirmation, with the new password's conditions. */
 export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
   const [ids] = useState(() => {
-    logUsageEvent(UsageEvent.updatePasswordScreen);
     updatePasswordPageCount += 1;
     return {
       menu: `password-drawer-${updatePasswordPageCount}`,
       content: `password-content-${updatePasswordPageCount}`,
     };
   });
+  // Reported once per page instance, once it is on screen: a render that React throws away (a
+  // page whose code was still loading) must not report it.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    logUsageEvent(UsageEvent.updatePasswordScreen);
+  }, []);
   const shown = profile ?? new Profile({});
   return (
     <>

@@ -1,0 +1,339 @@
+// Start-up benchmark: the app against an empty Ionic tabs page of the same versions, interleaved
+// in one run, each load in a fresh browser context with the CPU slowed down 4×.
+// Run with `npm run bench:start` (BENCH_ROUNDS sets the rounds, default 15).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { freePort } from '../scripts/free_port.mjs';
+import { serveStatic } from '../e2e/static_server';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+const cpuSlowdown = 4;
+const out = join(process.cwd(), 'e2e', '.out', 'bench-start');
+const appDist = join(out, 'app');
+const floorDist = join(out, 'empty_tabs');
+
+/** The app's first event card, the empty page's first card. */
+const appCard = '.event-card';
+const floorCard = 'ion-card';
+
+interface Load {
+  /** First frame in which a card is on screen and visible, ms after navigation start. */
+  card: number;
+  /** First contentful paint, ms after navigation start. */
+  paint: number;
+  /** JavaScript fetched before the card: raw and gzip bytes. */
+  raw: number;
+  gzip: number;
+}
+
+declare global {
+  interface Window {
+    __benchCard?: number;
+  }
+}
+
+/**
+ * Watches every frame for the first visible card; the time is that frame's. Kept as text: the
+ * script runner renames functions, which would not survive the trip into the page.
+ */
+function watchCard(selector: string): string {
+  return `(() => {
+    const check = (now) => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.textContent && el.textContent.trim()) {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          window.__benchCard = now;
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function waitUp(url: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function scriptSizes(dist: string, origin: string, urls: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    if (!url.startsWith(origin) || !url.endsWith('.js')) continue;
+    const body = readFileSync(join(dist, new URL(url).pathname));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function measure(
+  context: BrowserContext,
+  url: string,
+  dist: string,
+  selector: string,
+): Promise<Load> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript(watchCard(selector));
+  await page.goto(url);
+  try {
+    await page.waitForFunction(() => window.__benchCard !== undefined, null, { timeout: 60_000 });
+  } catch (e) {
+    await page.screenshot({ path: join(out, 'no-card.png') });
+    throw e;
+  }
+  // Paint entries arrive with the frame's presentation, a little after the frame itself.
+  await page
+    .waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, {
+      timeout: 10_000,
+    })
+    .catch(() => undefined);
+  const seen = await page.evaluate(() => {
+    const card = window.__benchCard ?? 0;
+    const paints = performance.getEntriesByType('paint');
+    const paint =
+      (paints.find((e) => e.name === 'first-contentful-paint') ?? paints[0])?.startTime ??
+      Number.NaN;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= card)
+      .map((e) => e.name);
+    return { card, paint, scripts: [location.href, ...scripts] };
+  });
+  await page.close();
+  return {
+    card: seen.card,
+    paint: seen.paint,
+    ...scriptSizes(dist, new URL(url).origin, seen.scripts),
+  };
+}
+
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+}
+
+/** A cold start: nothing kept. */
+async function coldApp(browser: Browser, url: string): Promise<Load> {
+  const context = await freshContext(browser);
+  try {
+    return await measure(context, url, appDist, appCard);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A start with the catalogue out of reach: the list kept by an earlier visit is shown. */
+async function offlineApp(browser: Browser, url: string, portal: string): Promise<Load> {
+  const context = await freshContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.locator(appCard).first().waitFor({ timeout: 60_000 });
+    // The kept copy is written after the cards are shown; give it a moment to land.
+    await first.waitForTimeout(500);
+    await first.close();
+    await context.route(`${portal}/**`, (route) => route.abort('internetdisconnected'));
+    return await measure(context, url, appDist, appCard);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floor(browser: Browser, url: string): Promise<Load> {
+  const context = await freshContext(browser);
+  try {
+    return await measure(context, url, floorDist, floorCard);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function spread(xs: number[]): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)}`;
+}
+
+function line(name: string, xs: number[], unit: string): string {
+  return `  ${name.padEnd(28)} median ${median(xs).toFixed(0).padStart(8)} ${unit}  (range ${spread(xs)})`;
+}
+
+async function buildBoth(portalUrl: string): Promise<void> {
+  const hosts = {
+    VITE_MEMBER_HOST_STAGING: portalUrl,
+    VITE_CMS_HOST_STAGING: portalUrl,
+    VITE_PORTAL_HOST_STAGING: portalUrl,
+    VITE_ANALYTICS_SERVER_URL: `${portalUrl}/dev/collect`,
+  };
+  Object.assign(process.env, hosts);
+  await build({ mode: 'staging', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: join(process.cwd(), 'bench', 'empty_tabs'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: floorDist, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const portalPort = await freePort();
+  const appPort = await freePort();
+  const floorPort = await freePort();
+  const portalUrl = `http://127.0.0.1:${portalPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const floorUrl = `http://127.0.0.1:${floorPort}/`;
+  const dataDir = mkdtempSync(join(out, 'portal-'));
+  let portal: ChildProcess | null = null;
+  const servers: Array<{ close(): void }> = [];
+  let browser: Browser | null = null;
+  try {
+    portal = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'portal/src/main.ts',
+        '--port',
+        String(portalPort),
+        '--data',
+        dataDir,
+        '--app-origin',
+        appUrl.slice(0, -1),
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    await waitUp(`${portalUrl}/health`);
+    await buildBoth(portalUrl);
+    servers.push(await serveStatic(appDist, appPort), await serveStatic(floorDist, floorPort));
+    const root = process.getuid?.() === 0;
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? findChromium({ install: false }),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        ...(root ? ['--no-sandbox'] : []),
+      ],
+    });
+    // One unmeasured round warms the disk cache and the servers.
+    await coldApp(browser, appUrl);
+    await floor(browser, floorUrl);
+
+    const cold: Load[] = [];
+    const offline: Load[] = [];
+    const empty: Load[] = [];
+    for (let i = 0; i < rounds; i++) {
+      // The order turns each round, so no side always runs right after the other.
+      const steps = [
+        async () => cold.push(await coldApp(browser!, appUrl)),
+        async () => offline.push(await offlineApp(browser!, appUrl, portalUrl)),
+        async () => empty.push(await floor(browser!, floorUrl)),
+      ];
+      for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
+      process.stdout.write('.');
+    }
+    process.stdout.write('\n');
+
+    const pick = (ls: Load[], f: (l: Load) => number) => ls.map(f);
+    console.log(`Start-up, ${rounds} rounds, CPU ${cpuSlowdown}× slower, 375 × 812`);
+    console.log(
+      line(
+        'app: first event card',
+        pick(cold, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        'app offline: first card',
+        pick(offline, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        'empty page: first card',
+        pick(empty, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        'app: first paint',
+        pick(cold, (l) => l.paint),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        'empty page: first paint',
+        pick(empty, (l) => l.paint),
+        'ms',
+      ),
+    );
+    const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+    const appRaw = median(pick(cold, (l) => l.raw));
+    const appGzip = median(pick(cold, (l) => l.gzip));
+    const floorRaw = median(pick(empty, (l) => l.raw));
+    const floorGzip = median(pick(empty, (l) => l.gzip));
+    console.log(`  JavaScript before the card   app ${kib(appRaw)} raw / ${kib(appGzip)} gzip;`);
+    console.log(
+      `                               empty ${kib(floorRaw)} raw / ${kib(floorGzip)} gzip`,
+    );
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    const mCold = median(pick(cold, (l) => l.card));
+    console.log('Ratios (target):');
+    console.log(
+      `  (a) first card / empty page's        ${ratio(mCold, median(pick(empty, (l) => l.card)))}×  (≤ 1.3)`,
+    );
+    console.log(
+      `  (b) offline start / cold start       ${ratio(median(pick(offline, (l) => l.card)), mCold)}×  (≤ 1.2)`,
+    );
+    console.log(
+      `  (c) JavaScript raw / gzip vs empty   ${ratio(appRaw, floorRaw)}× / ${ratio(appGzip, floorGzip)}×  (≤ 1.3)`,
+    );
+    console.log(
+      `  (d) first paint / empty page's       ${ratio(median(pick(cold, (l) => l.paint)), median(pick(empty, (l) => l.paint)))}×  (≤ 1.1)`,
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) s.close();
+    portal?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
