@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { test, expect, expectShowing, portalUrl, usageEvents } from './fixtures';
-import { signIn } from './member_fixtures';
+import { test, expect, appUrl, expectShowing, portalUrl, usageEvents } from './fixtures';
+import { expectSignedInLook, signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
 
 const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
@@ -483,15 +483,48 @@ async function cutMemberService(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute('**/api/v1/**', cut);
 }
 
+const booking1001Codes = ['PINDO-TICKET-50001-1001', 'PINDO-TICKET-50002-1001'];
+
+/** Pages through the order detail's pager and reads each ticket's code as a scanner would. */
+async function readShownCodes(page: Page, of: number): Promise<string[]> {
+  const pager = page.getByRole('region', { name: 'Tickets' });
+  await pager.scrollIntoViewIfNeeded();
+  const texts: string[] = [];
+  for (let i = 1; i <= of; i++) {
+    if (i > 1) await swipe(page, pager, -260);
+    await expectTicketShown(page, i, of);
+    const code = await readQrCode(
+      ticketPage(page, i, of).getByRole('img', { name: /QR code of ticket/ }),
+    );
+    texts.push(code?.text ?? '');
+  }
+  return texts;
+}
+
+/** The demo member opens booking 1001 once, so that the phone keeps it with its tickets. */
+async function keepBooking1001(page: Page): Promise<void> {
+  await signInDemo(page);
+  await openMyOrders(page);
+  await openBooking(page, 1001);
+  await expect(ticketPage(page, 1, 2)).toBeAttached();
+  await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
+}
+
+/**
+ * The page's clock runs on from a moment past the portal's token lifetime (15 minutes), so the
+ * stored token has expired at the next start, as it has for a member arriving hours later.
+ */
+const tokenExpiredClock = (page: Page) =>
+  page.clock.install({ time: new Date(Date.now() + 20 * 60_000) });
+
+const keptOffer = (page: Page) =>
+  pane(page).getByRole('region', { name: 'Tickets saved on this phone' });
+
 test.describe('tickets at the gate', () => {
   test('a booking opened once shows its codes with no network; sign-out leaves none of it', async ({
     page,
   }) => {
-    await signInDemo(page);
-    await openMyOrders(page);
-    await openBooking(page, 1001);
-    await expect(ticketPage(page, 1, 2)).toBeAttached();
-    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
+    await keepBooking1001(page);
 
     const restore = await cutMemberService(page);
     await page.goto(page.url().replace(/\/order-detail$/, '/'));
@@ -510,18 +543,7 @@ test.describe('tickets at the gate', () => {
     const summary = await openBooking(page, 1001);
     await expect(summary).toContainText('2 tickets, Category 1');
     await expect(page.getByRole('status').filter({ hasText: /^Last updated / })).toBeVisible();
-    const pager = page.getByRole('region', { name: 'Tickets' });
-    await pager.scrollIntoViewIfNeeded();
-    const texts: string[] = [];
-    for (const i of [1, 2]) {
-      if (i > 1) await swipe(page, pager, -260);
-      await expectTicketShown(page, i, 2);
-      const code = await readQrCode(
-        ticketPage(page, i, 2).getByRole('img', { name: /QR code of ticket/ }),
-      );
-      texts.push(code?.text ?? '');
-    }
-    expect(texts).toEqual(['PINDO-TICKET-50001-1001', 'PINDO-TICKET-50002-1001']);
+    expect(await readShownCodes(page, 2)).toEqual(booking1001Codes);
     await page.screenshot({ path: 'e2e/.out/shots/gate_detail_kept.png' });
 
     // Signing out needs the service; once it answers, nothing of the bookings is left.
@@ -539,6 +561,57 @@ test.describe('tickets at the gate', () => {
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expect(tabPanel(page, 'Upcoming').getByText('No Upcoming Events')).toBeVisible();
     await expect(page.getByText(/Booking ID : 100\d/)).toHaveCount(0);
+    await again();
+  });
+
+  test('an expired token that cannot be renewed offline still opens the kept tickets; a sign-out ends that', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    const restore = await cutMemberService(page);
+    await tokenExpiredClock(page);
+    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+
+    // Signed out (the renewal could not reach the service), with the prompt and the kept copy.
+    const offer = keptOffer(page);
+    await expectShowing(offer);
+    await expect(pane(page).getByText('Log in to see this page.')).toBeVisible();
+    await expect(offer.getByRole('status')).toHaveText(/^Last updated /);
+    expect(await bookingIdsIn(offer.getByRole('list', { name: 'Upcoming bookings' }))).toEqual([
+      1001, 1002, 1007,
+    ]);
+    await page.screenshot({ path: 'e2e/.out/shots/gate_signed_out_kept.png' });
+    await noSeriousViolations(page, '.kept-offer');
+
+    await card(offer, 1001).getByRole('button').click();
+    const summary = page.getByRole('region', { name: 'Booking summary' });
+    await expectShowing(summary);
+    await expect(summary).toContainText('2 tickets, Category 1');
+    expect(await readShownCodes(page, 2)).toEqual(booking1001Codes);
+    // Nobody is signed in: the drawers offer "Log in", not "Log out".
+    await expect(
+      page.locator('ion-menu').getByRole('button', { name: 'Log out', includeHidden: true }),
+    ).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.out/shots/gate_signed_out_detail.png' });
+
+    // Back online the expired token is renewed at start; a real sign-out then leaves nothing.
+    await restore();
+    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await expectSignedInLook(page);
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Log out' }).click();
+    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBe(0);
+
+    const again = await cutMemberService(page);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    await expectShowing(pane(page).getByText('Log in to see this page.'));
+    await expect(keptOffer(page)).toHaveCount(0);
+    await expect(page.getByText(/Booking ID : /)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expectShowing(page.getByRole('form', { name: 'Log in' }));
     await again();
   });
 });

@@ -13,8 +13,11 @@ import {
   demoMember,
   otherMember,
   startPortal,
+  tokenExpiringAt,
   type TestPortal,
 } from '../data/repositories/testing/portal_harness';
+import { trapUnhandled } from '../data/repositories/testing/unhandled';
+import { AppStatus } from '../blocs/auth/auth_state';
 import {
   closeTestStore,
   openTestStore,
@@ -127,5 +130,109 @@ describe('kept bookings and tickets', () => {
     expect(tickets.state.status).toBe(BlocState.initial);
     expect(boxStore.box(BoxNames.keptBookings).isEmpty).toBe(true);
     await auth.close();
+  });
+});
+
+/**
+ * A later start of the app: the boxes as the last run left them, but the stored token has expired
+ * and its renewal cannot reach the service (no signal at the gate).
+ */
+async function restartWithExpiredToken(renewalStatus = 503): Promise<{
+  holders: ReturnType<typeof makeShellHolders>;
+  renewal: string;
+}> {
+  await AuthenticationRepository.instance.settled();
+  const tokens = boxStore.box<string>(BoxNames.tokenBox);
+  await tokens.clear();
+  await tokens.add(tokenExpiringAt(Math.floor(Date.now() / 1000) - 3600));
+  AuthenticationRepository.resetForTesting();
+  await portal.fault({ path: '/api/v1/user/renew-token', status: renewalStatus, body: 'down' });
+  const holders = makeShellHolders();
+  holders.get(AuthBloc);
+  const trap = trapUnhandled();
+  try {
+    await AuthenticationRepository.instance.init();
+    // The renewal's failure is left to the last-resort handler, as at a real start.
+    return { holders, renewal: String(await trap.next()) };
+  } finally {
+    trap.restore();
+  }
+}
+
+describe('kept bookings while the stored token cannot be renewed', () => {
+  it('are offered to the member still stored on the phone, with the tickets, and stay on disk', async () => {
+    const first = makeShellHolders();
+    await loadAll(first.get(OrderListsCubit));
+    await first.get(TicketCubit).getTicketInfoById(1001);
+    await expect.poll(() => EventRepository.instance.keptTickets(1001)).not.toBeNull();
+    await first.get(AuthBloc).close();
+
+    const { holders, renewal } = await restartWithExpiredToken();
+    expect(renewal).toContain('503');
+    const auth = holders.get(AuthBloc);
+    expect(auth.state.status).toBe(AppStatus.unauthenticated);
+    const orders = holders.get(OrderListsCubit);
+    const kept = await orders.keptForSignedOut();
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
+    const tickets = await holders.get(TicketCubit).keptTickets(1001);
+    expect(tickets?.info.tickets?.map((t) => t?.ticketQr)).toEqual([
+      'PINDO-TICKET-50001-1001',
+      'PINDO-TICKET-50002-1001',
+    ]);
+    expect((await fileBytes()).length).toBeGreaterThan(0);
+    await auth.close();
+  });
+
+  it('are not offered once a request is refused, even before the erasing reaches the file', async () => {
+    await loadAll(new OrderListsCubit(EventRepository.instance));
+    await keptNow().not.toBeNull();
+    const { holders } = await restartWithExpiredToken();
+    const orders = holders.get(OrderListsCubit);
+    expect(await orders.keptForSignedOut()).not.toBeNull();
+    await portal.fault({ path: listPath, status: 401, body: {} });
+    await orders.getOrderLists();
+    expect(await orders.keptForSignedOut()).toBeNull();
+    await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
+    await holders.get(AuthBloc).close();
+  });
+
+  it('are erased when the service refuses the renewal', async () => {
+    await loadAll(new OrderListsCubit(EventRepository.instance));
+    await keptNow().not.toBeNull();
+    const { holders } = await restartWithExpiredToken(401);
+    expect(holders.get(AuthBloc).state.status).toBe(AppStatus.unauthenticated);
+    expect(await holders.get(OrderListsCubit).keptForSignedOut()).toBeNull();
+    await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
+    await holders.get(AuthBloc).close();
+  });
+
+  it.each([
+    [
+      'a real sign-out',
+      async () => {
+        const holders = makeShellHolders();
+        const auth = holders.get(AuthBloc);
+        await AuthenticationRepository.instance.init();
+        await expect.poll(() => auth.state.status).toBe(AppStatus.authenticated);
+        auth.add(new Logout());
+        await expect.poll(() => auth.state.status).toBe(AppStatus.unauthenticated);
+        await auth.close();
+      },
+    ],
+    [
+      'another member signing in',
+      async () => {
+        await resetSession();
+        await signInAs(otherMember);
+      },
+    ],
+  ])('are not offered after %s', async (_, after: () => Promise<void>) => {
+    await loadAll(new OrderListsCubit(EventRepository.instance));
+    await keptNow().not.toBeNull();
+    await after();
+    const { holders } = await restartWithExpiredToken();
+    expect(await holders.get(OrderListsCubit).keptForSignedOut()).toBeNull();
+    await holders.get(AuthBloc).close();
   });
 });

@@ -23,9 +23,14 @@ import { attachSessionListeners } from './session_listeners';
 
 /**
  * Nothing of a member's bookings outlives the session: signing out, deleting the account (both
- * end in a signed-out session) and a refused token erase the kept bookings and tickets.
+ * end in a signed-out session) and a refused token (also a renewal refused at start) erase the
+ * kept bookings and tickets.
  */
-function attachBookingEraser(holders: BlocHolders, auth: AuthBloc): void {
+function attachBookingEraser(
+  holders: BlocHolders,
+  auth: AuthBloc,
+  repository: AuthenticationRepository,
+): void {
   const forget = () => {
     holders.get(TicketCubit).forgetTickets();
     void holders
@@ -36,6 +41,7 @@ function attachBookingEraser(holders: BlocHolders, auth: AuthBloc): void {
   auth.listen((state) => {
     if (state.status === AppStatus.unauthenticated) forget();
   });
+  repository.onRenewalRefused(forget);
   holders.get(ProfileCubit).listen((state) => {
     if (
       state instanceof GetProfile &&
@@ -56,9 +62,10 @@ export function makeShellHolders(): BlocHolders {
   const holders = new BlocHolders();
   return holders
     .register(AuthBloc, () => {
-      const bloc = new AuthBloc(AuthenticationRepository.instance);
+      const repository = AuthenticationRepository.instance;
+      const bloc = new AuthBloc(repository);
       attachSessionListeners(bloc, () => holders.get(ProfileCubit));
-      attachBookingEraser(holders, bloc);
+      attachBookingEraser(holders, bloc, repository);
       return bloc;
     })
     .register(HomeCubit, () => new HomeCubit())

@@ -15,6 +15,8 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
 
   /** The list of the last finished list load, kept on the device with its details. */
   private lastList: readonly OrderLists[] = [];
+  /** Set from a refused token or the end of a session until a list loads again. */
+  private forgotten = false;
 
   constructor(private readonly repository: EventRepository) {
     super(OrderListsID.initial);
@@ -26,18 +28,33 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
   }
 
   /**
+   * For a signed-out shell on a device that still holds the member (the token could not be
+   * renewed, as with no signal at the gate): that member's kept copy, or null. Nothing is offered
+   * once the copy has been forgotten, even while its erasing is still on its way to the file.
+   */
+  async keptForSignedOut(): Promise<KeptBookings | null> {
+    if (this.forgotten) return null;
+    const kept = await this.keptBookings();
+    return this.forgotten ? null : kept;
+  }
+
+  /**
    * Forgets the member's bookings: the states published (back to the initial one) and the copy
    * kept on the device. For the end of a session and a refused token.
    */
   async forgetBookings(): Promise<void> {
     this.lastList = [];
+    this.forgotten = true;
     this.emit(OrderListsID.initial);
     await this.repository.eraseKept();
   }
 
   private failed(error: unknown): string {
     const message = ErrorUtils.getErrorMessage(error);
-    if (message === invalidTokenMessage) void this.repository.eraseKept().catch(() => undefined);
+    if (message === invalidTokenMessage) {
+      this.forgotten = true;
+      void this.repository.eraseKept().catch(() => undefined);
+    }
     return message;
   }
 
@@ -47,6 +64,7 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
       // Only the first page of ten is ever asked for.
       const list = await this.repository.getOrderLists(BookingListRequest.confirmed());
       this.lastList = list;
+      this.forgotten = false;
       this.emit(new OrderListsID(list, BlocState.finished, 'Success'));
     } catch (error) {
       // The service answers an object instead of an empty list when there is nothing to show.

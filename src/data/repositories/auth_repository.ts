@@ -8,9 +8,11 @@ import type { SignupRequest } from '../requests/signup_request';
 import { TokenRenewRequest } from '../requests/token_renew_request';
 import { CommonResponse } from '../responses/common_response';
 import type { SignUpResponse } from '../responses/sign_up_response';
+import { invalidTokenMessage } from '../../models/error_response';
 import { User } from '../../models/user';
 import { boxStore } from '../../store/box_store';
 import { BoxNames } from '../../store/app_boxes';
+import { ErrorUtils } from '../../utils/error_utils';
 import { UserStream, type StreamSubscription } from './user_stream';
 
 /** Thrown by `renewToken` when nobody is stored to renew the tokens for. */
@@ -41,6 +43,8 @@ export class AuthenticationRepository {
   private static _provider: AuthProvider | null = null;
 
   private readonly _controller = new UserStream<User>();
+  private readonly renewalRefusals = new Set<() => void>();
+  private renewalRefused = false;
   private readonly unwaited = new Set<Promise<unknown>>();
 
   private constructor() {}
@@ -100,13 +104,30 @@ export class AuthenticationRepository {
       }
       if (Date.now() > tokenExpiry(token).getTime()) {
         // Not waited, and its failure is left to the app's last-resort handler.
-        void this.renewToken();
+        void this.renewToken().catch((error: unknown) => {
+          if (ErrorUtils.getErrorMessage(error) === invalidTokenMessage) {
+            this.renewalRefused = true;
+            for (const l of [...this.renewalRefusals]) l();
+          }
+          throw error;
+        });
       } else {
         this._controller.add(this.getCurrentUser());
       }
     } catch (error) {
       logger.e(String(error));
     }
+  }
+
+  /**
+   * Called when the service refuses the stored session's renewal at start. The session itself
+   * stays as the renewal's failure leaves it; what the device keeps of the member can go. A
+   * listener that comes after the refusal is called at once.
+   */
+  onRenewalRefused(listener: () => void): () => void {
+    if (this.renewalRefused) listener();
+    this.renewalRefusals.add(listener);
+    return () => this.renewalRefusals.delete(listener);
   }
 
   /** Every user added from now on, and those added before the one listener subscribed. */

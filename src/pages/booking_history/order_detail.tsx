@@ -7,7 +7,7 @@ import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
 import { AppDrawer } from '../../components/app_drawer';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer } from '../../components/custom_drawer';
+import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { NetImage } from '../../components/event_grid/net_image';
 import { toast } from '../../components/toast';
 import type { Ticket } from '../../data/responses/ticket_info_response';
@@ -28,6 +28,7 @@ import {
   titleParts,
 } from './order_detail_fields';
 import { lastUpdatedText } from './booking_fields';
+import { useShellLook } from '../main_navigation/shell_look';
 import { TicketPager } from './ticket_pager';
 
 import './booking_history.css';
@@ -46,6 +47,8 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
     };
   });
   const holder = useBloc(TicketCubit);
+  // Opened from the tickets kept on the phone, the shell is signed out and so is the drawer.
+  const look = useShellLook();
   const [loaded, setLoaded] = useState(false);
   const [tickets, setTickets] = useState<readonly Ticket[]>([]);
   // Set while the tickets shown are the copy kept by the last good load.
@@ -91,7 +94,11 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
   return (
     <>
       <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        <CustomDrawer profile={profile ?? new Profile({})} />
+        {look.signedIn ? (
+          <CustomDrawer profile={profile ?? new Profile({})} />
+        ) : (
+          <CustomDrawerNotSignIn />
+        )}
       </AppDrawer>
       <IonPage id={ids.content} className="order-detail">
         <CustomAppBar menuId={ids.menu} />

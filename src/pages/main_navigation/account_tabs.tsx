@@ -1,10 +1,13 @@
 import { IonContent } from '@ionic/react';
-import { AuthRoute, useAppRouter } from '../../app/app_router';
-import type { Profile } from '../../models/profile';
+import type { ReactNode } from 'react';
+import { AuthRoute, OrderDetailRoute, useAppRouter } from '../../app/app_router';
+import type { OrderLists } from '../../models/orderlist';
+import { Profile } from '../../models/profile';
+import { KeptBookingsOffer } from '../booking_history/kept_bookings_offer';
 import { MyOrderPage } from '../booking_history/my_order_page';
 import { sp, dp } from '../../platform/screen_scale';
 
-function SignInPrompt({ title }: { title: string }) {
+function SignInPrompt({ title, children }: { title: string; children?: ReactNode }) {
   const router = useAppRouter();
   return (
     <IonContent>
@@ -15,6 +18,7 @@ function SignInPrompt({ title }: { title: string }) {
           Log in
         </button>
       </div>
+      {children}
     </IonContent>
   );
 }
@@ -24,7 +28,10 @@ export function SignedOutProfileTab() {
   return <SignInPrompt title="Profile" />;
 }
 
-/** The My Orders tab: the booking history once a member is signed in. */
+/**
+ * The My Orders tab: the booking history once a member is signed in. Signed out, beside the
+ * prompt, the bookings this phone kept for the member still stored on it.
+ */
 export function MyOrderTab({
   authenticated,
   profile,
@@ -32,6 +39,15 @@ export function MyOrderTab({
   authenticated?: boolean;
   profile?: Profile;
 }) {
-  if (!authenticated) return <SignInPrompt title="My Orders" />;
+  const router = useAppRouter();
+  if (!authenticated) {
+    const open = (orderList: OrderLists) =>
+      router.push(new OrderDetailRoute({ orderList, profile: profile ?? new Profile({}) }));
+    return (
+      <SignInPrompt title="My Orders">
+        <KeptBookingsOffer onOpen={open} />
+      </SignInPrompt>
+    );
+  }
   return <MyOrderPage profile={profile} />;
 }

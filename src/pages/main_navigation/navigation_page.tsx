@@ -158,8 +158,15 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
         return;
       case 1:
         void orders.getOrderLists();
-        if (signedIn) goTo(new MyOrderRoute({ authenticated: true, profile: shownProfile }));
-        else router.push(AuthRoute);
+        if (signedIn) {
+          goTo(new MyOrderRoute({ authenticated: true, profile: shownProfile }));
+          return;
+        }
+        // Tickets this phone kept for the member still stored on it stay reachable signed out.
+        void orders.keptForSignedOut().then((kept) => {
+          if (kept) goTo(new MyOrderRoute({ authenticated: false, profile: shownProfile }));
+          else router.push(AuthRoute);
+        });
         return;
       case 2:
         if (!signedIn) {
