@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { SignupCubit } from '../../blocs/signup/signup_cubit';
@@ -23,8 +22,8 @@ import {
   type CountryListRow,
 } from '../../components/forms/country_list';
 import { email, passwordRules, phone, required } from '../../components/forms/field_rules';
-import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
-import { toast } from '../../components/toast';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useRequestReactions } from '../../components/request_reactions';
 import { SignupRequest } from '../../data/requests/signup_request';
 import { logUsageEvent } from '../../platform/analytics';
 import { dp, sp } from '../../platform/screen_scale';
@@ -49,7 +48,7 @@ export function SignupAccountPage() {
 function SignupAccountPageState() {
   const router = useAppRouter();
   const cubit = useBloc(SignupCubit);
-  const overlay = useLoadingOverlay();
+  const reactToRequest = useRequestReactions();
   const focusNodeEmail = useRef<HTMLInputElement | null>(null);
   const [residenceList] = useState(signupResidenceList);
   const [phoneList] = useState(phoneCodeList);
@@ -69,20 +68,7 @@ function SignupAccountPageState() {
 
   // The holder outlives the screen: only states that come after it opened are reactions.
   useBlocListener(cubit, (state) => {
-    blocListenerWrapper(
-      state.status,
-      () => {
-        overlay.hide();
-        toast.showFailure(state.message);
-      },
-      {
-        onLoading: () => overlay.show(),
-        onFinished: () => {
-          overlay.hide();
-          setSuccess(true);
-        },
-      },
-    );
+    reactToRequest(state, () => setSuccess(true));
   });
 
   // The overlay takes every touch, but not the keyboard's own send key.

@@ -1,13 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';
 import { ForgetPasswordCubit } from '../../blocs/forget_password/forget_password_cubit';
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
-import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
-import { toast } from '../../components/toast';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useRequestReactions } from '../../components/request_reactions';
 import { dp } from '../../platform/screen_scale';
 import { EnterEmailForm } from './enter_email_form';
 import { SuccessDialog } from './success_dialog';
@@ -26,23 +25,10 @@ export function ForgetPasswordPage() {
 
 function ForgetPasswordPageState({ cubit }: { cubit: ForgetPasswordCubit }) {
   const router = useAppRouter();
-  const overlay = useLoadingOverlay();
+  const reactToRequest = useRequestReactions();
   const [sent, setSent] = useState(false);
   useBlocListener(cubit, (state) => {
-    blocListenerWrapper(
-      state.status,
-      () => {
-        overlay.hide();
-        toast.showFailure(state.message);
-      },
-      {
-        onLoading: () => overlay.show(),
-        onFinished: () => {
-          overlay.hide();
-          setSent(true);
-        },
-      },
-    );
+    reactToRequest(state, () => setSent(true));
   });
   const close = () => router.pop();
   return (

@@ -12,6 +12,7 @@ import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
 import { toast } from '../../components/toast';
 import { SubscribeEmail } from '../../data/requests/subscribe_email';
@@ -64,6 +65,7 @@ function SubscribeView({ userProfile }: { userProfile: Profile }) {
   const subscribeCubit = useBloc(SubscribeCubit);
   const profileCubit = useBloc(ProfileCubit);
   const overlay = useLoadingOverlay();
+  const reactToRequest = useRequestReactions();
   // The flag is taken from the profile once; a profile without it (not loaded yet) is loaded here
   // first, so the member never faces a blank screen or a guess.
   const [loaded, setLoaded] = useState<Loaded>(() =>
@@ -119,23 +121,12 @@ function SubscribeView({ userProfile }: { userProfile: Profile }) {
         },
       );
     } else if (state instanceof UnSubscribeState) {
-      blocListenerWrapper(
-        state.status,
-        () => {
-          overlay.hide();
-          toast.showFailure(state.message);
-        },
-        {
-          onLoading: () => overlay.show(),
-          onFinished: () => {
-            overlay.hide();
-            void profileCubit.getProfile();
-            logUsageEvent(UsageEvent.unsubscribed);
-            setSubscribed(false);
-            setConfirm(false);
-          },
-        },
-      );
+      reactToRequest(state, () => {
+        void profileCubit.getProfile();
+        logUsageEvent(UsageEvent.unsubscribed);
+        setSubscribed(false);
+        setConfirm(false);
+      });
     }
   });
   // A profile load started elsewhere may bring the flag this screen is waiting for.

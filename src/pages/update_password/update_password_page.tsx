@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm, useWatch } from 'react-hook-form';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdatePassword } from '../../blocs/profile/profile_state';
@@ -10,9 +9,9 @@ import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
 import { AppInputPassword } from '../../components/forms/app_input_password';
-import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
-import { toast } from '../../components/toast';
 import { MemberUpdatePassword } from '../../data/requests/member_update_password';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
@@ -77,7 +76,7 @@ export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
 
 function UpdatePasswordView({ email }: { email: string }) {
   const profileCubit = useBloc(ProfileCubit);
-  const overlay = useLoadingOverlay();
+  const reactToRequest = useRequestReactions();
   const [success, setSuccess] = useState(false);
   const [flags, setFlags] = useState<PasswordFlags>(noFlags);
   const flagsRef = useRef(flags);
@@ -101,23 +100,12 @@ function UpdatePasswordView({ email }: { email: string }) {
 
   useBlocListener(profileCubit, (state) => {
     if (!(state instanceof UpdatePassword)) return;
-    blocListenerWrapper(
-      state.status,
-      () => {
-        overlay.hide();
-        toast.showFailure(state.message);
-      },
-      {
-        onLoading: () => overlay.show(),
-        onFinished: () => {
-          profileCubit.getRefreshToken();
-          overlay.hide();
-          setSuccess(true);
-          form.reset(emptyForm);
-          logUsageEvent(UsageEvent.updatePasswordSuccessful);
-        },
-      },
-    );
+    reactToRequest(state, () => {
+      profileCubit.getRefreshToken();
+      setSuccess(true);
+      form.reset(emptyForm);
+      logUsageEvent(UsageEvent.updatePasswordSuccessful);
+    });
   });
 
   const onUpdate = () => {

@@ -1,7 +1,6 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { UpdatePasswordRoute, useAppRouter } from '../../app/app_router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AccountDeleted } from '../../blocs/auth/auth_event';
@@ -11,7 +10,8 @@ import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { AppButton } from '../../components/app_button';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { phone, required } from '../../components/forms/field_rules';
-import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
 import { toast } from '../../components/toast';
 import { Profile } from '../../models/profile';
@@ -58,7 +58,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   const router = useAppRouter();
   const profileCubit = useBloc(ProfileCubit);
   const auth = useBloc(AuthBloc);
-  const overlay = useLoadingOverlay();
+  const reactToRequest = useRequestReactions();
   const [presentAlert] = useIonAlert();
 
   const [first] = useState(() => fillFromProfile(userProfile, initialTexts.phoneCode));
@@ -96,24 +96,13 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
 
   useBlocListener(profileCubit, (state) => {
     if (!(state instanceof UpdateProfile)) return;
-    blocListenerWrapper(
-      state.status,
-      () => {
-        overlay.hide();
-        toast.showFailure(state.message);
-      },
-      {
-        onLoading: () => overlay.show(),
-        onFinished: () => {
-          overlay.hide();
-          setSuccess(true);
-          const { profileName, profilePhone } = form.getValues();
-          filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
-          logUsageEvent(UsageEvent.updateProfileSuccessful);
-          void profileCubit.getProfile();
-        },
-      },
-    );
+    reactToRequest(state, () => {
+      setSuccess(true);
+      const { profileName, profilePhone } = form.getValues();
+      filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
+      logUsageEvent(UsageEvent.updateProfileSuccessful);
+      void profileCubit.getProfile();
+    });
   });
 
   const onEditOrUpdate = async () => {
