@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Workbox } from 'workbox-window';
+import { afterFirstContent } from './first_content';
 
 /*
  * The installable web app's service worker: registered only by built apps in a browser (the dev
@@ -28,7 +29,7 @@ export function webAppWorkerWanted(): boolean {
   );
 }
 
-/** Registers the worker once, after the page has loaded; never throws. */
+/** Registers the worker once, after the page has loaded and shown its first content; never throws. */
 export function startWebAppWorker(): void {
   if (workbox || !webAppWorkerWanted()) return;
   const wb = new Workbox('/sw.js', { scope: '/' });
@@ -43,8 +44,11 @@ export function startWebAppWorker(): void {
     if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
   });
   const register = () => void wb.register().catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Installing downloads every file of the build: not before the first screen has its content.
+  afterFirstContent(() => {
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  });
 }
 
 /** Whether a new build is installed and waiting; the listener hears every change. */
