@@ -1,7 +1,7 @@
-import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import js from '@eslint/js';
-import checkFile from 'eslint-plugin-check-file';
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import checkFile from 'eslint-plugin-check-file';
 import { importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -66,7 +66,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { includeTypes: true }],
       // One order everywhere, so `eslint --fix` keeps import blocks stable across branches.
       'import-x/order': [
-        'off',
+        'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
           'newlines-between': 'never',

@@ -1,7 +1,7 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
 import { contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { webAppOptions } from './scripts/web_app.ts';

@@ -1,6 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
 import { test, expect, appUrl, expectShowing, portalUrl, usageEvents } from './fixtures';
 import { expectSignedInLook, signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';

@@ -1,12 +1,12 @@
-import react from '@vitejs/plugin-react';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { freePort } from '../scripts/free_port.mjs';
-import { serveStatic } from './static_server';
 import { test, expect } from './fixtures';
+import { serveStatic } from './static_server';
 
 // The shared controls are mounted on a page of their own (e2e/controls_harness), built from the
 // app's real sources and served like the app.

@@ -36,16 +36,14 @@ test.describe('sharing an event', () => {
     await openFirstEvent(page, 'Starlight Symphony');
     const before = await usageEvents(page);
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect
-      .poll(shared)
-      .toEqual([
-        {
-          share: {
-            title: 'The Aurora Orchestra Starlight Symphony',
-            url: `${portalUrl()}/Event/PND001`,
-          },
+    await expect.poll(shared).toEqual([
+      {
+        share: {
+          title: 'The Aurora Orchestra Starlight Symphony',
+          url: `${portalUrl()}/Event/PND001`,
         },
-      ]);
+      },
+    ]);
     // The address opens the portal's page of the event, and carries no session.
     const res = await fetch(`${portalUrl()}/Event/PND001`);
     expect(await res.text()).toContain('Starlight Symphony');

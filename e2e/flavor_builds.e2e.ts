@@ -2,8 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
 import { buildApp } from './app_build';
+import { test, expect } from './fixtures';
 import { json, RecordingHost } from './recording_host';
 import { serveStatic } from './static_server';
 

@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
-import { test, expect, expectShowing, portalUrl } from './fixtures';
 import { buildApp } from './app_build';
+import { test, expect, expectShowing, portalUrl } from './fixtures';
 import { serveStatic } from './static_server';
 
 /*

@@ -6,10 +6,10 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { parseArgs } from '../portal/src/options.ts';
-import { startPortal } from '../portal/src/server.ts';
 import { buildApp } from '../e2e/app_build.ts';
 import { serveStatic } from '../e2e/static_server.ts';
+import { parseArgs } from '../portal/src/options.ts';
+import { startPortal } from '../portal/src/server.ts';
 import { findChromium } from './find_chromium.mjs';
 import { freePort } from './free_port.mjs';
 

@@ -1,7 +1,7 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createLimits, type PortalContext } from './context.ts';
 import { openDatabase } from './database.ts';
 import { defaultAppOrigins, type PortalOptions } from './options.ts';

@@ -1,15 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BlocProvider } from '../blocs/core/bloc_react';
-import { Capacitor } from '@capacitor/core';
+import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
+import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
-import { AppErrorBoundary } from './error_boundary';
-import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
-import { makeShellHolders } from './shell_holders';
 import { AppRoutes } from './app_routes';
+import { AppErrorBoundary } from './error_boundary';
 import { SessionListeners } from './session_listeners';
-import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
+import { makeShellHolders } from './shell_holders';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { ToastHost } from '../components/toast';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
+import { afterFirstContent } from '../platform/first_content';
 import {
   AboutUsPindoRoute,
   AppRouterProvider,
@@ -40,7 +41,6 @@ import {
   UpdatePasswordPage,
 } from './lazy_pages';
 import { isSignedIn } from './signed_in_flag';
-import { afterFirstContent } from '../platform/first_content';
 
 /** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
 const leaveFallbackMs = 1000;

@@ -1,14 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { Logout } from '../blocs/auth/auth_event';
+import { AppStatus } from '../blocs/auth/auth_state';
+import { BlocState } from '../blocs/core/bloc_state';
 import { OrderListsCubit } from '../blocs/order_list/order_list_cubit';
 import { OrderListsFromID } from '../blocs/order_list/order_list_state';
 import { TicketCubit } from '../blocs/ticketInfo/ticket_cubit';
-import { BlocState } from '../blocs/core/bloc_state';
-import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { Logout } from '../blocs/auth/auth_event';
-import { makeShellHolders } from './shell_holders';
-import { EventRepository } from '../data/repositories/event_repository';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { EventRepository } from '../data/repositories/event_repository';
 import {
   demoMember,
   otherMember,
@@ -16,8 +16,6 @@ import {
   tokenExpiringAt,
   type TestPortal,
 } from '../data/repositories/testing/portal_harness';
-import { trapUnhandled } from '../data/repositories/testing/unhandled';
-import { AppStatus } from '../blocs/auth/auth_state';
 import {
   closeTestStore,
   openTestStore,
@@ -25,8 +23,10 @@ import {
   resetSession,
   signInAs,
 } from '../data/repositories/testing/session_testing';
+import { trapUnhandled } from '../data/repositories/testing/unhandled';
 import { BoxNames } from '../store/app_boxes';
 import { boxStore } from '../store/box_store';
+import { makeShellHolders } from './shell_holders';
 
 let portal: TestPortal;
 const listPath = '/api/v1/user/booking-list';

@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { currentShellGeneration, resetNavigationForTesting, shellRouteArgs } from './app_router';
-import { makeShellHolders } from './shell_holders';
-import { setSignedIn } from './signed_in_flag';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus } from '../blocs/auth/auth_state';
@@ -23,6 +20,9 @@ import {
 } from '../data/repositories/testing/session_testing';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { shellLook } from '../pages/main_navigation/shell_look';
+import { currentShellGeneration, resetNavigationForTesting, shellRouteArgs } from './app_router';
+import { makeShellHolders } from './shell_holders';
+import { setSignedIn } from './signed_in_flag';
 
 let portal: TestPortal;
 

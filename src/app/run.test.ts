@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { run, type StartupSteps } from './run';
 import { clampTextScale } from '../platform/screen_scale';
 import { AppLogger } from './app_logger';
+import { run, type StartupSteps } from './run';
 
 describe('run', () => {
   it('performs the start-up steps in order, waiting only where it must', async () => {

@@ -1,16 +1,16 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { BlocRegistry } from '../blocs/core/bloc';
-import { initAnalytics } from '../platform/analytics';
-import { startWebAppWorker } from '../platform/web_app_worker';
-import { AppBlocObserver } from './app_bloc_observer';
-import { installGuardedZone } from './guarded_zone';
-import { App } from './app';
 import { Api } from '../data/api';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { initAnalytics } from '../platform/analytics';
+import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
 import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
+import { App } from './app';
+import { AppBlocObserver } from './app_bloc_observer';
+import { installGuardedZone } from './guarded_zone';
 
 /** The start-up steps, in order; each entry point runs them once through `run`. */
 export interface StartupSteps {

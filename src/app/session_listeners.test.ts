@@ -1,31 +1,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { Logout } from '../blocs/auth/auth_event';
+import { AppStatus, AuthState } from '../blocs/auth/auth_state';
+import { CmsLandingCubit } from '../blocs/cms_landing/cms_landing_cubit';
+import { CmsLandingState } from '../blocs/cms_landing/cms_landing_state';
 import { BlocRegistry, type BlocBase } from '../blocs/core/bloc';
-import { deepEquals } from '../models/value_equality';
+import { BlocState } from '../blocs/core/bloc_state';
 import { GenericState } from '../blocs/core/bloc_state';
-import { HomeCubit } from '../blocs/home/home_cubit';
-import { HomeState } from '../blocs/home/home_state';
-import { GetProfile } from '../blocs/profile/profile_state';
-import { OrderListsCubit } from '../blocs/order_list/order_list_cubit';
-import { OrderListsID } from '../blocs/order_list/order_list_state';
 import { EnquiryCubit } from '../blocs/enquiry/enquiry_cubit';
 import { EnquiryState } from '../blocs/enquiry/enquiry_state';
 import { EventCubit } from '../blocs/event/event_cubit';
 import { GetContentDetail } from '../blocs/event/event_state';
-import { TicketCubit } from '../blocs/ticketInfo/ticket_cubit';
-import { TicketInfoState } from '../blocs/ticketInfo/ticket_state';
-import { SubscribeCubit } from '../blocs/subscribe/subscribe_cubit';
-import { SubscribeState } from '../blocs/subscribe/subscribe_state';
+import { HomeCubit } from '../blocs/home/home_cubit';
+import { HomeState } from '../blocs/home/home_state';
+import { OrderListsCubit } from '../blocs/order_list/order_list_cubit';
+import { OrderListsID } from '../blocs/order_list/order_list_state';
+import { ProfileCubit } from '../blocs/profile/profile_cubit';
+import { GetProfile } from '../blocs/profile/profile_state';
+import type { ProfileState } from '../blocs/profile/profile_state';
 import { SignupCubit } from '../blocs/signup/signup_cubit';
 import { SignupState } from '../blocs/signup/signup_state';
+import { SubscribeCubit } from '../blocs/subscribe/subscribe_cubit';
+import { SubscribeState } from '../blocs/subscribe/subscribe_state';
+import { TicketCubit } from '../blocs/ticketInfo/ticket_cubit';
+import { TicketInfoState } from '../blocs/ticketInfo/ticket_state';
 import { ValidateEmailCubit } from '../blocs/validate_email/validate_email_cubit';
-import { CmsLandingCubit } from '../blocs/cms_landing/cms_landing_cubit';
-import { CmsLandingState } from '../blocs/cms_landing/cms_landing_state';
-import { BlocState } from '../blocs/core/bloc_state';
-import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { Logout } from '../blocs/auth/auth_event';
-import { AppStatus, AuthState } from '../blocs/auth/auth_state';
-import { ProfileCubit } from '../blocs/profile/profile_cubit';
-import type { ProfileState } from '../blocs/profile/profile_state';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
 import {
   demoMember,
@@ -40,6 +39,7 @@ import {
   seedSession,
   userFields,
 } from '../data/repositories/testing/session_testing';
+import { deepEquals } from '../models/value_equality';
 import { makeShellHolders } from './shell_holders';
 import { isSignedIn, setSignedIn } from './signed_in_flag';
 

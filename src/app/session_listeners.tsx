@@ -1,6 +1,6 @@
-import { useBloc } from '../blocs/core/bloc_react';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AppStatus, type AuthState } from '../blocs/auth/auth_state';
+import { useBloc } from '../blocs/core/bloc_react';
 import type { ProfileCubit } from '../blocs/profile/profile_cubit';
 import { setSignedIn } from './signed_in_flag';
 

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { BlocState } from './core/bloc_state';
-import { AuthState } from './auth/auth_state';
-import { Logout, UserChanged } from './auth/auth_event';
-import { CmsLandingState } from './cms_landing/cms_landing_state';
-import { LoginState } from './login/login_state';
-import { SignupState } from './signup/signup_state';
-import { GetProfile, UpdatePassword, UpdateProfile } from './profile/profile_state';
-import { SubscribeState, UnSubscribeState } from './subscribe/subscribe_state';
-import { OrderListsFromID, OrderListsID } from './order_list/order_list_state';
 import { CmsLanding } from '../data/responses/cms_landing';
 import { SignUpResponse } from '../data/responses/sign_up_response';
-import { User } from '../models/user';
 import { Profile } from '../models/profile';
+import { User } from '../models/user';
 import { deepEquals } from '../models/value_equality';
+import { Logout, UserChanged } from './auth/auth_event';
+import { AuthState } from './auth/auth_state';
+import { CmsLandingState } from './cms_landing/cms_landing_state';
+import { BlocState } from './core/bloc_state';
+import { LoginState } from './login/login_state';
+import { OrderListsFromID, OrderListsID } from './order_list/order_list_state';
+import { GetProfile, UpdatePassword, UpdateProfile } from './profile/profile_state';
+import { SignupState } from './signup/signup_state';
+import { SubscribeState, UnSubscribeState } from './subscribe/subscribe_state';
 
 const landing = new CmsLanding({ data: [] });
 const answer = new SignUpResponse({ id: 7, email: 'n@p.e' });

@@ -1,16 +1,16 @@
-import { AboutUsPindoRoute, AuthRoute, SubscribeRoute, useAppRouter } from '../app/app_router';
 import { AppFlavor } from '../app/app_flavor';
+import { AboutUsPindoRoute, AuthRoute, SubscribeRoute, useAppRouter } from '../app/app_router';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { useBloc } from '../blocs/core/bloc_react';
 import { Profile } from '../models/profile';
 import { logUsageEvent } from '../platform/analytics';
+import { sp } from '../platform/screen_scale';
+import { dp } from '../platform/screen_scale';
 import { UsageEvent, type UsageEventName } from '../platform/usage_events';
 import { openWebPage } from '../platform/web_page';
-import { sp } from '../platform/screen_scale';
 import { useDrawer } from './app_drawer';
 import { DrawerEntry, DrawerGap, DrawerPanel, gapOfScreen } from './drawer_entries';
-import { dp } from '../platform/screen_scale';
 
 /**
  * A drawer entry's run: its usage event, then the drawer closes, then every screen over the shell

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { logger } from '../app/app_logger';
+import { DecodeError } from '../models/json_reader';
+import { Profile } from '../models/profile';
 import { ErrorUtils } from '../utils/error_utils';
 import { Api } from './api';
 import { CmsApi } from './cms_api';
@@ -14,8 +16,6 @@ import { LoginRequest } from './requests/login_request';
 import { MemberUpdatePassword } from './requests/member_update_password';
 import { SignupRequest } from './requests/signup_request';
 import { TokenRenewRequest } from './requests/token_renew_request';
-import { Profile } from '../models/profile';
-import { DecodeError } from '../models/json_reader';
 import { ScriptedServer, refusedBase, type ScriptedAnswer } from './testing/scripted_server';
 
 let server: ScriptedServer;

@@ -1,4 +1,3 @@
-import { ValueRecord } from './value_equality';
 import {
   encodeFields,
   fieldValues,
@@ -7,6 +6,7 @@ import {
   type FieldsOf,
   type Schema,
 } from './json_reader';
+import { ValueRecord } from './value_equality';
 
 /*
  * Bases for the records the services send. A record names its fields once, in order, in a schema;

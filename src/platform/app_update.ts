@@ -1,5 +1,5 @@
-import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
 import { Capacitor } from '@capacitor/core';
+import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
 
 /**
  * Whether the platform's app store offers a newer version of this app. Browsers have no store

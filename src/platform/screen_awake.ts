@@ -1,6 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
-import { Capacitor } from '@capacitor/core';
 
 /** What holds the screen for a code being scanned; `release` gives it back as it was. */
 interface ScreenHold {

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { User } from '../models/user';
-import { DateTime } from '../models/date_time';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   CmsLanding,
   CmsLandingDatum,
@@ -16,12 +14,10 @@ import {
   Sponsors,
   SponsorsDatum,
 } from '../data/responses/cms_landing';
+import { DateTime } from '../models/date_time';
+import { User } from '../models/user';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { GivenKeyStore } from '../platform/secure_key_store';
-import { BinaryWriter } from './binary_writer';
-import { BoxStore, dataFileExtension } from './box_store';
-import { scanFrames, writeFrame } from './frame';
-import { TypeRegistry } from './type_registry';
 import {
   BoxNames,
   cmsLandingKey,
@@ -36,7 +32,11 @@ import {
   setSessionKey,
 } from './app_boxes';
 import { appCodecs } from './app_codecs';
+import { BinaryWriter } from './binary_writer';
+import { BoxStore, dataFileExtension } from './box_store';
+import { scanFrames, writeFrame } from './frame';
 import { captureConsole, hex, tempFolder } from './testing/test_support';
+import { TypeRegistry } from './type_registry';
 
 let dir: string;
 let dispose: () => Promise<void>;

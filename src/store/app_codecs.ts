@@ -1,7 +1,3 @@
-import { DateTime } from '../models/date_time';
-import { KeptCopy } from '../models/kept_copy';
-import { User } from '../models/user';
-import { recordAdopter } from '../models/wire_record';
 import {
   CmsLanding,
   CmsLandingDatum,
@@ -15,6 +11,10 @@ import {
   Sponsors,
   SponsorsDatum,
 } from '../data/responses/cms_landing';
+import { DateTime } from '../models/date_time';
+import { KeptCopy } from '../models/kept_copy';
+import { User } from '../models/user';
+import { recordAdopter } from '../models/wire_record';
 import {
   TypeByte,
   type Ctor,

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { crc32, scanFrames, writeFrame, type BoxKey } from './frame';
-import { TypeRegistry } from './type_registry';
 import type { RecordCodec } from './record_codec';
 import { fromHex, hex } from './testing/test_support';
+import { TypeRegistry } from './type_registry';
 
 function frameOf(
   key: BoxKey,

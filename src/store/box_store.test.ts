@@ -9,8 +9,8 @@ import { BinaryWriter } from './binary_writer';
 import { BoxError } from './box_error';
 import { BoxStore, dataFileExtension, type Box, type BoxCipher, type BoxKey } from './box_store';
 import { writeFrame } from './frame';
-import { TypeRegistry } from './type_registry';
 import { captureConsole, tempFolder } from './testing/test_support';
+import { TypeRegistry } from './type_registry';
 
 let dir: string;
 let dispose: () => Promise<void>;

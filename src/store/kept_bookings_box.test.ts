@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { KeptCopy } from '../models/kept_copy';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { GivenKeyStore } from '../platform/secure_key_store';
-import { BoxStore, dataFileExtension } from './box_store';
 import {
   BoxNames,
   eraseKeptBookings,
@@ -16,6 +15,7 @@ import {
   setSessionKey,
 } from './app_boxes';
 import { appCodecs, keptCopyCodec } from './app_codecs';
+import { BoxStore, dataFileExtension } from './box_store';
 import { captureConsole, tempFolder } from './testing/test_support';
 
 let dir: string;

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { scryptSync } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo, other, startTestPortal, type TestPortal, type Answer } from '../test_portal.ts';
 

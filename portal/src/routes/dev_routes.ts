@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackAddress, type PortalContext } from '../context.ts';
 import { escapeHtml, page, pageHeaders } from '../html.ts';
 import { InvalidBody, Refusal } from '../replies.ts';

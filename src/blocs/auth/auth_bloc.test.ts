@@ -1,14 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthBloc } from './auth_bloc';
-import { AccountDeleted, Logout } from './auth_event';
-import { AppStatus, AuthState } from './auth_state';
-import { BlocRegistry } from '../core/bloc';
 import { logger } from '../../app/app_logger';
 import {
   NoStoredUserError,
   type AuthenticationRepository,
 } from '../../data/repositories/auth_repository';
-import { LoginRequest } from '../../data/requests/login_request';
 import {
   demoMember,
   startPortal,
@@ -25,7 +20,12 @@ import {
   userFields,
 } from '../../data/repositories/testing/session_testing';
 import { trapUnhandled, type UnhandledTrap } from '../../data/repositories/testing/unhandled';
+import { LoginRequest } from '../../data/requests/login_request';
 import type { UserFields } from '../../models/user';
+import { BlocRegistry } from '../core/bloc';
+import { AuthBloc } from './auth_bloc';
+import { AccountDeleted, Logout } from './auth_event';
+import { AppStatus, AuthState } from './auth_state';
 
 let portal: TestPortal;
 let repo: AuthenticationRepository;

@@ -1,6 +1,6 @@
-import { Bloc } from '../core/bloc';
 import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import type { StreamSubscription } from '../../data/repositories/user_stream';
+import { Bloc } from '../core/bloc';
 import { AccountDeleted, AuthEvent, Logout, UserChanged } from './auth_event';
 import { AuthState } from './auth_state';
 

@@ -1,5 +1,5 @@
-import { ValueRecord } from '../../models/value_equality';
 import type { User } from '../../models/user';
+import { ValueRecord } from '../../models/value_equality';
 
 export abstract class AuthEvent extends ValueRecord {}
 

@@ -1,23 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CmsLandingCubit } from './cms_landing_cubit';
-import { CmsLandingState } from './cms_landing_state';
-import { BlocState } from '../core/bloc_state';
-import { HomeCubit } from '../home/home_cubit';
-import { HomeState } from '../home/home_state';
-import { EventCubit } from '../event/event_cubit';
-import { GetContentDetail } from '../event/event_state';
-import { EnquiryCubit } from '../enquiry/enquiry_cubit';
-import { EnquiryState } from '../enquiry/enquiry_state';
-import { recordStates } from '../testing/record_states';
 import { CmsRepository } from '../../data/repositories/cms_repository';
 import { EnquiryRepository } from '../../data/repositories/enquiry_repository';
-import { CmsLanding } from '../../data/responses/cms_landing';
 import { startPortal, type TestPortal } from '../../data/repositories/testing/portal_harness';
 import {
   closeTestStore,
   openTestStore,
   pointAppAt,
 } from '../../data/repositories/testing/session_testing';
+import { CmsLanding } from '../../data/responses/cms_landing';
+import { BlocState } from '../core/bloc_state';
+import { EnquiryCubit } from '../enquiry/enquiry_cubit';
+import { EnquiryState } from '../enquiry/enquiry_state';
+import { EventCubit } from '../event/event_cubit';
+import { GetContentDetail } from '../event/event_state';
+import { HomeCubit } from '../home/home_cubit';
+import { HomeState } from '../home/home_state';
+import { recordStates } from '../testing/record_states';
+import { CmsLandingCubit } from './cms_landing_cubit';
+import { CmsLandingState } from './cms_landing_state';
 
 let portal: TestPortal;
 const eventsPath = '/api/events';

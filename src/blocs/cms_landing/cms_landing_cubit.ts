@@ -1,8 +1,8 @@
-import { Cubit } from '../core/bloc';
-import { BlocState } from '../core/bloc_state';
 import type { CmsRepository } from '../../data/repositories/cms_repository';
 import type { CmsLanding } from '../../data/responses/cms_landing';
 import { ErrorUtils } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
 import { CmsLandingState } from './cms_landing_state';
 
 /** One event of a wrong shape fails the whole list; the member is told plainly what happened. */

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Bloc, BlocRegistry, Cubit, type Change } from './bloc';
-import { BlocState, GenericState, blocStateText } from './bloc_state';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { AppBlocObserver } from '../../app/app_bloc_observer';
 import { logger } from '../../app/app_logger';
-import { AuthState } from '../auth/auth_state';
-import { UserChanged } from '../auth/auth_event';
-import { GetProfile } from '../profile/profile_state';
 import { Profile } from '../../models/profile';
 import { User } from '../../models/user';
+import { UserChanged } from '../auth/auth_event';
+import { AuthState } from '../auth/auth_state';
+import { GetProfile } from '../profile/profile_state';
+import { Bloc, BlocRegistry, Cubit, type Change } from './bloc';
+import { BlocState, GenericState, blocStateText } from './bloc_state';
 
 class TestCubit extends Cubit<GenericState> {
   get name() {

@@ -1,5 +1,5 @@
-import { Cubit } from '../core/bloc';
 import type { EnquiryRepository } from '../../data/repositories/enquiry_repository';
+import { Cubit } from '../core/bloc';
 import { EnquiryState } from './enquiry_state';
 
 /** Carries the enquiry state; it has no operations, so the state stays initial. */

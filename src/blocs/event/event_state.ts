@@ -1,6 +1,6 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
-import { ValueRecord } from '../../models/value_equality';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 export class EventState extends ValueRecord {
   constructor(

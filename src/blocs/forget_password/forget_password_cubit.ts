@@ -1,7 +1,7 @@
-import { Cubit } from '../core/bloc';
-import { BlocState, GenericState } from '../core/bloc_state';
 import { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import { ErrorUtils } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState, GenericState } from '../core/bloc_state';
 
 /** The password-reset request; one per password-reset screen. */
 export class ForgetPasswordCubit extends Cubit<GenericState> {

@@ -1,5 +1,5 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
 import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 export class HomeState extends ValueRecord {
   constructor(

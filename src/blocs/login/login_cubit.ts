@@ -1,9 +1,9 @@
-import { Cubit } from '../core/bloc';
-import { BlocState } from '../core/bloc_state';
 import { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import { LoginRequest } from '../../data/requests/login_request';
 import { CommonResponse } from '../../data/responses/common_response';
 import { ErrorUtils } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
 import { LoginState } from './login_state';
 
 export const activationEmailSentMessage = 'A new email activation has been sent to your email.';

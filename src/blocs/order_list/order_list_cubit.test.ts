@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OrderListsCubit } from './order_list_cubit';
-import { OrderListsFromID, OrderListsID, type OrderListsState } from './order_list_state';
-import { TicketCubit } from '../ticketInfo/ticket_cubit';
-import { TicketInfoState } from '../ticketInfo/ticket_state';
-import { BlocState } from '../core/bloc_state';
-import { recordStates } from '../testing/record_states';
 import { EventRepository } from '../../data/repositories/event_repository';
-import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
 import {
   demoMember,
   startPortal,
@@ -19,6 +12,13 @@ import {
   resetSession,
   signInAs,
 } from '../../data/repositories/testing/session_testing';
+import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
+import { BlocState } from '../core/bloc_state';
+import { recordStates } from '../testing/record_states';
+import { TicketCubit } from '../ticketInfo/ticket_cubit';
+import { TicketInfoState } from '../ticketInfo/ticket_state';
+import { OrderListsCubit } from './order_list_cubit';
+import { OrderListsFromID, OrderListsID, type OrderListsState } from './order_list_state';
 
 let portal: TestPortal;
 const listPath = '/api/v1/user/booking-list';

@@ -1,10 +1,10 @@
-import { Cubit } from '../core/bloc';
-import { BlocState } from '../core/bloc_state';
 import type { EventRepository, KeptBookings } from '../../data/repositories/event_repository';
+import { BookingListRequest } from '../../data/requests/booking_list_request';
 import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
-import { BookingListRequest } from '../../data/requests/booking_list_request';
 import { ErrorUtils, isListShapeError } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
 import { OrderListsFromID, OrderListsID, type OrderListsState } from './order_list_state';
 
 /** The member's confirmed bookings, then the detail of each. */

@@ -1,7 +1,7 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
-import { ValueRecord } from '../../models/value_equality';
 import type { OrderLists } from '../../models/orderlist';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
+import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 function listText(list: readonly unknown[] | null): string {
   return list === null ? 'null' : `[${list.map(String).join(', ')}]`;

@@ -1,23 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProfileCubit } from './profile_cubit';
-import { GetProfile, UpdatePassword, UpdateProfile } from './profile_state';
-import { LoginCubit, activationEmailSentMessage } from '../login/login_cubit';
-import { LoginState } from '../login/login_state';
-import { SignupCubit } from '../signup/signup_cubit';
-import { ForgetPasswordCubit } from '../forget_password/forget_password_cubit';
-import { ValidateEmailCubit } from '../validate_email/validate_email_cubit';
-import { SubscribeCubit } from '../subscribe/subscribe_cubit';
-import { SubscribeState, UnSubscribeState } from '../subscribe/subscribe_state';
-import { BlocState, GenericState } from '../core/bloc_state';
-import { flush, recordStates } from '../testing/record_states';
 import { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import { EventRepository } from '../../data/repositories/event_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
-import { MemberUpdatePassword } from '../../data/requests/member_update_password';
-import { SignupRequest } from '../../data/requests/signup_request';
-import { SubscribeEmail } from '../../data/requests/subscribe_email';
-import { CommonResponse } from '../../data/responses/common_response';
-import { Profile } from '../../models/profile';
 import {
   demoMember,
   otherMember,
@@ -33,6 +17,22 @@ import {
   storedSession,
 } from '../../data/repositories/testing/session_testing';
 import { trapUnhandled } from '../../data/repositories/testing/unhandled';
+import { MemberUpdatePassword } from '../../data/requests/member_update_password';
+import { SignupRequest } from '../../data/requests/signup_request';
+import { SubscribeEmail } from '../../data/requests/subscribe_email';
+import { CommonResponse } from '../../data/responses/common_response';
+import { Profile } from '../../models/profile';
+import { BlocState, GenericState } from '../core/bloc_state';
+import { ForgetPasswordCubit } from '../forget_password/forget_password_cubit';
+import { LoginCubit, activationEmailSentMessage } from '../login/login_cubit';
+import { LoginState } from '../login/login_state';
+import { SignupCubit } from '../signup/signup_cubit';
+import { SubscribeCubit } from '../subscribe/subscribe_cubit';
+import { SubscribeState, UnSubscribeState } from '../subscribe/subscribe_state';
+import { flush, recordStates } from '../testing/record_states';
+import { ValidateEmailCubit } from '../validate_email/validate_email_cubit';
+import { ProfileCubit } from './profile_cubit';
+import { GetProfile, UpdatePassword, UpdateProfile } from './profile_state';
 
 let portal: TestPortal;
 const tokenInvalid = 'Your token is invalid, please login again';

@@ -1,10 +1,10 @@
-import { Cubit } from '../core/bloc';
-import { BlocState } from '../core/bloc_state';
 import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import type { ProfileRepository } from '../../data/repositories/profile_repository';
 import { MemberUpdatePassword } from '../../data/requests/member_update_password';
 import { Profile } from '../../models/profile';
 import { ErrorUtils } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
 import { GetProfile, UpdatePassword, UpdateProfile, type ProfileState } from './profile_state';
 
 /** The member's profile: load, update, password change, account deletion, token renewal. */

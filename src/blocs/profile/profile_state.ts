@@ -1,6 +1,6 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
-import { ValueRecord } from '../../models/value_equality';
 import type { Profile } from '../../models/profile';
+import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 export abstract class ProfileState extends ValueRecord {
   abstract readonly status: BlocState;

@@ -1,9 +1,9 @@
-import { Cubit } from '../core/bloc';
-import { BlocState } from '../core/bloc_state';
 import type { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import type { SignupRequest } from '../../data/requests/signup_request';
 import type { SignUpResponse } from '../../data/responses/sign_up_response';
 import { ErrorUtils } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
 import { SignupState } from './signup_state';
 
 export class SignupCubit extends Cubit<SignupState> {

@@ -1,6 +1,6 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
-import { ValueRecord } from '../../models/value_equality';
 import { SignUpResponse } from '../../data/responses/sign_up_response';
+import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 export class SignupState extends ValueRecord {
   constructor(

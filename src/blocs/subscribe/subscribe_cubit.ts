@@ -1,9 +1,9 @@
-import { Cubit } from '../core/bloc';
-import { BlocState } from '../core/bloc_state';
 import type { EventRepository } from '../../data/repositories/event_repository';
 import type { SubscribeEmail } from '../../data/requests/subscribe_email';
 import type { CommonResponse } from '../../data/responses/common_response';
 import { ErrorUtils } from '../../utils/error_utils';
+import { Cubit } from '../core/bloc';
+import { BlocState } from '../core/bloc_state';
 import { SubscribeState, UnSubscribeState, type IsSubscribeState } from './subscribe_state';
 
 /** The newsletter subscription. */

@@ -1,5 +1,5 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
 import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 export abstract class IsSubscribeState extends ValueRecord {
   abstract readonly status: BlocState;

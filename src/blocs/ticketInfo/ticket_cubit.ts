@@ -1,9 +1,9 @@
+import type { EventRepository, KeptTickets } from '../../data/repositories/event_repository';
+import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
+import { invalidTokenMessage } from '../../models/error_response';
+import { ErrorUtils } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import type { EventRepository, KeptTickets } from '../../data/repositories/event_repository';
-import { invalidTokenMessage } from '../../models/error_response';
-import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
-import { ErrorUtils } from '../../utils/error_utils';
 import { TicketInfoState } from './ticket_state';
 
 /** One booking's detail with its tickets, for the order-detail screen. */

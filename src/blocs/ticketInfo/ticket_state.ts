@@ -1,6 +1,6 @@
-import { BlocState, blocStateText } from '../core/bloc_state';
-import { ValueRecord } from '../../models/value_equality';
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
+import { ValueRecord } from '../../models/value_equality';
+import { BlocState, blocStateText } from '../core/bloc_state';
 
 export class TicketInfoState extends ValueRecord {
   constructor(

@@ -1,6 +1,11 @@
 import { jwtDecode } from 'jwt-decode';
 import { AppFlavor } from '../../app/app_flavor';
 import { logger } from '../../app/app_logger';
+import { invalidTokenMessage } from '../../models/error_response';
+import { User } from '../../models/user';
+import { BoxNames } from '../../store/app_boxes';
+import { boxStore } from '../../store/box_store';
+import { ErrorUtils } from '../../utils/error_utils';
 import { Api } from '../api';
 import { AuthProvider } from '../provider/auth_provider';
 import type { LoginRequest } from '../requests/login_request';
@@ -8,11 +13,6 @@ import type { SignupRequest } from '../requests/signup_request';
 import { TokenRenewRequest } from '../requests/token_renew_request';
 import { CommonResponse } from '../responses/common_response';
 import type { SignUpResponse } from '../responses/sign_up_response';
-import { invalidTokenMessage } from '../../models/error_response';
-import { User } from '../../models/user';
-import { boxStore } from '../../store/box_store';
-import { BoxNames } from '../../store/app_boxes';
-import { ErrorUtils } from '../../utils/error_utils';
 import { UserStream, type StreamSubscription } from './user_stream';
 
 /** Thrown by `renewToken` when nobody is stored to renew the tokens for. */

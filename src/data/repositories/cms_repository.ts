@@ -1,8 +1,8 @@
 import { AppFlavor } from '../../app/app_flavor';
+import { keepLanding, keptLanding, openLandingBox } from '../../store/app_boxes';
 import { CmsApi } from '../cms_api';
 import { CmsProvider } from '../provider/cms_provider';
 import type { CmsLanding } from '../responses/cms_landing';
-import { keepLanding, keptLanding, openLandingBox } from '../../store/app_boxes';
 
 /** The event catalogue, and the last event list kept between runs. */
 export class CmsRepository {

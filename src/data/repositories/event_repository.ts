@@ -1,16 +1,16 @@
 import { AppFlavor } from '../../app/app_flavor';
-import { Api } from '../api';
-import { EventProvider } from '../provider/event_provider';
-import type { BookingListRequest } from '../requests/booking_list_request';
-import type { SubscribeEmail } from '../requests/subscribe_email';
-import type { CommonResponse } from '../responses/common_response';
-import { TicketInfoResponse } from '../responses/ticket_info_response';
 import { DateTime } from '../../models/date_time';
 import { expectObject, jsonText, parseJsonText } from '../../models/json_reader';
 import { KeptCopy } from '../../models/kept_copy';
 import { OrderLists } from '../../models/orderlist';
 import { OrderListsLoop } from '../../models/tem_orderlistloop';
 import { eraseKeptBookings, keepCopy, keptCopy } from '../../store/app_boxes';
+import { Api } from '../api';
+import { EventProvider } from '../provider/event_provider';
+import type { BookingListRequest } from '../requests/booking_list_request';
+import type { SubscribeEmail } from '../requests/subscribe_email';
+import type { CommonResponse } from '../responses/common_response';
+import { TicketInfoResponse } from '../responses/ticket_info_response';
 import { AuthenticationRepository } from './auth_repository';
 
 /** The booking list and its details as last loaded, with the moment they arrived. */

@@ -1,9 +1,9 @@
 import { AppFlavor } from '../../app/app_flavor';
+import type { Profile } from '../../models/profile';
 import { Api } from '../api';
 import { ProfileProvider } from '../provider/profile_provider';
 import type { MemberUpdatePassword } from '../requests/member_update_password';
 import type { CommonResponse } from '../responses/common_response';
-import type { Profile } from '../../models/profile';
 
 /** The member's profile, password and account. */
 export class ProfileRepository {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DecodeError, parseJsonText } from '../../models/json_reader';
 import { ErrorResponse } from '../../models/error_response';
+import { DecodeError, parseJsonText } from '../../models/json_reader';
 import { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { OrderListsLoop } from '../../models/tem_orderlistloop';

@@ -5,8 +5,8 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
-import { UsageEvent } from '../../platform/usage_events';
 import { dp, sp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
 
 export const aboutParagraphs = [
   'Pindoland is the newest ticketing portal in Malaysia, offering a wide range of tickets for various events and entertainment options. From concerts and festivals to sports events and theater productions, Pindoland provides a convenient and reliable platform for customers to purchase tickets online.',

@@ -3,12 +3,12 @@ import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { AuthRoute, useAppRouter } from '../../app/app_router';
 import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
 import { LoginCubit, activationEmailSentMessage } from '../../blocs/login/login_cubit';
-import { logUsageEvent } from '../../platform/analytics';
-import { dp } from '../../platform/screen_scale';
-import { UsageEvent } from '../../platform/usage_events';
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
+import { logUsageEvent } from '../../platform/analytics';
+import { dp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
 import { LoginForm, gKeysAuth, notActivatedMessage } from './login_form';
 
 /** The sign-in screen: its own sign-in holder, the bar, and the form under a loading overlay. */

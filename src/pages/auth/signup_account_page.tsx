@@ -5,12 +5,12 @@ import { useAppRouter } from '../../app/app_router';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { SignupCubit } from '../../blocs/signup/signup_cubit';
 import { ValidateEmailCubit } from '../../blocs/validate_email/validate_email_cubit';
-import { AppButton } from '../../components/app_button';
 import {
   AccountAppBar,
   TermsParagraph,
   dismissKeyboardOnTap,
 } from '../../components/account_screen';
+import { AppButton } from '../../components/app_button';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { AppInputText } from '../../components/forms/app_input_text';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from '../../models/date_time';
 import { Event, OrderLists, TimeLines } from '../../models/orderlist';
 import { OrderListsLoop, Tickets } from '../../models/tem_orderlistloop';
-import { DateTime } from '../../models/date_time';
 import {
   bookingDate,
   bookingIds,

@@ -3,8 +3,8 @@ import { calendarOutline, locationOutline, ticketOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react';
 import { NetImage } from '../../components/event_grid/net_image';
 import type { OrderLists } from '../../models/orderlist';
-import type { OrderListsLoop } from '../../models/tem_orderlistloop';
 import type { Profile } from '../../models/profile';
+import type { OrderListsLoop } from '../../models/tem_orderlistloop';
 import { dp, sp } from '../../platform/screen_scale';
 import { bookingDate, formatCardDate, ticketWord } from './booking_fields';
 

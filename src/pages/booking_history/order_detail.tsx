@@ -17,6 +17,8 @@ import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { offerCalendarFile } from '../../platform/calendar_file';
 import { dp, sp } from '../../platform/screen_scale';
+import { useShellLook } from '../main_navigation/shell_look';
+import { lastUpdatedText } from './booking_fields';
 import { bookingCalendarFile } from './calendar_event';
 import {
   firstPicture,
@@ -27,8 +29,6 @@ import {
   ticketLine,
   titleParts,
 } from './order_detail_fields';
-import { lastUpdatedText } from './booking_fields';
-import { useShellLook } from '../main_navigation/shell_look';
 import { TicketPager } from './ticket_pager';
 
 import './booking_history.css';

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { catalogueHtmlToReact } from './event_html';
 import { sanitizeHtml } from '../../platform/html_sanitizer';
+import { catalogueHtmlToReact } from './event_html';
 
 const render = (html: string, numberedLists = true) =>
   renderToStaticMarkup(<>{catalogueHtmlToReact(html, { numberedLists })}</>);

@@ -2,6 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc } from '../../blocs/core/bloc_react';
+import { AppDrawer } from '../../components/app_drawer';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import {
   eventStartText,
   hasEnded,
@@ -11,15 +14,12 @@ import {
   eventTitle,
 } from '../../components/event_grid/event_fields';
 import { NetImage } from '../../components/event_grid/net_image';
-import { AppDrawer } from '../../components/app_drawer';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
 import { shareLink } from '../../platform/share_link';
 import { openWebPage } from '../../platform/web_page';
-import { toast } from '../../components/toast';
 import { CatalogueHtml } from './event_html';
 import { priceText, publicEventUrl, purchaseUrl } from './event_links';
 import { SeatMapDialog } from './seat_map_dialog';

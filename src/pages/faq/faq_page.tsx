@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { logUsageEvent } from '../../platform/analytics';
-import { UsageEvent } from '../../platform/usage_events';
 import { dp, sp } from '../../platform/screen_scale';
+import { UsageEvent } from '../../platform/usage_events';
 import { CustomExpansionTile } from './custom_expansion_tile';
 import { faqSections } from './faq_content';
 import './faq_page.css';

@@ -1,7 +1,7 @@
 import { useRef, type FormEvent } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { AppButton } from '../../components/app_button';
 import { TermsParagraph } from '../../components/account_screen';
+import { AppButton } from '../../components/app_button';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { email, required } from '../../components/forms/field_rules';
 import { dp, sp } from '../../platform/screen_scale';

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { AuthRoute, OrderDetailRoute, useAppRouter } from '../../app/app_router';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
+import { sp, dp } from '../../platform/screen_scale';
 import { KeptBookingsOffer } from '../booking_history/kept_bookings_offer';
 import { MyOrderPage } from '../booking_history/my_order_page';
-import { sp, dp } from '../../platform/screen_scale';
 
 function SignInPrompt({ title, children }: { title: string; children?: ReactNode }) {
   const router = useAppRouter();

@@ -15,6 +15,7 @@ import {
   useTabController,
   type TabRoute,
 } from '../../app/app_router';
+import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { AppDrawer } from '../../components/app_drawer';
@@ -22,7 +23,6 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { Profile } from '../../models/profile';
 import { dp, sp } from '../../platform/screen_scale';
-import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
 import { HomeScreenPage } from '../home/home_screen_page';
 import { shellLook, useShellLook } from './shell_look';
 import './navigation_page.css';

@@ -1,6 +1,6 @@
 // Opens a box in its own process and keeps it open until stdin closes (two-process lock test).
-import { BoxStore } from '../box_store';
 import { NodeFileSystem } from '../../platform/node_file_system';
+import { BoxStore } from '../box_store';
 
 const folder = process.argv[2];
 const store = new BoxStore();

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppFlavor } from '../../../app/app_flavor';
-import { Api } from '../../api';
 import { User, type UserFields } from '../../../models/user';
 import { NodeFileSystem } from '../../../platform/node_file_system';
 import {
@@ -12,12 +11,13 @@ import {
   setSessionKey,
 } from '../../../store/app_boxes';
 import { boxStore } from '../../../store/box_store';
-import { AuthenticationRepository } from '../auth_repository';
+import { testOutput } from '../../../store/testing/test_support';
+import { Api } from '../../api';
 import { LoginRequest } from '../../requests/login_request';
+import { AuthenticationRepository } from '../auth_repository';
 import { CmsRepository } from '../cms_repository';
 import { EventRepository } from '../event_repository';
 import { ProfileRepository } from '../profile_repository';
-import { testOutput } from '../../../store/testing/test_support';
 
 /*
  * The app's real box store in a temporary folder and the repositories pointed at a test portal.
