@@ -1,7 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, appUrl, expectShowing, portalUrl, usageEvents } from './fixtures';
+import {
+  test,
+  expect,
+  appUrl,
+  expectShowing,
+  portalUrl,
+  storedFileSize,
+  usageEvents,
+} from './fixtures';
 import { expectSignedInLook, signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
 
@@ -463,19 +471,6 @@ test.describe('order detail', () => {
   });
 });
 
-/** The size of a box's data file in the origin-private file system, or -1 when it is missing. */
-function storedSize(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (file) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const handle = await root.getFileHandle(file);
-      return (await handle.getFile()).size;
-    } catch {
-      return -1;
-    }
-  }, name);
-}
-
 /** From now on every call to the member service fails as if the network were gone. */
 async function cutMemberService(page: Page): Promise<() => Promise<void>> {
   const cut = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
@@ -507,7 +502,7 @@ async function keepBooking1001(page: Page): Promise<void> {
   await openMyOrders(page);
   await openBooking(page, 1001);
   await expect(ticketPage(page, 1, 2)).toBeAttached();
-  await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
+  await expect.poll(() => storedFileSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
 }
 
 /**
@@ -552,7 +547,7 @@ test.describe('tickets at the gate', () => {
     await expectShowing(page.getByRole('tablist', { name: 'Main' }));
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
     await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Log out' }).click();
-    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBe(0);
+    await expect.poll(() => storedFileSize(page, 'keptbookings.pbox')).toBe(0);
     await expect(page.getByText(/Booking ID : /)).toHaveCount(0);
 
     // The next member on this phone sees only their own bookings, even with no network.
@@ -602,7 +597,7 @@ test.describe('tickets at the gate', () => {
     await expectSignedInLook(page);
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
     await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Log out' }).click();
-    await expect.poll(() => storedSize(page, 'keptbookings.pbox')).toBe(0);
+    await expect.poll(() => storedFileSize(page, 'keptbookings.pbox')).toBe(0);
 
     const again = await cutMemberService(page);
     await page.goto(`${appUrl()}/navigate/order-history`);

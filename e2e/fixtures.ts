@@ -119,3 +119,15 @@ export async function expectShowing(content: Locator, settleMs = 400): Promise<v
   await new Promise((r) => setTimeout(r, settleMs));
   expect(await check(), 'the screen should still be showing once settled').toBe('showing');
 }
+
+/** The size of a box's data file in the origin-private file system, or -1 when it is missing. */
+export function storedFileSize(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return (await (await root.getFileHandle(file)).getFile()).size;
+    } catch {
+      return -1;
+    }
+  }, name);
+}

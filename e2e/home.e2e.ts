@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
+import {
+  test,
+  expect,
+  appUrl,
+  portalUrl,
+  usageEvents,
+  expectShowing,
+  storedFileSize,
+} from './fixtures';
 
 const seedNames = [
   'Starlight Symphony',
@@ -31,27 +39,6 @@ async function cardNames(page: Page, title: 'Upcoming Events' | 'Past Events'): 
 async function openHome(page: Page): Promise<void> {
   await page.goto(appUrl());
   await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();
-}
-
-/** Size in bytes of the kept event list's box file in the origin's private file system. */
-function keptListBytes(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    type Dir = FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    async function find(dir: Dir): Promise<number> {
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === 'directory') {
-          const inner = await find(handle as Dir);
-          if (inner > 0) return inner;
-        } else if (/^cmslanding\.pbox$/i.test(name)) {
-          return (await (handle as FileSystemFileHandle).getFile()).size;
-        }
-      }
-      return 0;
-    }
-    return find((await navigator.storage.getDirectory()) as Dir);
-  });
 }
 
 // The portal's fault switch is shared by every parallel worker, so a failing catalogue is
@@ -169,7 +156,7 @@ test.describe('home screen', () => {
   }) => {
     await openHome(page);
     // The list is kept in the background; wait until it is on disk before the next run.
-    await expect.poll(() => keptListBytes(page)).toBeGreaterThan(1000);
+    await expect.poll(() => storedFileSize(page, 'cmslanding.pbox')).toBeGreaterThan(1000);
     await failCatalogue(page);
     await page.reload();
     await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
@@ -206,7 +193,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await openHome(page);
-    await expect.poll(() => keptListBytes(page)).toBeGreaterThan(1000);
+    await expect.poll(() => storedFileSize(page, 'cmslanding.pbox')).toBeGreaterThan(1000);
     const res = await fetch(`${portalUrl()}/api/events?populate=*`);
     const full = (await res.json()) as { data: { attributes: Record<string, unknown> }[] };
     full.data[3].attributes.lowestPrice = 'free';

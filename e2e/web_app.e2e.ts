@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import { buildApp } from './app_build';
-import { test, expect, expectShowing, portalUrl } from './fixtures';
+import { test, expect, expectShowing, portalUrl, storedFileSize } from './fixtures';
 import { serveStatic } from './static_server';
 
 /*
@@ -47,27 +47,6 @@ const upcoming = (page: Page) =>
   page.getByRole('region', { name: 'Upcoming Events' }).getByRole('button');
 const buildOf = (page: Page) => page.locator('meta[name="pindo-build"]').getAttribute('content');
 
-/** Size of the kept event list's box file in the origin's private file system. */
-function keptListBytes(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    type Dir = FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
-    async function find(dir: Dir): Promise<number> {
-      for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === 'directory') {
-          const inner = await find(handle as Dir);
-          if (inner > 0) return inner;
-        } else if (/^cmslanding\.pbox$/i.test(name)) {
-          return (await (handle as FileSystemFileHandle).getFile()).size;
-        }
-      }
-      return 0;
-    }
-    return find((await navigator.storage.getDirectory()) as Dir);
-  });
-}
-
 /** First visit: the app loads and its worker is installed and active. */
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(origin);
@@ -87,7 +66,7 @@ test('after one visit, a reload without network shows the app and the kept event
   const names = await upcoming(page).allInnerTexts();
   expect(names.length).toBeGreaterThan(0);
   // The list is kept in the background: wait until it is on disk.
-  await expect.poll(() => keptListBytes(page)).toBeGreaterThan(1000);
+  await expect.poll(() => storedFileSize(page, 'cmslanding.pbox')).toBeGreaterThan(1000);
 
   await context.setOffline(true);
   const reload = await page.reload();

@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { createContext, useContext, useMemo, useRef } from 'react';
+import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import './controls.css';
 
@@ -44,4 +44,18 @@ export function AppDrawer({
       <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
     </IonMenu>
   );
+}
+
+let drawerPageCount = 0;
+
+/** Ids that tie a pushed page's own drawer to its content; each page instance gets its own. */
+export function useDrawerIds(name: string): { menu: string; content: string } {
+  const [ids] = useState(() => {
+    drawerPageCount += 1;
+    return {
+      menu: `${name}-drawer-${drawerPageCount}`,
+      content: `${name}-content-${drawerPageCount}`,
+    };
+  });
+  return ids;
 }

@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { AppDrawer } from '../../components/app_drawer';
+import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { useScreenView } from '../../components/screen_view';
 import { Profile } from '../../models/profile';
-import { logUsageEvent } from '../../platform/analytics';
 import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 
@@ -15,8 +14,6 @@ export const aboutParagraphs = [
   'With a vast selection of events and ticket options, along with reliable and convenient services, Pindoland is your go-to destination for your entertainment needs in Malaysia.',
 ] as const;
 
-let aboutPageCount = 0;
-
 /** The page about the portal; the flag only picks its drawer. */
 export function AboutUsPindoPage({
   userProfile,
@@ -25,18 +22,8 @@ export function AboutUsPindoPage({
   userProfile?: Profile;
   authenticated?: boolean;
 }) {
-  const [ids] = useState(() => {
-    aboutPageCount += 1;
-    return { menu: `about-drawer-${aboutPageCount}`, content: `about-content-${aboutPageCount}` };
-  });
-  // Reported once per page instance, once it is on screen: a render that React throws away (a
-  // page whose code was still loading) must not report it.
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    logUsageEvent(UsageEvent.aboutPindoScreen);
-  }, []);
+  const ids = useDrawerIds('about');
+  useScreenView(UsageEvent.aboutPindoScreen);
   return (
     <>
       <AppDrawer menuId={ids.menu} contentId={ids.content}>

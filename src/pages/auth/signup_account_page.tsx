@@ -24,6 +24,7 @@ import {
 import { email, passwordRules, phone, required } from '../../components/forms/field_rules';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenView } from '../../components/screen_view';
 import { SignupRequest } from '../../data/requests/signup_request';
 import { logUsageEvent } from '../../platform/analytics';
 import { dp, sp } from '../../platform/screen_scale';
@@ -57,14 +58,7 @@ function SignupAccountPageState() {
   const [success, setSuccess] = useState(false);
   const [sentEmail, setSentEmail] = useState('');
   const form = useForm<SignupValues>({ mode: 'onSubmit', defaultValues: { phone: '' } });
-  // Reported once per page instance, once it is on screen: a render that React throws away (a
-  // page whose code was still loading) must not report it.
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    logUsageEvent(UsageEvent.signUpScreen);
-  }, []);
+  useScreenView(UsageEvent.signUpScreen);
 
   // The holder outlives the screen: only states that come after it opened are reactions.
   useBlocListener(cubit, (state) => {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
-import { AppDrawer } from '../../components/app_drawer';
+import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
@@ -35,17 +35,9 @@ import './booking_history.css';
 
 export const releaseNotice = 'Ticket will be release before event day for security purpose.';
 
-let orderDetailCount = 0;
-
 /** One upcoming booking: its summary card and a pager with one QR code per ticket. */
 export function OrderDetail({ orderList, profile }: { orderList: OrderLists; profile?: Profile }) {
-  const [ids] = useState(() => {
-    orderDetailCount += 1;
-    return {
-      menu: `order-drawer-${orderDetailCount}`,
-      content: `order-content-${orderDetailCount}`,
-    };
-  });
+  const ids = useDrawerIds('order');
   const holder = useBloc(TicketCubit);
   // Opened from the tickets kept on the phone, the shell is signed out and so is the drawer.
   const look = useShellLook();

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc } from '../../blocs/core/bloc_react';
-import { AppDrawer } from '../../components/app_drawer';
+import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import {
@@ -35,15 +35,10 @@ export interface EventPageProps {
   authenticated?: boolean;
 }
 
-let eventPageCount = 0;
-
 /** One event in full; "Buy Ticket" hands over to the portal's purchase page. */
 export function EventPage({ data, profile, authenticated }: EventPageProps) {
   // Each page has its own drawer; ids keep two stacked event pages apart.
-  const [ids] = useState(() => {
-    eventPageCount += 1;
-    return { menu: `event-drawer-${eventPageCount}`, content: `event-content-${eventPageCount}` };
-  });
+  const ids = useDrawerIds('event');
   return (
     <>
       <AppDrawer menuId={ids.menu} contentId={ids.content}>

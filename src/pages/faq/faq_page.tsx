@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef } from 'react';
-import { logUsageEvent } from '../../platform/analytics';
+import { useScreenView } from '../../components/screen_view';
 import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import { CustomExpansionTile } from './custom_expansion_tile';
@@ -9,14 +8,7 @@ import './faq_page.css';
 
 /** The questions page; its top bar and drawer are the navigation shell's. */
 export function FaqPage() {
-  // Reported once per page instance, once it is on screen: a render that React throws away (a
-  // page whose code was still loading) must not report it.
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    logUsageEvent(UsageEvent.faqScreen);
-  }, []);
+  useScreenView(UsageEvent.faqScreen);
   return (
     <IonContent className="faq-page">
       <div style={{ padding: `${dp(20)} ${dp(20)} ${dp(40)}` }}>

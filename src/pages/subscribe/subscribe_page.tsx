@@ -7,7 +7,7 @@ import { GetProfile } from '../../blocs/profile/profile_state';
 import { SubscribeCubit } from '../../blocs/subscribe/subscribe_cubit';
 import { SubscribeState, UnSubscribeState } from '../../blocs/subscribe/subscribe_state';
 import { AppButton } from '../../components/app_button';
-import { AppDrawer } from '../../components/app_drawer';
+import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
@@ -24,8 +24,6 @@ import '../../components/account_form.css';
 
 export const alreadySubscribedMessage = 'Email is already subscribed';
 
-let subscribePageCount = 0;
-
 /** Whether the member's address gets the newsletter, and the way in or out. */
 export function SubscribePage({
   userProfile,
@@ -34,13 +32,7 @@ export function SubscribePage({
   /** Given by the drawer; the screen does not use it. */
   authenticated?: boolean;
 }) {
-  const [ids] = useState(() => {
-    subscribePageCount += 1;
-    return {
-      menu: `subscribe-drawer-${subscribePageCount}`,
-      content: `subscribe-content-${subscribePageCount}`,
-    };
-  });
+  const ids = useDrawerIds('subscribe');
   const shown = userProfile ?? new Profile({});
   return (
     <>

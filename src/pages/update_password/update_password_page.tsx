@@ -5,12 +5,13 @@ import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdatePassword } from '../../blocs/profile/profile_state';
 import { AppButton } from '../../components/app_button';
-import { AppDrawer } from '../../components/app_drawer';
+import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenView } from '../../components/screen_view';
 import { SuccessPanel } from '../../components/success_panel';
 import { MemberUpdatePassword } from '../../data/requests/member_update_password';
 import { Profile } from '../../models/profile';
@@ -37,25 +38,10 @@ interface PasswordForm {
 
 const emptyForm: PasswordForm = { oldPassword: '', newPassword: '', confirmPassword: '' };
 
-let updatePasswordPageCount = 0;
-
 /** The password change: old, new and its confirmation, with the new password's conditions. */
 export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
-  const [ids] = useState(() => {
-    updatePasswordPageCount += 1;
-    return {
-      menu: `password-drawer-${updatePasswordPageCount}`,
-      content: `password-content-${updatePasswordPageCount}`,
-    };
-  });
-  // Reported once per page instance, once it is on screen: a render that React throws away (a
-  // page whose code was still loading) must not report it.
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    logUsageEvent(UsageEvent.updatePasswordScreen);
-  }, []);
+  const ids = useDrawerIds('password');
+  useScreenView(UsageEvent.updatePasswordScreen);
   const shown = profile ?? new Profile({});
   return (
     <>
