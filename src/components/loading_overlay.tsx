@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { BackPriority } from '../platform/hardware_back';
 import { AppLoadingScreen } from './app_loading_screen';
+import { useHardwareBack } from './use_hardware_back';
 
 /** One overlay's controls. */
 export interface OverlayHandle {
@@ -58,26 +60,15 @@ export function useLoadingOverlay(): OverlayHandle {
   );
 }
 
-/** Swallows the device's back button while the overlay shows. */
-function useBlockBackButton(active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>)
-        .detail;
-      detail?.register(100000, () => {});
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [active]);
-}
+// The device's Back key does nothing while the overlay shows.
+const ignoreBack = () => {};
 
 /** Wraps a screen; while shown it covers the whole screen and takes every touch. */
 export function LoadingOverlay({ text, children }: { text: string; children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const instance = useMemo<OverlayInstance>(() => ({ setVisible }), []);
   useEffect(() => () => loadingOverlay.unbind(instance), [instance]);
-  useBlockBackButton(visible);
+  useHardwareBack(BackPriority.blocked, visible ? ignoreBack : null);
   return (
     <OverlayContext.Provider value={instance}>
       {children}
