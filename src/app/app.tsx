@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
+import { followKeyboard } from '../platform/keyboard';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
 import { AppRoutes } from './app_routes';
@@ -48,6 +49,7 @@ export function App() {
     return made;
   });
   useScreenScale();
+  useEffect(() => followKeyboard(), []);
   return (
     <IonApp>
       <BlocProvider holders={holders}>

@@ -5,6 +5,7 @@ import { BlocRegistry } from '../blocs/core/bloc';
 import { Api } from '../data/api';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
 import { initAnalytics } from '../platform/analytics';
+import { showLightStatusBar } from '../platform/status_bar';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
 import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
@@ -26,7 +27,10 @@ export interface StartupSteps {
 }
 
 export const appStartupSteps: StartupSteps = {
-  ensurePlatformReady: () => setupIonicReact({ mode: 'ios' }),
+  ensurePlatformReady: () => {
+    setupIonicReact({ mode: 'ios' });
+    void showLightStatusBar();
+  },
   initAnalytics: () => initAnalytics(),
   initBoxStore: () => startDeviceBoxStore(),
   registerCodecs: () => registerAppCodecs(),
