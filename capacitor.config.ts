@@ -1,7 +1,7 @@
-/// <reference types="@capacitor/keyboard" />
-/// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
+// The status bar's settings below are typed by the plugin.
+import type {} from '@capacitor/status-bar';
 
 // The app's id and name for both shells; its version is package.json's (`npm run cap -- sync`
 // writes it into the iOS project, Android's build reads it).
