@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { appVersion } from './shell_versions.mjs';
@@ -116,6 +117,38 @@ describe('the phone shells are in step with package.json and capacitor.config.ts
       if (!existsSync(file)) continue;
       const asked = all(readFileSync(file, 'utf8'), /<uses-permission[^>]*android:name="(.+?)"/g);
       expect(asked, name).toEqual([]);
+    }
+  });
+
+  it('carry the icons and launch screens drawn from the logo, in every size asked for', () => {
+    const size = (path: string) => {
+      const png = PNG.sync.read(readFileSync(join(root, path)));
+      return `${png.width}x${png.height}${png.alpha ? '' : ' opaque'}`;
+    };
+    const res = 'android/app/src/main/res';
+    const launch = [
+      ['mdpi', 1, '320x480'],
+      ['hdpi', 1.5, '480x800'],
+      ['xhdpi', 2, '720x1280'],
+      ['xxhdpi', 3, '960x1600'],
+      ['xxxhdpi', 4, '1280x1920'],
+    ] as const;
+    for (const [density, scale, splash] of launch) {
+      const icon = `${48 * scale}x${48 * scale}`;
+      expect(size(`${res}/mipmap-${density}/ic_launcher.png`)).toMatch(icon);
+      expect(size(`${res}/mipmap-${density}/ic_launcher_round.png`)).toMatch(icon);
+      expect(size(`${res}/mipmap-${density}/ic_launcher_foreground.png`)).toMatch(
+        `${108 * scale}x${108 * scale}`,
+      );
+      expect(size(`${res}/drawable-port-${density}/splash.png`)).toBe(`${splash} opaque`);
+      const [w, h] = splash.split('x');
+      expect(size(`${res}/drawable-land-${density}/splash.png`)).toBe(`${h}x${w} opaque`);
+    }
+    const assets = 'ios/App/App/Assets.xcassets';
+    // The App Store refuses an icon with an alpha channel.
+    expect(size(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`)).toBe('1024x1024 opaque');
+    for (const n of ['', '-1', '-2']) {
+      expect(size(`${assets}/Splash.imageset/splash-2732x2732${n}.png`)).toBe('2732x2732 opaque');
     }
   });
 
