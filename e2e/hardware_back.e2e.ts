@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openDrawer } from './account_helpers';
 import { test, expect, appUrl, expectShowing } from './fixtures';
-import { createMember, signIn } from './member_fixtures';
+import { createMember, failSignIn, openSignIn, signIn } from './member_fixtures';
 
 /**
  * The device's Back key, as the phone shells deliver it: a `backbutton` event on the document,
@@ -108,14 +108,8 @@ test.describe('the device Back key', () => {
 
   test('closes a toast first, then pops the screen under it', async ({ page }) => {
     await openHome(page);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
-    const form = page.getByRole('form', { name: 'Log in' });
-    await form.getByRole('textbox', { name: 'Email address' }).fill('nobody@pindo.example');
-    await form.getByLabel('Password', { exact: true }).fill('Wrong#Pass1');
-    await form.getByRole('button', { name: 'Login', exact: true }).click();
-    const toast = page.locator('.toast-dialog');
-    await expect(toast).toBeVisible();
+    await openSignIn(page);
+    const toast = await failSignIn(page);
     await pressBack(page);
     await expect(toast).toHaveCount(0);
     await expectShowing(page.getByRole('heading', { name: 'Log in' }));

@@ -20,6 +20,13 @@ interface FormCase {
   onTab?: boolean;
 }
 
+async function openSignedInProfile(page: Page): Promise<void> {
+  const member = await createMember();
+  await signIn(page, member.email, member.password);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+}
+
 const cases: FormCase[] = [
   {
     name: 'sign-in',
@@ -41,10 +48,7 @@ const cases: FormCase[] = [
   {
     name: 'profile',
     open: async (page) => {
-      const member = await createMember();
-      await signIn(page, member.email, member.password);
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+      await openSignedInProfile(page);
       await page.getByRole('button', { name: 'Edit Profile' }).click();
     },
     field: (page) => page.getByRole('textbox', { name: 'Phone number' }),
@@ -54,10 +58,7 @@ const cases: FormCase[] = [
   {
     name: 'password change',
     open: async (page) => {
-      const member = await createMember();
-      await signIn(page, member.email, member.password);
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+      await openSignedInProfile(page);
       await page.getByRole('button', { name: 'Update Password' }).click();
       await expectShowing(page.getByRole('heading', { name: 'Update Password' }));
     },

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openDrawer } from './account_helpers';
 import { test, expect, appUrl, expectShowing } from './fixtures';
+import { failSignIn, openSignIn } from './member_fixtures';
 
 /**
  * A phone with a notch and a home indicator: the insets the web view would report are set
@@ -96,14 +97,8 @@ test.describe('safe areas at 375 × 812 with a notch and a home indicator', () =
   });
 
   test('a toast lies below the top bar', async ({ page }) => {
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
-    const form = page.getByRole('form', { name: 'Log in' });
-    await form.getByRole('textbox', { name: 'Email address' }).fill('nobody@pindo.example');
-    await form.getByLabel('Password', { exact: true }).fill('Wrong#Pass1');
-    await form.getByRole('button', { name: 'Login', exact: true }).click();
-    const toast = page.locator('.toast-dialog');
-    await expect(toast).toBeVisible();
+    await openSignIn(page);
+    const toast = await failSignIn(page);
     const bar = await box(page.locator('.ion-page:not(.ion-page-hidden) .custom-app-bar').last());
     expect((await box(toast)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
     await expectClear([toast]);
