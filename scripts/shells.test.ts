@@ -111,7 +111,9 @@ describe('the phone shells are in step with package.json and capacitor.config.ts
     expect(all(manifest, /<uses-permission android:name="(.+?)"/g)).toEqual([
       'android.permission.INTERNET',
     ]);
-    // Nor do the plugins, whose manifests are merged into the app's.
+    // Boxes sealed with a Keystore key are not restored onto another install.
+    expect(manifest).toContain('android:allowBackup="false"');
+    // Nor do the plugins ask for a permission, whose manifests are merged into the app's.
     for (const name of pluginsFor('android')) {
       const file = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
       if (!existsSync(file)) continue;
