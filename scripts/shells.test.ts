@@ -23,9 +23,12 @@ interface PluginPackage {
 const installed = (name: string) =>
   JSON.parse(read(`node_modules/${name}/package.json`)) as PluginPackage;
 
-/** The app's plugins for a platform, by Capacitor's own rule: a dependency that says it has one. */
+/**
+ * The app's plugins for a platform, by Capacitor's own rule: a dependency (of either kind) whose
+ * package says it has code for that platform.
+ */
 function pluginsFor(platform: 'android' | 'ios'): string[] {
-  return Object.keys(pkg.dependencies)
+  return [...Object.keys(pkg.dependencies), ...Object.keys(pkg.devDependencies)]
     .filter((name) => installed(name).capacitor?.[platform] !== undefined)
     .filter((name) => !['@capacitor/android', '@capacitor/ios'].includes(name))
     .sort();
