@@ -116,6 +116,27 @@ test.describe('the device Back key', () => {
     await backTo(page, home(page));
   });
 
+  test('does nothing while the loading overlay shows', async ({ page }) => {
+    await openSignIn(page);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/user/sign-in', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const toast = failSignIn(page);
+    const overlay = page.getByRole('dialog', { name: 'loading' });
+    await expect(overlay).toBeVisible();
+    await pressBack(page);
+    await pressBack(page);
+    release();
+    // The answer still reaches the sign-in screen, which was neither popped nor left.
+    await toast;
+    await expect(overlay).toBeHidden();
+    await expectShowing(page.getByRole('heading', { name: 'Log in' }));
+    expect(await leftApp(page)).toBe(0);
+  });
+
   test('closes the account deletion dialog first, keeping the profile', async ({ page }) => {
     const member = await createMember();
     await signIn(page, member.email, member.password);
