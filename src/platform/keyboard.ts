@@ -19,6 +19,8 @@ export function followKeyboard(win: Window = window): () => void {
     if (isTextField(field)) field.scrollIntoView({ block: 'center', inline: 'nearest' });
   };
   const opened = () => {
+    // Only a field brings up the keyboard; a browser window made shorter looks the same to Ionic.
+    if (!isTextField(win.document.activeElement)) return;
     root.classList.add(keyboardOpenClass);
     // After the layout has taken the smaller room.
     win.requestAnimationFrame(reveal);
