@@ -41,7 +41,15 @@ export function outputRoot(): string {
 
 export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promise<TestPortal> {
   const dataDir = mkdtempSync(join(outputRoot(), 'data-'));
-  let options: PortalOptions = { ...defaultOptions, port: 0, dataDir, ...extra };
+  // One test file signs in far more often than any member would; tests of the per-caller limit
+  // set it back.
+  let options: PortalOptions = {
+    ...defaultOptions,
+    signInPerCaller: 100_000,
+    port: 0,
+    dataDir,
+    ...extra,
+  };
   let portal = await startPortal(options);
 
   const t: TestPortal = {
