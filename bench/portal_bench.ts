@@ -3,11 +3,11 @@
 // limits; each caller is its own loopback address (127.0.0.1, .2, .3), so nothing leaves the
 // machine. Every load loop is bounded in count and in time.
 // Run with `npm run bench:portal` (BENCH_FLOOD_SECONDS sets the flood's length, default 8).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { startPortalProcess } from '../portal/src/test_portal.ts';
 
 const floodSeconds = Number(process.env.BENCH_FLOOD_SECONDS ?? 8);
 const floodConcurrency = 200;
@@ -96,27 +96,6 @@ function statuses(answers: Answer[]): string {
   return [...counts].map(([s, n]) => `${s}: ${n}`).join(', ');
 }
 
-function startPortal(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'portal/src/main.ts', '--port', '0', '--data', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error('the portal did not start')), 60_000);
-    child.stdout!.on('data', (d: Buffer) => {
-      text += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(text);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the portal stopped (${code}): ${text}`)));
-  });
-}
-
 async function signIn(from: string): Promise<string> {
   const a = await post(from, '/api/v1/user/sign-in', demo);
   if (a.status !== 200) throw new Error(`sign-in failed: ${a.status} ${a.body}`);
@@ -198,7 +177,7 @@ function addBookings(dbFile: string, memberEmail: string, forMember: number, oth
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(out, 'data-'));
-  const { child, url } = await startPortal(dataDir);
+  const { child, url } = await startPortalProcess(dataDir);
   base = url;
   try {
     const token = await signIn(callers.member);

@@ -1,4 +1,5 @@
 // Test helper: a real portal on a free loopback port with a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -141,6 +142,34 @@ export function requestFrom(
     );
     req.on('error', reject);
     req.end(init.body);
+  });
+}
+
+/**
+ * The portal in a process of its own (to be killed the hard way, or measured from outside), on a
+ * free loopback port; resolves once it listens.
+ */
+export function startPortalProcess(
+  dataDir: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'portal/src/main.ts', '--port', '0', '--data', dataDir, ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('the portal did not start')), 60_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the portal stopped (${code}): ${text}`)));
   });
 }
 

@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { demo, outputRoot, pending } from '../test_portal.ts';
+import { demo, outputRoot, pending, startPortalProcess } from '../test_portal.ts';
 
 // A portal in a process of its own, so it can be killed the hard way mid-burst.
 vi.setConfig({ testTimeout: 120_000 });
@@ -11,36 +10,7 @@ vi.setConfig({ testTimeout: 120_000 });
 const dataDir = mkdtempSync(join(outputRoot(), 'kill-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-function startProcess(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'portal/src/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--mail-per-address',
-      '10000',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the portal did not start')), 30_000);
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.on('exit', () => reject(new Error(`the portal stopped: ${out}`)));
-  });
-}
+const startProcess = () => startPortalProcess(dataDir, ['--mail-per-address', '10000']);
 
 const mailCount = (kind: string, to: string): number => {
   const db = new Database(join(dataDir, 'portal.sqlite'), { readonly: true });
