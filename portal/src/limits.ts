@@ -184,13 +184,13 @@ export class HashSlots {
     }
     const slot = c;
     try {
-      if (slot.running >= this.perCaller) {
+      while (slot.running >= this.perCaller) {
         if (slot.waiting.length >= this.waitingPerCaller) throw busy();
         await new Promise<void>((wake) => slot.waiting.push(wake));
       }
       if (this.total >= this.max) throw busy();
     } catch (e) {
-      this.release(caller, slot, false);
+      this.release(caller, slot);
       throw e;
     }
     this.total += 1;
@@ -200,17 +200,16 @@ export class HashSlots {
     } finally {
       this.total -= 1;
       slot.running -= 1;
-      this.release(caller, slot, true);
+      this.release(caller, slot);
     }
   }
 
-  private release(
-    caller: string,
-    slot: { running: number; waiting: (() => void)[] },
-    freed: boolean,
-  ): void {
-    if (freed) slot.waiting.shift()?.();
-    if (slot.running === 0 && slot.waiting.length === 0) this.callers.delete(caller);
+  /** Hands a free share of the caller's to its next waiting hash, or forgets an idle caller. */
+  private release(caller: string, slot: { running: number; waiting: (() => void)[] }): void {
+    const next = slot.running < this.perCaller ? slot.waiting.shift() : undefined;
+    // A woken hash still counts on this entry: keep it until that one is done.
+    if (next) next();
+    else if (slot.running === 0 && slot.waiting.length === 0) this.callers.delete(caller);
   }
 }
 

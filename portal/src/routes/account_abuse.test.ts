@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SignInThrottle } from '../limits.ts';
+import { HashSlots, SignInThrottle } from '../limits.ts';
 import { demo, other, startTestPortal, type Answer, type TestPortal } from '../test_portal.ts';
 
 // What one caller can do to everyone else: flood sign-in, empty the lock, spend a member's mail.
@@ -84,6 +84,63 @@ describe('a sign-in flood from one caller', () => {
     });
     // A member from elsewhere was never in that queue.
     expect((await signIn(p, demo.email, demo.password, bystander)).status).toBe(200);
+  });
+});
+
+describe('password hash slots', () => {
+  it('never run more than their share, and every waiting hash ends, run or refused', async () => {
+    const slots = new HashSlots(2, 1, 3);
+    const running = new Map<string, number>();
+    let total = 0;
+    let most = 0;
+    let mostForOne = 0;
+    const callersOf = ['a', 'b', 'c'];
+    const outcomes = await Promise.all(
+      Array.from({ length: 120 }, async (_, i) => {
+        const caller = callersOf[i % 3];
+        // Arrivals spread over time, hashes of different lengths.
+        await new Promise((r) => setTimeout(r, (i * 7) % 40));
+        return slots
+          .run(caller, async () => {
+            total += 1;
+            running.set(caller, (running.get(caller) ?? 0) + 1);
+            most = Math.max(most, total);
+            mostForOne = Math.max(mostForOne, running.get(caller)!);
+            await new Promise((r) => setTimeout(r, 1 + ((i * 13) % 9)));
+            total -= 1;
+            running.set(caller, running.get(caller)! - 1);
+            return 'ran';
+          })
+          .catch((e: { status?: number }) => `refused ${e.status}`);
+      }),
+    );
+    expect(outcomes.length).toBe(120);
+    expect(new Set(outcomes)).toEqual(new Set(['ran', 'refused 503']));
+    expect(most).toBeLessThanOrEqual(2);
+    expect(mostForOne).toBe(1);
+  });
+
+  it('a waiting hash refused for want of a slot hands its turn on, whatever the timing', async () => {
+    // Caller b takes the slot a frees at each point of the hand-over in turn.
+    for (let ticks = 0; ticks < 6; ticks++) {
+      const slots = new HashSlots(1, 1, 8);
+      let finishFirst!: () => void;
+      const first = slots.run('a', () => new Promise<void>((r) => (finishFirst = r)));
+      const queued = [1, 2].map((n) =>
+        slots.run('a', async () => `a${n}`).catch((e: { status: number }) => `a${n} ${e.status}`),
+      );
+      finishFirst();
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      let finishB: () => void = () => {};
+      const b = slots
+        .run('b', () => new Promise<string>((r) => (finishB = () => r('b'))))
+        .catch((e: { status: number }) => `b ${e.status}`);
+      await first;
+      setTimeout(() => finishB(), 5);
+      const stuck = new Promise((r) => setTimeout(() => r('stuck'), 2000));
+      const settled = await Promise.race([Promise.all([...queued, b]), stuck]);
+      expect(settled, `after ${ticks} ticks`).not.toBe('stuck');
+    }
   });
 });
 
