@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { useAppRouter } from '../../app/app_router';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { SignupCubit } from '../../blocs/signup/signup_cubit';
@@ -11,6 +11,7 @@ import {
   dismissKeyboardOnTap,
 } from '../../components/account_screen';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { AppInputText } from '../../components/forms/app_input_text';
 import {
@@ -57,7 +58,7 @@ function SignupAccountPageState() {
   const [phoneCode, setPhoneCode] = useState(defaultPhoneCode);
   const [success, setSuccess] = useState(false);
   const [sentEmail, setSentEmail] = useState('');
-  const form = useForm<SignupValues>({ mode: 'onSubmit', defaultValues: { phone: '' } });
+  const form = useAppForm<SignupValues>({ defaultValues: { phone: '' } });
   useScreenView(UsageEvent.signUpScreen);
 
   // The holder outlives the screen: only states that come after it opened are reactions.

@@ -1,6 +1,6 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { UpdatePasswordRoute, useAppRouter } from '../../app/app_router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AccountDeleted } from '../../blocs/auth/auth_event';
@@ -8,6 +8,7 @@ import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { phone, required } from '../../components/forms/field_rules';
 import { LoadingOverlay } from '../../components/loading_overlay';
@@ -69,14 +70,12 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   const [deleting, setDeleting] = useState(false);
   // The profile the fields were last filled from (or saved into).
   const filledFrom = useRef(userProfile);
-  const form = useForm<ProfileForm>({
+  const form = useAppForm<ProfileForm>({
     defaultValues: {
       profileName: first.name,
       profileEmail: first.email,
       profilePhone: first.phone,
     },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   // Only a profile that differs by value refills the fields, so edits are never overwritten.
