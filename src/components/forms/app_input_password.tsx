@@ -50,7 +50,7 @@ export function AppInputPassword({
         />
         <button
           type="button"
-          className="app-input__eye"
+          className="app-input__eye touch-area"
           aria-label={hidden ? 'Show password' : 'Hide password'}
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}
