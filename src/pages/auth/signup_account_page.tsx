@@ -157,6 +157,7 @@ function SignupAccountPageState() {
                       label="Phone number"
                       initialValue=""
                       keyboardType="number"
+                      autoComplete="tel"
                       maxLength={15}
                       validators={[phone]}
                     />
@@ -220,6 +221,7 @@ function PasswordInput() {
       name="password"
       label="Password"
       hintText="   Enter valid password"
+      autoComplete="new-password"
       validators={passwordRules}
     />
   );
@@ -232,6 +234,7 @@ function NameInput() {
       label="Full Name"
       hintText="Enter Full Name"
       keyboardType="name"
+      autoComplete="given-name"
       validators={[required]}
     />
   );

@@ -163,6 +163,7 @@ function UpdatePasswordView({ email }: { email: string }) {
               hintText={f.hint}
               label={f.label}
               validators={[f.rule]}
+              autoComplete={f.name === 'oldPassword' ? 'current-password' : 'new-password'}
             />
           </div>
         ))}

@@ -171,6 +171,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             name="profileName"
             label="Full Name"
             keyboardType="name"
+            autoComplete="given-name"
             readOnly={!editing}
             validators={[required]}
           />
@@ -200,6 +201,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
                 name="profilePhone"
                 label="Phone number"
                 keyboardType="number"
+                autoComplete="tel"
                 maxLength={15}
                 readOnly={!editing}
                 validators={[phone]}
