@@ -79,19 +79,20 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
         if (cubit.isClosed) return;
         if (answer?.message === notActivatedMessage) setNotActivated(true);
         else if (cubit.state.status === BlocState.loading) {
-          // Answered without an error but not signed in: nothing else would end the wait.
+          // Answered without an error but not signed in: nothing else would end the wait. The
+          // member is told; no failure event, as the holder reported no failure.
           overlay.hide();
           toast.showFailure(notSignedInMessage);
-          logUsageEvent(UsageEvent.loginFailed);
         }
         return;
       }
+      void profile.getProfile();
+      // Sent now, before the shell rebuilt for the new session reports its first screen.
+      logUsageEvent(UsageEvent.loginSuccessful);
       // The shell rebuilds itself for the new session and takes this screen away with it; the
       // screen goes on once that has happened, so its own close and the rebuild do not cross.
       await session.reached;
-      void profile.getProfile();
       cubit.changeStatus();
-      logUsageEvent(UsageEvent.loginSuccessful);
     } finally {
       sending.current = false;
     }
