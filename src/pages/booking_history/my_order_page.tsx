@@ -38,7 +38,7 @@ const tabLabels = ['Upcoming', 'Past Events'] as const;
 /** The "My Orders" tab: the member's confirmed bookings, upcoming and past. */
 export function MyOrderPage({ profile }: { profile?: Profile }) {
   return (
-    <LoadingOverlay text="loading">
+    <LoadingOverlay text="loading" overShell>
       <MyOrderContent profile={profile} />
     </LoadingOverlay>
   );

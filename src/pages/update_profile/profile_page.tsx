@@ -10,7 +10,7 @@ import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
-import { phone, required } from '../../components/forms/field_rules';
+import { phone } from '../../components/forms/field_rules';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
@@ -47,7 +47,7 @@ const residences = residenceItems();
 /** The Profile tab: the member's details, their editing, the password change and the deletion. */
 export function ProfilePage({ userProfile }: { userProfile?: Profile }) {
   return (
-    <LoadingOverlay text="loading">
+    <LoadingOverlay text="loading" overShell>
       <IonContent>
         <ProfileView userProfile={userProfile ?? new Profile({})} />
       </IonContent>
@@ -110,7 +110,8 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
       return;
     }
     logUsageEvent(UsageEvent.updateProfileClicked);
-    // A name or number the service can only refuse is not sent; the member fixes it here.
+    // A number the service can only refuse is not sent; the member fixes it here. The name goes
+    // as typed: the service answers an empty one with its own message.
     if (!(await form.trigger())) return;
     const { profileName, profilePhone } = form.getValues();
     await profileCubit.updateProfile(profileUpdate(profileName, phoneCode, profilePhone));
@@ -173,7 +174,6 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             keyboardType="name"
             autoComplete="given-name"
             readOnly={!editing}
-            validators={[required]}
           />
         </Labelled>
         <Labelled label="Email">
