@@ -210,11 +210,13 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
           </div>
         </Labelled>
         <Labelled label="Country of residence">
+          {/* Shown, never offered for editing: the service is never sent a residence, so a
+              change here would be reported saved and be gone after a reload. */}
           <DropDown
             label="Country of residence"
             items={residences}
             value={residence}
-            disabled={!editing}
+            disabled
             onPick={setResidence}
           />
         </Labelled>
