@@ -23,6 +23,7 @@ import {
   type CountryListRow,
 } from '../../components/forms/country_list';
 import { email, passwordRules, phone, required } from '../../components/forms/field_rules';
+import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { useScreenView } from '../../components/screen_view';
@@ -141,15 +142,16 @@ function SignupAccountPageState() {
                   style={{ flexWrap: 'nowrap', alignItems: 'flex-start', gap: dp(8) }}
                 >
                   <div style={{ width: dp(100), flex: 'none' }}>
-                    <CountryDropDown
-                      compact
-                      label="Phone code"
-                      list={phoneList}
-                      valueKey="code"
-                      labelKey="countryName"
-                      value={phoneCode}
-                      onPick={setPhoneCode}
-                    />
+                    <PhoneCodeFace code={phoneCode}>
+                      <CountryDropDown
+                        label="Phone code"
+                        list={phoneList}
+                        valueKey="code"
+                        labelKey="countryName"
+                        value={phoneCode}
+                        onPick={setPhoneCode}
+                      />
+                    </PhoneCodeFace>
                   </div>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <AppInputText
@@ -251,9 +253,7 @@ function CountryDropDown({
   labelKey,
   value,
   onPick,
-  compact = false,
 }: {
-  compact?: boolean;
   label: string;
   list: readonly CountryListRow[];
   valueKey: string;
@@ -272,12 +272,7 @@ function CountryDropDown({
       aria-label={label}
       value={value}
       onChange={onChange}
-      // The phone codes sit in 100 points: a smaller text keeps "Malaysia +60" whole.
-      style={{
-        fontSize: sp(compact ? 12 : 15),
-        paddingLeft: dp(compact ? 4 : 8),
-        paddingRight: dp(compact ? 0 : 4),
-      }}
+      style={{ fontSize: sp(15), paddingLeft: dp(8), paddingRight: dp(4) }}
     >
       {list.map((row, i) => (
         <option key={i} value={row[valueKey]}>

@@ -11,6 +11,7 @@ import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { phone } from '../../components/forms/field_rules';
+import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
@@ -185,16 +186,18 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             style={{ gap: dp(8), alignItems: 'flex-start', flexWrap: 'nowrap' }}
           >
             <div style={{ width: dp(100), flex: 'none' }}>
-              <DropDown
-                label="Phone code"
-                items={phoneItems}
-                value={phoneCode}
-                disabled={!editing}
-                onPick={(code) => {
-                  setPhoneCode(code);
-                  setResidence(code);
-                }}
-              />
+              <PhoneCodeFace code={phoneCode}>
+                <DropDown
+                  label="Phone code"
+                  items={phoneItems}
+                  value={phoneCode}
+                  disabled={!editing}
+                  onPick={(code) => {
+                    setPhoneCode(code);
+                    setResidence(code);
+                  }}
+                />
+              </PhoneCodeFace>
             </div>
             <div style={{ flex: 1, minWidth: 0 }}>
               <AppInputText
