@@ -162,11 +162,6 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
           </button>
         ))}
       </div>
-      {keptAt && (
-        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
-          {lastUpdatedText(keptAt)}
-        </p>
-      )}
       <Swiper
         className="my-order-page__pages"
         slidesPerView={1}
@@ -192,6 +187,12 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
           </TabPage>
         </SwiperSlide>
       </Swiper>
+      {/* Under the lists, out of the way of the toasts that float below the top bar. */}
+      {keptAt && (
+        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
+          {lastUpdatedText(keptAt)}
+        </p>
+      )}
     </div>
   );
 }
