@@ -178,7 +178,8 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
         >
           Forgot Password
         </button>
-        <div style={{ marginTop: dp(12) }}>
+        {/* Far enough below "Forgot Password" that the links' touch areas do not reach it. */}
+        <div style={{ marginTop: dp(14) }}>
           <TermsParagraph />
         </div>
         <div style={{ marginTop: dp(24) }}>
