@@ -40,9 +40,10 @@ async function touchBox(control: Locator): Promise<{ width: number; height: numb
       while (d < 60 && takes(cx + dx * (d + step), cy + dy * (d + step))) d += step;
       return d;
     };
+    // Both edges hit-test as inside: one step less keeps a box short by half a pixel failing.
     return {
-      width: reach(-1, 0) + reach(1, 0) + step,
-      height: reach(0, -1) + reach(0, 1) + step,
+      width: reach(-1, 0) + reach(1, 0) - step,
+      height: reach(0, -1) + reach(0, 1) - step,
     };
   });
 }
