@@ -62,6 +62,22 @@ async function expectFingerSized(page: Page, rows: readonly Row[]): Promise<void
   test.info().annotations.push({ type: 'touch areas', description: measured.join('; ') });
 }
 
+/** The sign-in screen, then the screen one of its buttons leads to. */
+async function fromSignIn(page: Page, button: string, heading: string): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: button }).click();
+  await expectShowing(page.getByRole('heading', { name: heading }));
+}
+
+/** A fresh member, signed in, on the Profile tab. */
+async function onProfileTab(page: Page, firstName?: string) {
+  const member = await createMember({ firstName });
+  await signIn(page, member.email, member.password);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+  return member;
+}
+
 const describedBy = (field: Locator) =>
   field.evaluate((el) => {
     const ids = (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
@@ -205,11 +221,8 @@ test.describe('what the password manager and the browser may fill in', () => {
   });
 
   test('profile, deletion and password-change fields say what they hold', async ({ page }) => {
-    const member = await createMember();
-    await signIn(page, member.email, member.password);
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await onProfileTab(page);
     const profile = page.getByRole('region', { name: 'Profile' });
-    await expectShowing(profile.getByRole('heading', { name: 'Profile', exact: true }));
     const auto = (l: Locator) => l.getAttribute('autocomplete');
     expect([
       await auto(profile.getByRole('textbox', { name: 'Full Name' })),
@@ -248,22 +261,14 @@ test.describe('rules are checked when the button is pressed, not while typing', 
     },
     {
       name: 'sign-up',
-      open: async (p) => {
-        await openSignIn(p);
-        await p.getByRole('button', { name: 'Sign up here.' }).click();
-        await expectShowing(p.getByRole('heading', { name: 'Sign up' }));
-      },
+      open: (p) => fromSignIn(p, 'Sign up here.', 'Sign up'),
       field: (p) =>
         p.getByRole('form', { name: 'Sign up' }).getByRole('textbox', { name: 'Email address' }),
       button: (p) => p.getByRole('button', { name: 'Sign up', exact: true }),
     },
     {
       name: 'password reset',
-      open: async (p) => {
-        await openSignIn(p);
-        await p.getByRole('button', { name: 'Forgot Password' }).click();
-        await expectShowing(p.getByRole('heading', { name: 'Forgot Password?' }));
-      },
+      open: (p) => fromSignIn(p, 'Forgot Password', 'Forgot Password?'),
       field: (p) => p.getByRole('textbox', { name: 'Email Address' }),
       button: (p) => p.getByRole('button', { name: 'Request New Password' }),
     },
@@ -295,10 +300,7 @@ test.describe('profile', () => {
   test('while an update runs the overlay covers the top bar and the tab bar too', async ({
     page,
   }) => {
-    const member = await createMember();
-    await signIn(page, member.email, member.password);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+    await onProfileTab(page);
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     const hold = async (route: Route) => {
@@ -333,10 +335,7 @@ test.describe('profile', () => {
   test('an empty name is sent as typed and the service says why it is refused', async ({
     page,
   }) => {
-    const member = await createMember({ firstName: 'Keep' });
-    await signIn(page, member.email, member.password);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+    const member = await onProfileTab(page, 'Keep');
     const sent = recordBodies(page, '/user/profile', 'PUT');
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.getByRole('textbox', { name: 'Full Name' }).fill('');
@@ -351,10 +350,7 @@ test.describe('profile', () => {
   test('the phone code shows whole in its box; the country of residence is shown, not edited', async ({
     page,
   }) => {
-    const member = await createMember();
-    await signIn(page, member.email, member.password);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+    await onProfileTab(page);
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     const code = page.getByRole('combobox', { name: 'Phone code' });
     await code.selectOption({ label: 'United Kingdom +44' });
@@ -365,10 +361,7 @@ test.describe('profile', () => {
   });
 
   test('the farewell after a deletion wears the app dialog', async ({ page }) => {
-    const member = await createMember();
-    await signIn(page, member.email, member.password);
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
+    const member = await onProfileTab(page);
     await page.getByRole('button', { name: 'Delete Account' }).click();
     const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
     await dialog.getByLabel('Enter your password').fill(member.password);
@@ -408,9 +401,7 @@ async function expectWholeCode(page: Page, code: string): Promise<void> {
 }
 
 test('sign-up: the phone code shows whole in its 100-point box', async ({ page }) => {
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'Sign up here.' }).click();
-  await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+  await fromSignIn(page, 'Sign up here.', 'Sign up');
   await expectWholeCode(page, '+60');
   await page
     .getByRole('combobox', { name: 'Phone code' })
