@@ -145,6 +145,9 @@ test.describe('touch areas of at least 44 × 44', () => {
       ['"Term of Use"', (p) => p.getByRole('link', { name: 'Term of Use' })],
       ['"Privacy Policy"', (p) => p.getByRole('link', { name: 'Privacy Policy' })],
     ]);
+    // The logo sits in the middle of the bar here as on every other screen.
+    const logo = await shown(page).locator('.custom-app-bar__logo').last().boundingBox();
+    expect(Math.abs((logo?.x ?? 0) + (logo?.width ?? 0) / 2 - 375 / 2)).toBeLessThan(0.5);
     // The eye keeps its drawn space, 40 × 20.
     const eye = await page.getByRole('button', { name: 'Show password' }).boundingBox();
     expect([Math.round(eye?.width ?? 0), Math.round(eye?.height ?? 0)]).toEqual([40, 20]);
