@@ -135,7 +135,8 @@ describe('kept bookings and tickets', () => {
 
 /**
  * A later start of the app: the boxes as the last run left them, but the stored token has expired
- * and its renewal cannot reach the service (no signal at the gate).
+ * and its renewal is answered with `renewalStatus`: a server error as when the signal at the gate
+ * is too weak to reach the service, or a refusal.
  */
 async function restartWithExpiredToken(renewalStatus = 503): Promise<{
   holders: ReturnType<typeof makeShellHolders>;
@@ -148,31 +149,35 @@ async function restartWithExpiredToken(renewalStatus = 503): Promise<{
   AuthenticationRepository.resetForTesting();
   await portal.fault({ path: '/api/v1/user/renew-token', status: renewalStatus, body: 'down' });
   const holders = makeShellHolders();
-  holders.get(AuthBloc);
+  const auth = holders.get(AuthBloc);
   const trap = trapUnhandled();
   try {
     await AuthenticationRepository.instance.init();
-    // The renewal's failure is left to the last-resort handler, as at a real start.
-    return { holders, renewal: String(await trap.next()) };
+    // A refusal is left to the last-resort handler, as at a real start; an outage is not an error.
+    if (renewalStatus === 401 || renewalStatus === 400)
+      return { holders, renewal: String(await trap.next()) };
+    await expect.poll(() => auth.state.status).not.toBe(AppStatus.unauthenticated);
+    expect(trap.caught).toEqual([]);
+    return { holders, renewal: '' };
   } finally {
     trap.restore();
   }
 }
 
 describe('kept bookings while the stored token cannot be renewed', () => {
-  it('are offered to the member still stored on the phone, with the tickets, and stay on disk', async () => {
+  it('stay with the member, who is still signed in on the phone, with the tickets, on disk', async () => {
     const first = makeShellHolders();
     await loadAll(first.get(OrderListsCubit));
     await first.get(TicketCubit).getTicketInfoById(1001);
     await expect.poll(() => EventRepository.instance.keptTickets(1001)).not.toBeNull();
     await first.get(AuthBloc).close();
+    const bytesBefore = (await fileBytes()).length;
 
-    const { holders, renewal } = await restartWithExpiredToken();
-    expect(renewal).toContain('503');
+    const { holders } = await restartWithExpiredToken();
     const auth = holders.get(AuthBloc);
-    expect(auth.state.status).toBe(AppStatus.unauthenticated);
+    expect(auth.state.status).toBe(AppStatus.authenticated);
     const orders = holders.get(OrderListsCubit);
-    const kept = await orders.keptForSignedOut();
+    const kept = await orders.keptBookings();
     expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
     expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
     const tickets = await holders.get(TicketCubit).keptTickets(1001);
@@ -180,7 +185,12 @@ describe('kept bookings while the stored token cannot be renewed', () => {
       'PINDO-TICKET-50001-1001',
       'PINDO-TICKET-50002-1001',
     ]);
-    expect((await fileBytes()).length).toBeGreaterThan(0);
+    expect((await fileBytes()).length).toBe(bytesBefore);
+
+    // The next call renews first, now that the service answers, and then loads.
+    await orders.getOrderLists();
+    expect(orders.state.status).toBe(BlocState.finished);
+    expect((await fileBytes()).length).toBeGreaterThanOrEqual(bytesBefore);
     await auth.close();
   });
 
@@ -190,6 +200,7 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     const { holders } = await restartWithExpiredToken();
     const orders = holders.get(OrderListsCubit);
     expect(await orders.keptForSignedOut()).not.toBeNull();
+    // Renewed before the list call goes, which the service then refuses all the same.
     await portal.fault({ path: listPath, status: 401, body: {} });
     await orders.getOrderLists();
     expect(await orders.keptForSignedOut()).toBeNull();
@@ -204,6 +215,10 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     expect(holders.get(AuthBloc).state.status).toBe(AppStatus.unauthenticated);
     expect(await holders.get(OrderListsCubit).keptForSignedOut()).toBeNull();
     await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
+    // The session is over on the device too.
+    await AuthenticationRepository.instance.settled();
+    expect(AuthenticationRepository.instance.getAccessToken()).toBe('');
+    expect(AuthenticationRepository.instance.getCurrentUser().isNotEmpty).toBe(false);
     await holders.get(AuthBloc).close();
   });
 
