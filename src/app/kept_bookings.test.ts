@@ -24,7 +24,11 @@ import {
   signInAs,
 } from '../data/repositories/testing/session_testing';
 import { trapUnhandled } from '../data/repositories/testing/unhandled';
-import { BoxNames } from '../store/app_boxes';
+import { BookingListRequest } from '../data/requests/booking_list_request';
+import { DateTime } from '../models/date_time';
+import { jsonText } from '../models/json_reader';
+import { KeptCopy } from '../models/kept_copy';
+import { BoxNames, keepCopy } from '../store/app_boxes';
 import { boxStore } from '../store/box_store';
 import { makeShellHolders } from './shell_holders';
 
@@ -70,8 +74,9 @@ describe('kept bookings and tickets', () => {
     await loadAll(orders);
     await keptNow().not.toBeNull();
     const kept = await orders.keptBookings();
-    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
-    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
+    // 1003 and 1006 are of events that ended long ago: the phone has no use for them.
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1007]);
     expect(kept?.bookings[0].event?.zones?.[0]?.includeTicket).toBe(true);
     expect(Math.abs((kept?.savedAt.millisecondsSinceEpoch ?? 0) - Date.now())).toBeLessThan(60_000);
 
@@ -83,7 +88,7 @@ describe('kept bookings and tickets', () => {
     // A failing load keeps the copy; a newer good one replaces it.
     await portal.fault({ path: listPath, status: 500, body: { message: 'down' } });
     await orders.getOrderLists();
-    expect((await orders.keptBookings())?.bookings).toHaveLength(5);
+    expect((await orders.keptBookings())?.bookings).toHaveLength(3);
     await orders.getOrderLists();
     await orders.getContentDetailOrderLists([1001]);
     await keptNow().toMatchObject({ details: [{ id: 1001 }] });
@@ -109,8 +114,35 @@ describe('kept bookings and tickets', () => {
     await expect.poll(() => tickets.keptTickets(1001)).not.toBeNull();
     await resetSession();
     await signInAs(otherMember);
+    // Gone from the file before the new session began, not merely hidden.
+    expect((await fileBytes()).length).toBe(0);
     expect(await orders.keptBookings()).toBeNull();
     expect(await tickets.keptTickets(1001)).toBeNull();
+  });
+
+  it('at start, drops the bookings of events that ended over a day ago with their tickets, and keeps the moment of the copy', async () => {
+    const events = EventRepository.instance;
+    // A copy as an older app kept it: every booking, ended or not, and the tickets of 1003.
+    const list = await events.getOrderLists(BookingListRequest.confirmed());
+    const ids = [1001, 1002, 1003, 1006, 1007];
+    const details = await events.getContentDetailOrderLists(ids);
+    const savedAt = new DateTime(Date.now() - 3_600_000, true);
+    const owner = demoMember.email;
+    const json = jsonText({
+      bookings: list.map((b) => b.toJson()),
+      details: details.map((d) => d.toJson()),
+    });
+    await keepCopy('bookings', new KeptCopy({ owner, savedAt, json }));
+    const info = await events.getTicketsInfo({ id: 1003 });
+    await keepCopy('tickets:1003', new KeptCopy({ owner, savedAt, json: jsonText(info.toJson()) }));
+    expect((await events.keptBookings())?.bookings.map((b) => b.id)).toEqual(ids);
+
+    await events.tidyKept();
+    const kept = await events.keptBookings();
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.savedAt.millisecondsSinceEpoch).toBe(savedAt.millisecondsSinceEpoch);
+    expect(await events.keptTickets(1003)).toBeNull();
   });
 
   it('signing out through the session erases them from memory and from the file', async () => {
@@ -156,7 +188,8 @@ async function restartWithExpiredToken(renewalStatus = 503): Promise<{
     // A refusal is left to the last-resort handler, as at a real start; an outage is not an error.
     if (renewalStatus === 401 || renewalStatus === 400)
       return { holders, renewal: String(await trap.next()) };
-    await expect.poll(() => auth.state.status).not.toBe(AppStatus.unauthenticated);
+    const stored = AuthenticationRepository.instance.getCurrentUser().isNotEmpty;
+    await expect.poll(() => auth.state.status !== AppStatus.unauthenticated).toBe(stored);
     expect(trap.caught).toEqual([]);
     return { holders, renewal: '' };
   } finally {
@@ -178,8 +211,8 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     expect(auth.state.status).toBe(AppStatus.authenticated);
     const orders = holders.get(OrderListsCubit);
     const kept = await orders.keptBookings();
-    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
-    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1007]);
     const tickets = await holders.get(TicketCubit).keptTickets(1001);
     expect(tickets?.info.tickets?.map((t) => t?.ticketQr)).toEqual([
       'PINDO-TICKET-50001-1001',
