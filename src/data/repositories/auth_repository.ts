@@ -77,6 +77,12 @@ export class AuthenticationRepository {
   private renewalRefused = false;
   /** The renewal under way, shared by every caller that needs it meanwhile. */
   private renewal: Promise<void> | null = null;
+  /**
+   * How far this device's clock ran ahead of the service's when the current token arrived (its
+   * issue time against the moment of receipt). A clock that is off would otherwise see every
+   * fresh token as expired, or an expired one as live.
+   */
+  private clockSkew: { token: string; ms: number } | null = null;
   private readonly unwaited = new Set<Promise<unknown>>();
 
   private constructor() {}
@@ -189,10 +195,23 @@ export class AuthenticationRepository {
     }
   }
 
+  /** Notes the device clock against the issue time of a token just received. */
+  private noteReceived(token: string | null | undefined): void {
+    this.clockSkew = null;
+    if (!token) return;
+    try {
+      const { iat } = tokenTimes(token);
+      if (iat !== undefined) this.clockSkew = { token, ms: Date.now() - iat * 1000 };
+    } catch {
+      // Not a token whose times can be read.
+    }
+  }
+
   private expiresSoon(token: string): boolean {
     try {
       const times = tokenTimes(token);
-      return times.exp * 1000 - marginMs(times) <= Date.now();
+      const skew = this.clockSkew?.token === token ? this.clockSkew.ms : 0;
+      return times.exp * 1000 + skew - marginMs(times) <= Date.now();
     } catch {
       // Not a token whose expiry can be read: it goes as it is, and the service judges it.
       return false;
@@ -219,6 +238,7 @@ export class AuthenticationRepository {
   async loginWithEmail(request: LoginRequest): Promise<CommonResponse> {
     const user = await AuthenticationRepository.provider.emailLogin(request);
     if (user.authenticated !== true) return new CommonResponse({ success: false });
+    this.noteReceived(user.token);
     // Another member's kept bookings go before this member's session begins.
     await keepOnlyCopiesOf(ownerOf(user)).catch(() => eraseKeptBookings().catch(() => undefined));
     this.unwaitedWrite(this.storeAccessToken(user.token));
@@ -285,6 +305,7 @@ export class AuthenticationRepository {
       if (isRenewalRefusal(error)) this.endRefusedSession();
       throw error;
     }
+    this.noteReceived(answer.token);
     // In place: the session state holds this same object and so sees an equal user.
     stored.setTokens(answer.token, answer.refreshToken);
     await userBox.putAt(0, stored);
