@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidTokenMessage } from '../../models/error_response';
 import { User } from '../../models/user';
 import { BoxNames } from '../../store/app_boxes';
@@ -151,6 +151,21 @@ describe('renewal before a member call', () => {
     const renewals = await portal.countRequests(renewPath);
     await AuthenticationRepository.instance.requestReset('nobody@pindo.example');
     expect(await renewals()).toBe(0);
+  });
+});
+
+describe('a device clock that is off', () => {
+  it('an hour ahead, renews once and then trusts the fresh token by its own issue time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3_600_000 });
+    try {
+      const renewals = await portal.countRequests(renewPath);
+      await ProfileRepository.instance.getProfile();
+      await ProfileRepository.instance.getProfile();
+      await EventRepository.instance.getOrderLists(BookingListRequest.confirmed());
+      expect(await renewals()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
