@@ -513,6 +513,10 @@ async function keepBooking1001(page: Page): Promise<void> {
 const tokenExpiredClock = (page: Page) =>
   page.clock.install({ time: new Date(Date.now() + 20 * 60_000) });
 
+/** The note that what shows is the copy kept on the phone. */
+const lastUpdated = (scope: Locator) =>
+  scope.getByRole('status').filter({ hasText: /^Last updated / });
+
 const keptOffer = (page: Page) =>
   pane(page).getByRole('region', { name: 'Tickets saved on this phone' });
 
@@ -529,16 +533,12 @@ test.describe('tickets at the gate', () => {
     const upcoming = tabPanel(page, 'Upcoming');
     await expect(card(upcoming, 1001)).toBeVisible();
     expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
-    await expect(
-      pane(page)
-        .getByRole('status')
-        .filter({ hasText: /^Last updated / }),
-    ).toBeVisible();
+    await expect(lastUpdated(pane(page))).toBeVisible();
     await page.screenshot({ path: 'e2e/.out/shots/gate_history_kept.png' });
 
     const summary = await openBooking(page, 1001);
     await expect(summary).toContainText('2 tickets, Category 1');
-    await expect(page.getByRole('status').filter({ hasText: /^Last updated / })).toBeVisible();
+    await expect(lastUpdated(page.locator('body'))).toBeVisible();
     expect(await readShownCodes(page, 2)).toEqual(booking1001Codes);
     await page.screenshot({ path: 'e2e/.out/shots/gate_detail_kept.png' });
 
@@ -574,11 +574,7 @@ test.describe('tickets at the gate', () => {
     const upcoming = tabPanel(page, 'Upcoming');
     await expectShowing(card(upcoming, 1001));
     expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
-    await expect(
-      pane(page)
-        .getByRole('status')
-        .filter({ hasText: /^Last updated / }),
-    ).toBeVisible();
+    await expect(lastUpdated(pane(page))).toBeVisible();
     await expect(pane(page).getByText('Log in to see this page.')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.out/shots/gate_expired_kept.png' });
 
@@ -593,11 +589,7 @@ test.describe('tickets at the gate', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expectShowing(page.getByRole('tablist', { name: 'Main' }));
     await page.getByRole('tab', { name: 'My Orders' }).click();
-    await expect(
-      pane(page)
-        .getByRole('status')
-        .filter({ hasText: /^Last updated / }),
-    ).toHaveCount(0);
+    await expect(lastUpdated(pane(page))).toHaveCount(0);
     await expectShowing(card(upcoming, 1001));
     expect(renewals).toHaveLength(1);
     expect(await storedFileSize(page, 'keptbookings.pbox')).toBeGreaterThanOrEqual(keptBytes);
