@@ -1,9 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demo, outputRoot, result, startTestPortal, type TestPortal } from './test_portal.ts';
+import {
+  demo,
+  outputRoot,
+  result,
+  startPortalProcess,
+  startTestPortal,
+  type TestPortal,
+} from './test_portal.ts';
 import { sha256 } from './tokens.ts';
 
 let p: TestPortal;
@@ -124,23 +131,7 @@ describe('an answer lost after the renewal was committed', () => {
   it('a kill -9 between commit and answer: after the restart the same refresh token renews', async () => {
     const dataDir = mkdtempSync(join(outputRoot(), 'kill-'));
     let child: ChildProcess | null = null;
-    const start = async (): Promise<{ url: string; child: ChildProcess }> => {
-      const c = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'portal/src/main.ts', '--port', '0', '--data', dataDir, '--faults'],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        c.stdout?.on('data', (d: Buffer) => {
-          out += d.toString();
-          const m = /listening on (http:\/\/\S+)/.exec(out);
-          if (m) resolve(m[1]);
-        });
-        c.on('exit', (code) => reject(new Error(`portal exited ${code}: ${out}`)));
-      });
-      return { url, child: c };
-    };
+    const start = () => startPortalProcess(dataDir, ['--faults']);
     const post = (url: string, path: string, body: unknown) =>
       fetch(`${url}${path}`, {
         method: 'POST',
