@@ -1,36 +1,25 @@
 import { readdir, readFile, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StoreFile } from '../platform/file_system';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../platform/node_file_system';
 import { BinaryWriter } from './binary_writer';
 import { writeFrame, type BoxKey, type FrameDecoder } from './frame';
 import { dataFileExtension, FrameLog, type AppendedFrame, type FrameSink } from './frame_log';
-import { captureConsole, tempFolder } from './testing/test_support';
+import { boxFolderPerTest, FailingFileSystem } from './testing/box_folder';
 import { TypeRegistry } from './type_registry';
 
 const registry = new TypeRegistry();
-let dir: string;
-let dispose: () => Promise<void>;
-let consoleLines: string[];
-let restoreConsole: () => void;
+const t = boxFolderPerTest();
 const logs: FrameLog[] = [];
-
-beforeEach(async () => {
-  ({ dir, dispose } = await tempFolder());
-  ({ lines: consoleLines, restore: restoreConsole } = captureConsole());
-});
 
 afterEach(async () => {
   await Promise.all(logs.splice(0).map((l) => l.close().catch(() => {})));
-  restoreConsole();
-  await dispose();
 });
 
-const fileOf = () => join(dir, `log.${dataFileExtension}`);
+const fileOf = () => join(t.dir, `log.${dataFileExtension}`);
 
 async function openLog(fs = new NodeFileSystem()): Promise<FrameLog> {
-  const log = await FrameLog.open(fs, dir, 'log');
+  const log = await FrameLog.open(fs, t.dir, 'log');
   logs.push(log);
   return log;
 }
@@ -157,7 +146,7 @@ describe('the frame log', () => {
       [2, 'two'],
       [3, 'three'],
     ]);
-    expect(await readdir(dir)).toEqual([`log.${dataFileExtension}`]);
+    expect(await readdir(t.dir)).toEqual([`log.${dataFileExtension}`]);
   });
 
   it('a compaction that finds the file short fails and leaves the log as it was', async () => {
@@ -176,28 +165,15 @@ describe('the frame log', () => {
     await writeFile(`${fileOf()}c`, concat([frame(0, 'kept')]));
     const { seen } = await loadAll(await openLog());
     expect(seen.map((s) => s.value)).toEqual([expected]);
-    expect(await readdir(dir)).toEqual([`log.${dataFileExtension}`]);
-    expect(consoleLines).toEqual(lines);
+    expect(await readdir(t.dir)).toEqual([`log.${dataFileExtension}`]);
+    expect(t.consoleLines).toEqual(lines);
   });
 
   it('a failed append leaves nothing of its frames, and the next one lands at the old end', async () => {
-    const fs = new (class extends NodeFileSystem {
-      fail = false;
-      override async open(path: string, create: boolean): Promise<StoreFile> {
-        const file = await super.open(path, create);
-        const write = file.write.bind(file);
-        file.write = async (offset, bytes) => {
-          if (!this.fail) return write(offset, bytes);
-          this.fail = false;
-          await write(offset, bytes.subarray(0, 5));
-          throw new Error('disk full');
-        };
-        return file;
-      }
-    })();
+    const fs = new FailingFileSystem();
     const log = await openLog(fs);
     await log.append([frame(0, 'abc')]);
-    fs.fail = true;
+    fs.failNext = true;
     await expect(log.append([frame(1, 'lost')])).rejects.toThrow('disk full');
     expect(log.writePosition).toBe(21);
     expect(log.frameOf(1)).toBeUndefined();

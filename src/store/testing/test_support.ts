@@ -38,7 +38,10 @@ export function fromHex(text: string): Uint8Array {
 export function framesIn(
   bytes: Uint8Array,
   registry = new TypeRegistry(),
-): { frames: { key: BoxKey; offset: number; length: number; deletion: boolean }[]; goodEnd: number } {
+): {
+  frames: { key: BoxKey; offset: number; length: number; deletion: boolean }[];
+  goodEnd: number;
+} {
   const d = FrameDecoder.of(bytes, registry);
   const frames = [];
   while (d.step() === 'frame') {
