@@ -1,3 +1,4 @@
+import { now } from './clock.ts';
 import { Refusal } from './replies.ts';
 
 // Guessing and mail-bombing limits. Kept in memory: a restart forgives, which is fine for a
@@ -41,7 +42,7 @@ export class SignInThrottle {
       matched = outcome.matched;
       if (!matched) {
         account.failures += 1;
-        if (account.failures >= this.lockAfter) account.lockedUntil = Date.now() + this.lockMs;
+        if (account.failures >= this.lockAfter) account.lockedUntil = now() + this.lockMs;
         await new Promise((r) => setTimeout(r, this.delay(account.failures)));
       }
       return outcome.value;
@@ -61,8 +62,8 @@ export class SignInThrottle {
       this.prune();
     }
     for (;;) {
-      const now = Date.now();
-      if (account.lockedUntil > now) throw lockedRefusal(account.lockedUntil - now);
+      const at = now();
+      if (account.lockedUntil > at) throw lockedRefusal(account.lockedUntil - at);
       if (account.lockedUntil !== 0) {
         // The lock has run out: a fresh set of attempts.
         account.lockedUntil = 0;
@@ -85,7 +86,7 @@ export class SignInThrottle {
     if (this.accounts.size <= maxTracked) return;
     for (const [key, a] of this.accounts) {
       if (this.accounts.size <= maxTracked) break;
-      if (a.inFlight === 0 && a.waiters.length === 0 && a.lockedUntil <= Date.now())
+      if (a.inFlight === 0 && a.waiters.length === 0 && a.lockedUntil <= now())
         this.accounts.delete(key);
     }
   }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setClock } from './clock.ts';
 import { other, result, startTestPortal, type TestPortal } from './test_portal.ts';
 
 let p: TestPortal;
@@ -147,6 +148,7 @@ describe('the signing secret', () => {
       const { token } = await p.signIn();
       expect((await q.call('GET', '/api/v1/user/profile', { token })).status).toBe(401);
     } finally {
+      setClock(null);
       await q.stop();
     }
   });
@@ -162,8 +164,8 @@ describe('expiry', () => {
         iat: number;
       };
       expect(claims.exp - claims.iat).toBe(1);
-      // Wait past the expiry (whole seconds on the token), then check the outcome.
-      await new Promise((r) => setTimeout(r, 2100));
+      // Past the expiry (whole seconds on the token): the portal's clock moves on 2.1 s.
+      setClock(() => Date.now() + 2100);
       expect((await q.call('GET', '/api/v1/user/profile', { token })).status).toBe(401);
       const renewed = await q.call('POST', '/api/v1/user/renew-token', { body: { refreshToken } });
       expect(renewed.status).toBe(200);
@@ -172,6 +174,7 @@ describe('expiry', () => {
           .status,
       ).toBe(200);
     } finally {
+      setClock(null);
       await q.stop();
     }
   });

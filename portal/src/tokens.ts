@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { now } from './clock.ts';
 import type { Db } from './database.ts';
 
 const refreshLifetimeSeconds = 30 * 24 * 3600;
@@ -45,7 +46,7 @@ export class Tokens {
   ) {}
 
   private accessToken(memberId: number, sessionId: string): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = nowSeconds();
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(tokenIssuer)
@@ -86,6 +87,7 @@ export class Tokens {
         issuer: tokenIssuer,
         audience: tokenAudience,
         requiredClaims: ['exp', 'iat', 'sub'],
+        currentDate: new Date(now()),
       });
       sub = payload.sub;
       sid = payload.sid;
@@ -144,4 +146,4 @@ export class Tokens {
   }
 }
 
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+export const nowSeconds = (): number => Math.floor(now() / 1000);

@@ -1,6 +1,7 @@
 import { scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../clock.ts';
 import { demo, other, startTestPortal, type TestPortal, type Answer } from '../test_portal.ts';
 
 // Every wrong answer waits on purpose and each hash is slow by design: room for a busy machine.
@@ -53,8 +54,13 @@ describe('sign-in guessing', () => {
       success: false,
       message: expect.stringMatching(lockMessage),
     });
-    await new Promise((r) => setTimeout(r, 2100));
-    expect((await signIn(demo.email, demo.password)).status).toBe(200);
+    // The portal's clock moves past the 2 s lock instead of the test waiting for it.
+    setClock(() => Date.now() + 2100);
+    try {
+      expect((await signIn(demo.email, demo.password)).status).toBe(200);
+    } finally {
+      setClock(null);
+    }
   });
 
   it('an unknown address locks the same way, so a lock tells nothing', async () => {
