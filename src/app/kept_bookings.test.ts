@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus } from '../blocs/auth/auth_state';
@@ -12,39 +12,20 @@ import { EventRepository } from '../data/repositories/event_repository';
 import {
   demoMember,
   otherMember,
-  startPortal,
+  portalForFile,
   tokenExpiringAt,
-  type TestPortal,
 } from '../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
-  resetSession,
-  signInAs,
-} from '../data/repositories/testing/session_testing';
+import { resetSession, signInAs } from '../data/repositories/testing/session_testing';
 import { trapUnhandled } from '../data/repositories/testing/unhandled';
 import { BoxNames } from '../store/app_boxes';
 import { boxStore } from '../store/box_store';
 import { makeShellHolders } from './shell_holders';
 
-let portal: TestPortal;
+const portal = portalForFile();
 const listPath = '/api/v1/user/booking-list';
 const detailPath = '/api/v1/user/booking-detail';
 
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   await EventRepository.instance.eraseKept();
   await resetSession();
   await signInAs(demoMember);
