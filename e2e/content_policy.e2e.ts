@@ -24,7 +24,7 @@ test.describe('content security policy of the built app', () => {
   }) => {
     await page.goto(appUrl());
     await expect(page.getByRole('img', { name: 'Pindo' }).first()).toBeVisible();
-    const ran = await page.evaluate(async () => {
+    const ran = await page.evaluate(() => {
       const img = document.createElement('img');
       img.src = 'http://127.0.0.2:9/pixel.png';
       document.body.append(img);
@@ -33,8 +33,8 @@ test.describe('content security policy of the built app', () => {
       document.body.append(frame);
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
+      // An inserted inline script runs as it is appended, when the policy lets it.
       document.body.append(script);
-      await new Promise((r) => setTimeout(r, 300));
       return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
     });
     expect(ran).toBe(false);
