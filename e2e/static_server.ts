@@ -15,7 +15,10 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves a built app on loopback, falling back to index.html for client routes. */
+/**
+ * Serves a built app on loopback, falling back to index.html for client routes. Port 0 picks a
+ * free one (see `server.address()`).
+ */
 export function serveStatic(folder: string, port: number): Promise<Server> {
   const base = normalize(folder + sep);
   const server = createServer((req, res) => {
@@ -27,5 +30,12 @@ export function serveStatic(folder: string, port: number): Promise<Server> {
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  // A port already taken fails here: the suite never talks to a server it did not start.
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
 }

@@ -79,7 +79,8 @@ describe('kept bookings and tickets', () => {
     expect(orders.state).toBeInstanceOf(OrderListsFromID);
     expect(orders.state.status).toBe(BlocState.failed);
     await keptNow().toBeNull();
-    expect((await fileBytes()).length).toBe(0);
+    // Erasing is not waited for by the request that refused: the file follows shortly.
+    await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
   });
 
   it('another member signed in on the device never sees them', async () => {
