@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { appFileHeaders } from '../scripts/content_policy.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,8 +17,8 @@ const types: Record<string, string> = {
 };
 
 /**
- * Serves a built app on loopback, falling back to index.html for client routes. Port 0 picks a
- * free one (see `server.address()`).
+ * Serves a built app on loopback, falling back to index.html for client routes, with the headers
+ * a deployment sends. Port 0 picks a free one (see `server.address()`).
  */
 export function serveStatic(folder: string, port: number): Promise<Server> {
   const base = normalize(folder + sep);
@@ -27,7 +28,10 @@ export function serveStatic(folder: string, port: number): Promise<Server> {
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...appFileHeaders,
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(res);
   });
   // A port already taken fails here: the suite never talks to a server it did not start.

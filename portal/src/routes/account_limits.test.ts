@@ -1,7 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../clock.ts';
 import { demo, other, startTestPortal, type TestPortal, type Answer } from '../test_portal.ts';
 
 // Every wrong answer waits on purpose and each hash is slow by design: room for a busy machine.
@@ -54,13 +53,8 @@ describe('sign-in guessing', () => {
       success: false,
       message: expect.stringMatching(lockMessage),
     });
-    // The portal's clock moves past the 2 s lock instead of the test waiting for it.
-    setClock(() => Date.now() + 2100);
-    try {
-      expect((await signIn(demo.email, demo.password)).status).toBe(200);
-    } finally {
-      setClock(null);
-    }
+    await new Promise((r) => setTimeout(r, 2100));
+    expect((await signIn(demo.email, demo.password)).status).toBe(200);
   });
 
   it('an unknown address locks the same way, so a lock tells nothing', async () => {
