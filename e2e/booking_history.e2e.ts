@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { recordBodies } from './account_helpers';
+import { expectAccessible, recordBodies } from './account_helpers';
 import {
   test,
   expect,
   appUrl,
   expectShowing,
   portalUrl,
+  settled,
   storedFileSize,
   usageEvents,
 } from './fixtures';
@@ -131,12 +131,6 @@ async function expectTicketShown(page: Page, n: number, of: number): Promise<voi
   await expect(page.getByRole('img', { name: `Showing ticket ${n} of ${of}` })).toBeVisible();
 }
 
-const noSeriousViolations = async (page: Page, include: string) => {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`)).toEqual([]);
-};
-
 test.describe('booking history', () => {
   test('splits the confirmed bookings into Upcoming and Past Events with their card lines', async ({
     page,
@@ -237,7 +231,7 @@ test.describe('booking history', () => {
     await expect(card(past, 1003).getByRole('button')).toHaveCount(0);
     const url = page.url();
     await card(past, 1003).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(page.url()).toBe(url);
     await expectShowing(card(past, 1003));
   });
@@ -245,7 +239,7 @@ test.describe('booking history', () => {
   test('has no serious or critical accessibility violations', async ({ page }) => {
     await signInDemo(page);
     await openMyOrders(page);
-    await noSeriousViolations(page, '.my-order-page');
+    await expectAccessible(page, '.my-order-page');
   });
 });
 
@@ -286,7 +280,7 @@ test.describe('booking history failures', () => {
     const refused = await answer(page, listPath, { status: 401, body: { message: 'no' } });
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expect.poll(() => refused.seen()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -296,7 +290,7 @@ test.describe('booking history failures', () => {
     const refused = await answer(page, detailPath, { status: 401, body: { message: 'no' } });
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expect.poll(() => refused.seen()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
   });
@@ -342,12 +336,12 @@ test.describe('order detail', () => {
     }
     // The last page has no next, the first no previous.
     await swipe(page, pager, -260);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectTicketShown(page, 2, 2);
     await swipe(page, pager, 260);
     await expectTicketShown(page, 1, 2);
     await swipe(page, pager, 260);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectTicketShown(page, 1, 2);
     // The order detail reports no usage event of its own.
     expect(await usageEvents(page)).toEqual(eventsBefore);
@@ -385,7 +379,7 @@ test.describe('order detail', () => {
     await expect(pager.locator('.ticket-pager__dot')).toHaveCount(1);
     await pager.scrollIntoViewIfNeeded();
     await swipe(page, pager, -260);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectTicketShown(page, 1, 1);
   });
 
@@ -468,7 +462,7 @@ test.describe('order detail', () => {
     await signInDemo(page);
     await openMyOrders(page);
     await openBooking(page, 1001);
-    await noSeriousViolations(page, '.order-detail');
+    await expectAccessible(page, '.order-detail');
   });
 });
 

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus } from '../blocs/auth/auth_state';
@@ -12,17 +12,10 @@ import { EventRepository } from '../data/repositories/event_repository';
 import {
   demoMember,
   otherMember,
-  startPortal,
+  portalForFile,
   tokenExpiringAt,
-  type TestPortal,
 } from '../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
-  resetSession,
-  signInAs,
-} from '../data/repositories/testing/session_testing';
+import { resetSession, signInAs } from '../data/repositories/testing/session_testing';
 import { trapUnhandled } from '../data/repositories/testing/unhandled';
 import { BookingListRequest } from '../data/requests/booking_list_request';
 import { DateTime } from '../models/date_time';
@@ -32,23 +25,11 @@ import { BoxNames, keepCopy } from '../store/app_boxes';
 import { boxStore } from '../store/box_store';
 import { makeShellHolders } from './shell_holders';
 
-let portal: TestPortal;
+const portal = portalForFile();
 const listPath = '/api/v1/user/booking-list';
 const detailPath = '/api/v1/user/booking-detail';
 
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   await EventRepository.instance.eraseKept();
   await resetSession();
   await signInAs(demoMember);
@@ -103,7 +84,8 @@ describe('kept bookings and tickets', () => {
     expect(orders.state).toBeInstanceOf(OrderListsFromID);
     expect(orders.state.status).toBe(BlocState.failed);
     await keptNow().toBeNull();
-    expect((await fileBytes()).length).toBe(0);
+    // Erasing is not waited for by the request that refused: the file follows shortly.
+    await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
   });
 
   it('another member signed in on the device never sees them', async () => {

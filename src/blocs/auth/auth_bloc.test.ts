@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../../app/app_logger';
 import {
   NoStoredUserError,
@@ -6,14 +6,10 @@ import {
 } from '../../data/repositories/auth_repository';
 import {
   demoMember,
-  startPortal,
+  portalForFile,
   tokenExpiringAt,
-  type TestPortal,
 } from '../../data/repositories/testing/portal_harness';
 import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
   resetSession,
   seedSession,
   storedSession,
@@ -27,7 +23,7 @@ import { AuthBloc } from './auth_bloc';
 import { AccountDeleted, Logout } from './auth_event';
 import { AppStatus, AuthState } from './auth_state';
 
-let portal: TestPortal;
+const portal = portalForFile();
 let repo: AuthenticationRepository;
 let trap: UnhandledTrap;
 let demo: UserFields;
@@ -53,19 +49,10 @@ const hour = () => Math.floor(Date.now() / 1000) + 3600;
 const hourAgo = () => Math.floor(Date.now() / 1000) - 3600;
 
 beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
   demo = userFields(await portal.signIn(demoMember.email, demoMember.password));
 });
 
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   repo = await resetSession();
   trap = trapUnhandled();
 });
