@@ -4,15 +4,21 @@ import './controls.css';
 
 /**
  * The black top bar with the logo as its title. Given a menu id it also shows the standard menu
- * control at its right end, which opens that drawer.
+ * control at its right end, which opens that drawer. Given `backTo`, Back is shown even with no
+ * screen beneath (a page reached by its address) and leads there.
  */
-export function CustomAppBar({ menuId }: { menuId?: string }) {
+export function CustomAppBar({ menuId, backTo }: { menuId?: string; backTo?: string }) {
   return (
     <IonHeader className="custom-app-bar ion-no-border">
       <IonToolbar className="pindo-top-bar custom-app-bar__toolbar">
-        {/* Shown only when there is a screen to go back to. */}
+        {/* Shown only when there is a screen to go back to, or a place given to go back to. */}
         <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Back" className="custom-app-bar__back" />
+          <IonBackButton
+            text=""
+            aria-label="Back"
+            className="custom-app-bar__back"
+            defaultHref={backTo}
+          />
         </IonButtons>
         <img
           src="/assets/images/pindo-logo.svg"

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { AuthRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { AuthRoute } from '../../app/route_table';
 import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
 import { LoginCubit, activationEmailSentMessage } from '../../blocs/login/login_cubit';
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { OrderDetailRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { OrderDetailRoute } from '../../app/route_table';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import {

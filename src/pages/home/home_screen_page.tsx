@@ -6,7 +6,8 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { EventRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { EventRoute } from '../../app/route_table';
 import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';

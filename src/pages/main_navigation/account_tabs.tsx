@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AuthRoute, OrderDetailRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { AuthRoute, OrderDetailRoute } from '../../app/route_table';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { sp, dp } from '../../platform/screen_scale';
