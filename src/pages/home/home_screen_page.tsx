@@ -16,7 +16,7 @@ import { GetProfile } from '../../blocs/profile/profile_state';
 import { CustomGridSection } from '../../components/event_grid/custom_grid_section';
 import { EventCarousel } from '../../components/event_grid/event_carousel';
 import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
-import { loadingOverlay } from '../../components/loading_overlay';
+import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
@@ -37,6 +37,8 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
   const profiles = useBloc(ProfileCubit);
   const catalogue = useBlocState(cms);
   const router = useAppRouter();
+  // The home screen lies inside no overlay: this drives the one bound last, if any.
+  const overlay = useLoadingOverlay();
   const [lists, setLists] = useState<EventLists>(noEventLists);
   // True once a failed load found no kept list to fall back on.
   const [unavailable, setUnavailable] = useState(false);
@@ -97,13 +99,13 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
     blocListenerWrapper(
       state.status,
       () => {
-        loadingOverlay.hide();
+        overlay.hide();
         if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
       },
       {
-        onLoading: () => loadingOverlay.show(),
+        onLoading: () => overlay.show(),
         onFinished: () => {
-          loadingOverlay.hide();
+          overlay.hide();
           setProfile(state.profile);
         },
       },
