@@ -220,9 +220,11 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
         </Section>
       </div>
 
-      {seatMapOpen && (
-        <SeatMapDialog url={pictureUrl(a?.mobileSeatMap)} onClose={() => setSeatMapOpen(false)} />
-      )}
+      <SeatMapDialog
+        isOpen={seatMapOpen}
+        url={pictureUrl(a?.mobileSeatMap)}
+        onClose={() => setSeatMapOpen(false)}
+      />
     </article>
   );
 }

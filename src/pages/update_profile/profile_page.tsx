@@ -228,7 +228,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
           </AppButton>
         </div>
       </form>
-      {deleting && <DeleteAccountDialog onDelete={deleteAccount} onCancel={closeDialog} />}
+      <DeleteAccountDialog isOpen={deleting} onDelete={deleteAccount} onCancel={closeDialog} />
     </FormProvider>
   );
 }
