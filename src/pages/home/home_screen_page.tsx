@@ -23,13 +23,13 @@ import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
 import { firstContentShown } from '../../platform/first_content';
-import { dp } from '../../platform/screen_scale';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
 
 import '../../components/event_grid/event_grid.css';
+import './home_screen_page.css';
 
 /** The first tab: banners of the upcoming events, then the upcoming and past sections. */
 export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
@@ -153,16 +153,16 @@ function HomeBody({
   return (
     <div className="home-screen__content">
       <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
-      <div style={{ height: dp(20) }} />
+      <div className="home-screen__gap home-screen__gap--carousel" />
       <CustomGridSection
         title="Upcoming Events"
         events={lists.upcoming}
         note={unavailable ? unavailableNote : undefined}
         onOpen={onOpen}
       />
-      <div style={{ height: dp(60) }} />
+      <div className="home-screen__gap home-screen__gap--sections" />
       <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
-      <div style={{ height: dp(50) }} />
+      <div className="home-screen__gap home-screen__gap--end" />
     </div>
   );
 }
