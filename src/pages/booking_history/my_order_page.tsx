@@ -18,7 +18,6 @@ import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import {
   bookingIds,
@@ -156,7 +155,6 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
             aria-selected={tab === i}
             aria-controls={`my-order-panel-${i}`}
             className={`my-order-page__tab${tab === i ? ' my-order-page__tab--active' : ''}`}
-            style={{ fontSize: sp(14) }}
             onClick={() => selectTab(i)}
           >
             {label}
@@ -164,7 +162,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
         ))}
       </div>
       {keptAt && (
-        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
+        <p className="my-order-page__kept" role="status">
           {lastUpdatedText(keptAt)}
         </p>
       )}
@@ -234,11 +232,7 @@ function OrderTabBody({
   onOpen?: (booking: OrderLists) => void;
 }) {
   if (lists.bookings.length === 0) {
-    return (
-      <p className="my-order-page__empty" style={{ marginTop: dp(100), fontSize: sp(18) }}>
-        {emptyText}
-      </p>
-    );
+    return <p className="my-order-page__empty">{emptyText}</p>;
   }
   return (
     <GenericOrderTab
