@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { appFileHeaders } from '../scripts/content_policy.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,7 +16,10 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves a built app on loopback, falling back to index.html for client routes. */
+/**
+ * Serves a built app on loopback, falling back to index.html for client routes, with the headers
+ * a deployment sends.
+ */
 export function serveStatic(folder: string, port: number): Promise<Server> {
   const base = normalize(folder + sep);
   const server = createServer((req, res) => {
@@ -24,7 +28,10 @@ export function serveStatic(folder: string, port: number): Promise<Server> {
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      ...appFileHeaders,
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

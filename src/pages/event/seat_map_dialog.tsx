@@ -38,7 +38,12 @@ export function SeatMapDialog({
           aria-label="Seat map"
           style={{ margin: dp(8), padding: `0 ${dp(12)} ${dp(12)}` }}
         >
-          <button type="button" className="seat-map__close" aria-label="Close" onClick={onClose}>
+          <button
+            type="button"
+            className="seat-map__close touch-area"
+            aria-label="Close"
+            onClick={onClose}
+          >
             <img src="/assets/images/close.png" alt="" style={{ width: dp(32), height: dp(32) }} />
           </button>
           <NetImage url={url} alt="Seat map" className="seat-map__image" hideOnError />

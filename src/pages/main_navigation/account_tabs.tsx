@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppRouter } from '../../app/app_router';
 import { AuthRoute, OrderDetailRoute } from '../../app/route_table';
+import { AppButton } from '../../components/app_button';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { KeptBookingsOffer } from '../booking_history/kept_bookings_offer';
@@ -15,9 +16,7 @@ function SignInPrompt({ title, children }: { title: string; children?: ReactNode
       <div className="account-tab">
         <h1 className="account-tab__title">{title}</h1>
         <p className="account-tab__text">Log in to see this page.</p>
-        <button type="button" className="account-tab__login" onClick={() => router.push(AuthRoute)}>
-          Log in
-        </button>
+        <AppButton onPress={() => router.push(AuthRoute)}>Log in</AppButton>
       </div>
       {children}
     </IonContent>
