@@ -18,7 +18,7 @@ const types: Record<string, string> = {
 
 /**
  * Serves a built app on loopback, falling back to index.html for client routes, with the headers
- * a deployment sends.
+ * a deployment sends. Port 0 picks a free one (see `server.address()`).
  */
 export function serveStatic(folder: string, port: number): Promise<Server> {
   const base = normalize(folder + sep);
@@ -34,5 +34,12 @@ export function serveStatic(folder: string, port: number): Promise<Server> {
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  // A port already taken fails here: the suite never talks to a server it did not start.
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
 }

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Fragment, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useSignedInNow } from '../blocs/auth/session_hooks';
 import { ToastHost } from '../components/toast';
 import { useBookingAtAddress } from '../pages/booking_history/booking_address';
 import { useEventAtAddress } from '../pages/event/event_address';
@@ -49,7 +50,6 @@ import {
   type RouteArgs,
   type RouteName,
 } from './route_table';
-import { isSignedIn } from './signed_in_flag';
 
 /** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
 const leaveFallbackMs = 1000;
@@ -180,8 +180,9 @@ function useShownOpening(path: string): Opening | undefined | null {
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
-  // The first shell takes the signed-in flag as it is at that moment.
-  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  // The first shell takes the session as it is at that moment.
+  const signedIn = useSignedInNow();
+  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: signedIn });
   return (
     <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
   );

@@ -26,7 +26,6 @@ import {
   shellRouteArgs,
 } from './route_openings';
 import { makeShellHolders } from './shell_holders';
-import { setSignedIn } from './signed_in_flag';
 
 let portal: TestPortal;
 
@@ -44,7 +43,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await portal.clearFaults();
   await resetSession();
-  setSignedIn(false);
   resetNavigationForTesting();
   shellLook.resetForTesting();
 });
