@@ -615,7 +615,7 @@ test.describe('tickets at the gate', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await page.goto(page.url().replace(/\/order-detail(\?.*)?$/, '/'));
     await expectSignedInLook(page);
     await expect.poll(() => lost).toBe(1);
     expect(await storedFileSize(page, 'keptbookings.pbox')).toBe(keptBytes);
