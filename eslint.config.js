@@ -19,7 +19,16 @@ const layer = (files, forbidden, message) => ({
   },
 });
 
-const screens = ['pages', 'components', 'app/app', 'app/app_routes', 'app/app_router', 'app/run'];
+const screens = [
+  'pages',
+  'components',
+  'app/app',
+  'app/app_routes',
+  'app/app_router',
+  'app/route_openings',
+  'app/route_table',
+  'app/run',
+];
 
 export default tseslint.config(
   {

@@ -521,7 +521,7 @@ test.describe('tickets at the gate', () => {
     await keepBooking1001(page);
 
     const restore = await cutMemberService(page);
-    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await page.goto(page.url().replace(/\/order-detail(\?.*)?$/, '/'));
     await expectShowing(page.getByRole('tablist', { name: 'Main' }));
     await page.getByRole('tab', { name: 'My Orders' }).click();
     const upcoming = tabPanel(page, 'Upcoming');
@@ -561,7 +561,7 @@ test.describe('tickets at the gate', () => {
     const keptBytes = await storedFileSize(page, 'keptbookings.pbox');
     const restore = await cutMemberService(page);
     await tokenExpiredClock(page);
-    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await page.goto(page.url().replace(/\/order-detail(\?.*)?$/, '/'));
     // Signed in as far as the phone knows: the renewal could not reach the service.
     await expectSignedInLook(page);
     await page.getByRole('tab', { name: 'My Orders' }).click();
@@ -615,7 +615,7 @@ test.describe('tickets at the gate', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await page.goto(page.url().replace(/\/order-detail(\?.*)?$/, '/'));
     await expectSignedInLook(page);
     await expect.poll(() => lost).toBe(1);
     expect(await storedFileSize(page, 'keptbookings.pbox')).toBe(keptBytes);
@@ -737,5 +737,49 @@ test.describe('showing the codes', () => {
     await expect.poll(wakeLog).toEqual(['request screen']);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect.poll(wakeLog).toEqual(['request screen', 'release']);
+  });
+});
+
+test.describe('order detail by its address', () => {
+  const summary = (page: Page) => page.getByRole('region', { name: 'Booking summary' });
+  const myOrdersTab = (page: Page) => page.getByRole('tab', { name: 'My Orders' });
+
+  test('the address names the booking; a reload shows it again and Back goes to My Orders', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await openMyOrders(page);
+    await openBooking(page, 1001);
+    const url = new URL(page.url());
+    expect(url.pathname + url.search).toBe('/order-detail?id=1001');
+
+    await page.reload();
+    await expectShowing(summary(page));
+    await expect(summary(page)).toContainText('2 tickets, Category 1');
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(card(tabPanel(page, 'Upcoming'), 1001));
+    await expect(myOrdersTab(page)).toHaveAttribute('aria-selected', 'true');
+    expect(new URL(page.url()).pathname).toBe('/navigate/order-history');
+    // The shell is the only screen again: the detail is not left beneath it.
+    await expect(summary(page)).toHaveCount(0);
+  });
+
+  test('a link opened with no network shows the kept booking and its codes', async ({ page }) => {
+    await keepBooking1001(page);
+    const restore = await cutMemberService(page);
+    await page.goto(`${appUrl()}/order-detail?id=1001`);
+    await expectShowing(summary(page));
+    await expect(summary(page)).toContainText('2 tickets, Category 1');
+    expect(await readShownCodes(page, 2)).toEqual(booking1001Codes);
+    await restore();
+  });
+
+  test('an address naming no booking of the member shows My Orders', async ({ page }) => {
+    await signInDemo(page);
+    await page.goto(`${appUrl()}/order-detail?id=424242`);
+    await expectShowing(card(tabPanel(page, 'Upcoming'), 1001));
+    await expect(myOrdersTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(summary(page)).toHaveCount(0);
   });
 });

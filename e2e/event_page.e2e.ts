@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './account_helpers';
-import { test, expect, appUrl, portalUrl, takePolicyViolations } from './fixtures';
+import { test, expect, appUrl, expectShowing, portalUrl, takePolicyViolations } from './fixtures';
 
 /** Opens the home screen and taps the card of the named event. */
 async function openEvent(page: Page, name: string): Promise<void> {
@@ -195,4 +195,56 @@ test.describe('event page', () => {
     await openEvent(page, 'Starlight Symphony');
     await expectAccessible(page);
   });
+});
+
+test.describe('event page by its address', () => {
+  const heading = (page: Page, name: string) =>
+    page.getByRole('heading', { level: 1, name: new RegExp(name) });
+  const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home' });
+
+  /** Opens the event from its card and reads the id its address carries. */
+  async function openAndReadId(page: Page, name: string): Promise<string> {
+    await openEvent(page, name);
+    await expectShowing(heading(page, name));
+    const url = new URL(page.url());
+    expect(url.pathname).toBe('/event');
+    const id = url.searchParams.get('id') ?? '';
+    expect(id).toMatch(/^\d+$/);
+    return id;
+  }
+
+  test('a reload shows the same event; Back then goes to Home', async ({ page }) => {
+    const id = await openAndReadId(page, 'Jazz by the Bay');
+    await page.reload();
+    await expectShowing(heading(page, 'Jazz by the Bay'));
+    expect(new URL(page.url()).searchParams.get('id')).toBe(id);
+    await expect(buyButton(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.locator('.event-card').filter({ hasText: 'Jazz by the Bay' }).first());
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+    expect(new URL(page.url()).pathname).toMatch(/^\/navigate(\/home)?$/);
+    // The shell is the only screen again: the event is not left beneath it.
+    await expect(heading(page, 'Jazz by the Bay')).toHaveCount(0);
+  });
+
+  test('a link opened with the catalogue out of reach shows the event from the kept list', async ({
+    page,
+  }) => {
+    // The first run keeps the list it loaded.
+    const id = await openAndReadId(page, 'Starlight Symphony');
+    await page.route('**/api/events?**', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${appUrl()}/event?id=${id}`);
+    await expectShowing(heading(page, 'Starlight Symphony'));
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(sectionTitles);
+  });
+
+  for (const address of ['/event?id=987654', '/event', '/event?id=seven']) {
+    test(`an address naming no event (${address}) shows Home`, async ({ page }) => {
+      await page.goto(`${appUrl()}${address}`);
+      await expectShowing(page.locator('.event-card').first());
+      await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+      expect(new URL(page.url()).pathname).toMatch(/^\/navigate(\/home)?$/);
+    });
+  }
 });

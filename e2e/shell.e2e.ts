@@ -281,7 +281,9 @@ test.describe('tab addresses', () => {
     await expect(page).toHaveURL(/\/navigate(\/home)?$/);
   });
 
-  test('route arguments stay in memory: a pushed screen has only its path', async ({ page }) => {
+  test('route arguments stay in memory: a pushed screen has only its path and the id of what it shows', async ({
+    page,
+  }) => {
     await openShell(page);
     await page
       .getByRole('region', { name: 'Past Events' })
@@ -289,7 +291,7 @@ test.describe('tab addresses', () => {
       .click();
     await expectShowing(page.getByRole('heading', { level: 1, name: /Opera Under Stars/ }));
     const url = new URL(page.url());
-    expect([url.pathname, url.search, url.hash]).toEqual(['/event', '', '']);
+    expect([url.pathname, url.search, url.hash]).toEqual(['/event', '?id=9', '']);
   });
 });
 

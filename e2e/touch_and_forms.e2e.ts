@@ -450,7 +450,7 @@ test.describe('kept tickets and the calendar', () => {
     await shot(page, 'calendar_downloaded');
 
     await page.route('**/api/v1/**', cut);
-    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await page.goto(page.url().replace(/\/order-detail(\?.*)?$/, '/'));
     await expectShowing(page.getByRole('tablist', { name: 'Main' }));
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expect(card1001).toBeVisible();

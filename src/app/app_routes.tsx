@@ -2,34 +2,14 @@ import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react'
 import { IonReactRouter } from '@ionic/react-router';
 import { Fragment, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useSignedInNow } from '../blocs/auth/session_hooks';
 import { ToastHost } from '../components/toast';
+import { useBookingAtAddress } from '../pages/booking_history/booking_address';
+import { useEventAtAddress } from '../pages/event/event_address';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
-import {
-  AboutUsPindoRoute,
-  AppRouterProvider,
-  AuthRoute,
-  ForgetPasswordRoute,
-  SignupAccountRoute,
-  EventRoute,
-  MissingRouteArgsError,
-  NavigationRoute,
-  NavigationRouteArgs,
-  OrderDetailRoute,
-  openedOpening,
-  retireOpening,
-  useOpenedRoute,
-  resolveRouteArgs,
-  shellRouteArgs,
-  SubscribeRoute,
-  UpdatePasswordRoute,
-  useShellGeneration,
-  type Opening,
-  type RouteArgs,
-  type RouteName,
-} from './app_router';
+import { AppRouterProvider } from './app_router';
 import {
   AboutUsPindoPage,
   AuthPage,
@@ -41,27 +21,65 @@ import {
   SubscribePage,
   UpdatePasswordPage,
 } from './lazy_pages';
+import {
+  openedOpening,
+  retireOpening,
+  setOpened,
+  useOpenedRoute,
+  shellRouteArgs,
+  useShellGeneration,
+  type Opening,
+} from './route_openings';
+import {
+  AboutUsPindoRoute,
+  AuthRoute,
+  ForgetPasswordRoute,
+  SignupAccountRoute,
+  EventRoute,
+  MissingRouteArgsError,
+  NavigationRoute,
+  NavigationRouteArgs,
+  OrderDetailRoute,
+  resolveRouteArgs,
+  addressIdOf,
+  routeEntry,
+  tabAddressOf,
+  type PageRouteInfo,
+  SubscribeRoute,
+  UpdatePasswordRoute,
+  type RouteArgs,
+  type RouteName,
+} from './route_table';
 
 /** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
 const leaveFallbackMs = 1000;
 
+/** Finds the route value an address names by its id; null when nothing has that id. */
+type AddressFinder<A extends RouteArgs> = () => (id: number) => Promise<PageRouteInfo<A> | null>;
+
 /**
  * Builds a page from the arguments of the route value that opened it. Opened from its address
- * alone, a page whose arguments have a required field cannot be built; the app then goes back to
- * the shell instead of showing a broken screen. Once its opening is popped and the page has left
- * the screen, the page is taken down, so the next opening of the address gets a new page.
+ * alone, a page that shows one thing finds that thing by the id in the address; any other page
+ * whose arguments have a required field cannot be built, and the app goes back to the shell
+ * instead of showing a broken screen. Once its opening is popped and the page has left the
+ * screen, the page is taken down, so the next opening of the address gets a new page.
  */
 function ArgsPage<A extends RouteArgs>({
   name,
   path,
   build,
+  useFind,
 }: {
   name: RouteName;
   path: string;
   build: (args: A) => ReactNode;
+  useFind?: AddressFinder<A>;
 }) {
   const shown = useShownOpening(path);
   if (shown === null) return null;
+  if (shown === undefined && useFind) {
+    return <PageFromAddress name={name} path={path} useFind={useFind} />;
+  }
   let args: A;
   try {
     args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
@@ -76,6 +94,44 @@ function ArgsPage<A extends RouteArgs>({
       <Suspense fallback={null}>{build(args)}</Suspense>
     </Fragment>
   );
+}
+
+/**
+ * A page reached by its address (a reload, a link): the thing its id names is looked up and
+ * opened at this address as a push would have; when nothing has that id, the page's tab is shown.
+ */
+function PageFromAddress<A extends RouteArgs>({
+  name,
+  path,
+  useFind,
+}: {
+  name: RouteName;
+  path: string;
+  useFind: AddressFinder<A>;
+}) {
+  const find = useFind();
+  const id = addressIdOf(useLocation().search);
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (id === null) {
+      setMissing(true);
+      return;
+    }
+    let live = true;
+    find(id).then(
+      (route) => {
+        if (!live) return;
+        if (route) setOpened(path, route);
+        else setMissing(true);
+      },
+      () => live && setMissing(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [find, id, path]);
+  if (!missing) return null;
+  return <Navigate to={tabAddressOf(routeEntry(name)) ?? NavigationRoute.path} replace />;
 }
 
 /** A page of a constant route: each opening builds it afresh, with fresh state. */
@@ -167,6 +223,7 @@ export function AppRoutes() {
                   build={(a) => (
                     <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
                   )}
+                  useFind={useEventAtAddress}
                 />
               }
             />
@@ -218,6 +275,7 @@ export function AppRoutes() {
                   name="OrderDetail"
                   path={OrderDetailRoute.path}
                   build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
+                  useFind={useBookingAtAddress}
                 />
               }
             />

@@ -266,3 +266,30 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     await holders.get(AuthBloc).close();
   });
 });
+
+describe('a booking found by its id', () => {
+  it('comes from the last list, else the service, else the kept copy when the service is out of reach', async () => {
+    const orders = new OrderListsCubit(EventRepository.instance);
+    // Nothing loaded yet: the service is asked.
+    expect((await orders.bookingById(1001))?.id).toBe(1001);
+    expect(await orders.bookingById(424242)).toBeNull();
+
+    await loadAll(orders);
+    await keptNow().not.toBeNull();
+    const fresh = new OrderListsCubit(EventRepository.instance);
+    await portal.fault({ path: listPath, drop: true, count: 2 });
+    expect((await fresh.bookingById(1007))?.id).toBe(1007);
+    expect(await fresh.bookingById(424242)).toBeNull();
+    // A list already loaded answers without the service.
+    expect((await orders.bookingById(1002))?.id).toBe(1002);
+  });
+
+  it('is not taken from the kept copy once the service refuses the token', async () => {
+    const orders = new OrderListsCubit(EventRepository.instance);
+    await loadAll(orders);
+    await keptNow().not.toBeNull();
+    const fresh = new OrderListsCubit(EventRepository.instance);
+    await portal.fault({ path: listPath, status: 401, body: { message: 'Unauthorized' } });
+    expect(await fresh.bookingById(1001)).toBeNull();
+  });
+});

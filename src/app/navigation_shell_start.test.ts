@@ -20,7 +20,11 @@ import {
 } from '../data/repositories/testing/session_testing';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { shellLook } from '../pages/main_navigation/shell_look';
-import { currentShellGeneration, resetNavigationForTesting, shellRouteArgs } from './app_router';
+import {
+  currentShellGeneration,
+  resetNavigationForTesting,
+  shellRouteArgs,
+} from './route_openings';
 import { makeShellHolders } from './shell_holders';
 
 let portal: TestPortal;

@@ -1,5 +1,6 @@
 import { AppFlavor } from '../app/app_flavor';
-import { AboutUsPindoRoute, AuthRoute, SubscribeRoute, useAppRouter } from '../app/app_router';
+import { useAppRouter } from '../app/app_router';
+import { AboutUsPindoRoute, AuthRoute, SubscribeRoute } from '../app/route_table';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { useBloc } from '../blocs/core/bloc_react';

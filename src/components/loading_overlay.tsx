@@ -16,8 +16,9 @@ interface OverlayInstance {
 }
 
 /**
- * The app-wide handle. A screen inside an overlay binds the handle to it on each show or hide;
- * a screen inside none (the home screen) drives the overlay bound last, or nothing.
+ * The app-wide handle behind `useLoadingOverlay`, the one way screens reach an overlay. A screen
+ * inside an overlay binds the handle to it on each show or hide; a screen inside none (the home
+ * screen) drives the overlay bound last, or nothing.
  */
 class LoadingOverlayHandle implements OverlayHandle {
   private bound: OverlayInstance | null = null;
@@ -39,6 +40,7 @@ class LoadingOverlayHandle implements OverlayHandle {
   }
 }
 
+/** Screens use `useLoadingOverlay`; this is exported only so tests can watch the handle. */
 export const loadingOverlay = new LoadingOverlayHandle();
 
 const OverlayContext = createContext<OverlayInstance | null>(null);

@@ -2,13 +2,11 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocState } from '../blocs/core/bloc_state';
 import { loadingOverlay } from './loading_overlay';
-import { type RequestOutcome, useRequestReactions } from './request_reactions';
+import { type RequestReaction, useRequestReactions } from './request_reactions';
 import { toast } from './toast';
 
-type Reaction = (state: RequestOutcome, onFinished: () => void) => void;
-
-function reactions(): Reaction {
-  let got: Reaction | null = null;
+function reactions(): RequestReaction {
+  let got: RequestReaction | null = null;
   function Probe() {
     got = useRequestReactions();
     return null;
@@ -48,6 +46,21 @@ describe('the usual reaction to a request', () => {
     expect(seen).toEqual(['hide']);
     vi.advanceTimersByTime(0);
     expect(toast.current.map((e) => [e.message, e.success])).toEqual([['No luck', false]]);
+  });
+
+  it.each([
+    ['answered by the screen: no toast', 'Already there', ['hide', 'failed Already there'], []],
+    ['left to the toast', 'No luck', ['hide', 'failed No luck'], [['No luck', false]]],
+  ])('a failure the screen may answer itself, %s', (_case, message, steps, toasts) => {
+    reactions()({ status: BlocState.failed, message }, () => seen.push('finished'), {
+      onFailed: (m) => {
+        seen.push(`failed ${m}`);
+        return m === 'Already there';
+      },
+    });
+    expect(seen).toEqual(steps);
+    vi.advanceTimersByTime(0);
+    expect(toast.current.map((e) => [e.message, e.success])).toEqual(toasts);
   });
 
   it('does nothing before a request', () => {

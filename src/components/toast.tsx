@@ -12,8 +12,8 @@
  *
  * The blocking loading overlay has its own handle, see `loading_overlay.tsx`:
  *   <LoadingOverlay text="loading">…screen…</LoadingOverlay>
- *   const overlay = useLoadingOverlay();  overlay.show(); overlay.hide();   // inside one
- *   loadingOverlay.show(); loadingOverlay.hide();  // from a screen inside none: the last bound
+ *   const overlay = useLoadingOverlay();  overlay.show(); overlay.hide();
+ * From a screen inside no overlay the handle drives the one bound last.
  */
 import { useSyncExternalStore } from 'react';
 import { BackPriority } from '../platform/hardware_back';

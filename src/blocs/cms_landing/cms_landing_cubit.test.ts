@@ -129,6 +129,33 @@ describe('CmsLandingCubit.getEvents', () => {
   });
 });
 
+describe('CmsLandingCubit.eventById', () => {
+  it('finds an event in the catalogue, then in the kept list once the catalogue is out of reach', async () => {
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    const seen = recordStates(cubit);
+    expect((await cubit.eventById(9))?.attributes?.name).toBe('Opera Under Stars');
+    expect(await cubit.eventById(987654)).toBeNull();
+
+    await cubit.keepLanding(new CmsLanding({ data: [(await cubit.eventById(9))!] }));
+    await portal.fault({ path: eventsPath, drop: true, count: 2 });
+    expect((await cubit.eventById(9))?.attributes?.name).toBe('Opera Under Stars');
+    // Only the kept list answers now: an event it lacks is not found.
+    expect(await cubit.eventById(1)).toBeNull();
+    await portal.fault({ ...serverDown, count: 1 });
+    expect((await cubit.eventById(9))?.id).toBe(9);
+    // The look-ups publish nothing: the home screen's list is left alone.
+    expect(seen).toEqual([]);
+  });
+
+  it('takes the event from the list already shown without asking the catalogue', async () => {
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    await cubit.getEvents();
+    await portal.fault({ path: eventsPath, drop: true });
+    await cubit.keepLanding(new CmsLanding({ data: [] }));
+    expect((await cubit.eventById(1))?.id).toBe(1);
+  });
+});
+
 describe('holders without operations', () => {
   it.each([
     ['HomeCubit', () => new HomeCubit(), new HomeState(null, BlocState.initial, '')],

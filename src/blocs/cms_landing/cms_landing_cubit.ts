@@ -1,5 +1,5 @@
 import type { CmsRepository } from '../../data/repositories/cms_repository';
-import type { CmsLanding } from '../../data/responses/cms_landing';
+import type { CmsLanding, CmsLandingDatum } from '../../data/responses/cms_landing';
 import { ErrorUtils } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
@@ -45,5 +45,22 @@ export class CmsLandingCubit extends Cubit<CmsLandingState> {
   /** The kept list, opening its box first when start-up has not opened it yet. */
   openKeptLanding(): Promise<CmsLanding | null> {
     return this.repository.openKeptLanding();
+  }
+
+  /**
+   * One event by its id, for a page opened by its address: from the list shown, else from the
+   * catalogue, else from the kept list when the catalogue is out of reach; null when none has it.
+   * Publishes no state: the home screen's list is not disturbed.
+   */
+  async eventById(id: number): Promise<CmsLandingDatum | null> {
+    const find = (landing: CmsLanding | null | undefined) =>
+      landing?.data?.find((e) => e.id === id) ?? null;
+    const shown = find(this.state.contents);
+    if (shown) return shown;
+    try {
+      return find(await this.repository.getEvent());
+    } catch {
+      return find(await this.repository.openKeptLanding().catch(() => null));
+    }
   }
 }

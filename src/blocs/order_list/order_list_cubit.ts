@@ -49,6 +49,25 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
     await this.repository.eraseKept();
   }
 
+  /**
+   * One booking by its id, for a page opened by its address: from the last list loaded, else
+   * from the service, else from the copy kept on the device when the service is out of reach;
+   * null when none has it. Publishes no state, so no screen reports the look-up's failure.
+   */
+  async bookingById(id: number): Promise<OrderLists | null> {
+    const find = (list: readonly OrderLists[] | undefined) =>
+      list?.find((b) => b.id === id) ?? null;
+    const loaded = find(this.lastList);
+    if (loaded) return loaded;
+    try {
+      return find(await this.repository.getOrderLists(BookingListRequest.confirmed()));
+    } catch (error) {
+      // A refused token shows nothing kept: that copy is no longer the member's to see.
+      if (ErrorUtils.getErrorMessage(error) === invalidTokenMessage) return null;
+      return find((await this.keptForSignedOut())?.bookings);
+    }
+  }
+
   private failed(error: unknown): string {
     const message = ErrorUtils.getErrorMessage(error);
     if (message === invalidTokenMessage) {

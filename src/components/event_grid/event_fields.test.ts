@@ -1,6 +1,3 @@
-import { tz } from '@date-fns/tz';
-import { format } from 'date-fns';
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PurpleAttributes } from '../../data/responses/cms_landing';
 import { DateTime } from '../../models/date_time';
@@ -8,7 +5,6 @@ import {
   cardDatePattern,
   eventStartText,
   eventTitle,
-  formatUtc,
   pageDatePattern,
   pageTimePattern,
 } from './event_fields';
@@ -44,26 +40,4 @@ describe('event start text', () => {
     expect(eventTitle(new PurpleAttributes({ name: 'N' }))).toBe(' N');
     expect(eventTitle(undefined)).toBe(' ');
   });
-});
-
-describe('formatUtc', () => {
-  it.each([cardDatePattern, pageDatePattern, pageTimePattern])(
-    'writes %s as the general formatter does in UTC, midnight and noon included',
-    (pattern) => {
-      const utc = tz('UTC');
-      const instants = fc.oneof(
-        fc.integer({ min: Date.UTC(1970, 0, 1), max: Date.UTC(2200, 0, 1) }),
-        // Hours around 00:00 and 12:00, where a 12-hour clock goes wrong first.
-        fc
-          .tuple(fc.integer({ min: 0, max: 80000 }), fc.constantFrom(0, 11, 12, 23), fc.nat(59))
-          .map(([day, h, m]) => day * 86_400_000 + h * 3_600_000 + m * 60_000),
-      );
-      fc.assert(
-        fc.property(instants, (ms) => {
-          const d = new Date(ms);
-          expect(formatUtc(d, pattern)).toBe(format(d, pattern, { in: utc }));
-        }),
-      );
-    },
-  );
 });

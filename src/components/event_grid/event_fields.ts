@@ -1,44 +1,10 @@
 import type { CmsLandingDatum, Landing, PurpleAttributes } from '../../data/responses/cms_landing';
+import { formatUtc } from '../../utils/date_format';
 import { LumoUtil } from '../../utils/lumo_util';
 
 export const cardDatePattern = 'EEE, dd MMM hh:mm a';
 export const pageDatePattern = 'dd MMM yyyy';
 export const pageTimePattern = 'hh:mm a';
-
-const dayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-const two = (n: number) => String(n).padStart(2, '0');
-
-const fields: Record<string, (d: Date) => string> = {
-  EEE: (d) => dayNames[d.getUTCDay()],
-  dd: (d) => two(d.getUTCDate()),
-  MMM: (d) => monthNames[d.getUTCMonth()],
-  yyyy: (d) => String(d.getUTCFullYear()).padStart(4, '0'),
-  hh: (d) => two(d.getUTCHours() % 12 || 12),
-  mm: (d) => two(d.getUTCMinutes()),
-  a: (d) => (d.getUTCHours() < 12 ? 'AM' : 'PM'),
-};
-
-/**
- * The few date fields the event patterns use, written out in UTC with English names. Cards are
- * the first thing the app draws; a general formatter with time zones costs more than they do.
- */
-export function formatUtc(date: Date, pattern: string): string {
-  return pattern.replace(/EEE|yyyy|MMM|dd|hh|mm|a/g, (token) => fields[token](date));
-}
 
 export function pictureUrl(picture: Landing | null | undefined): string {
   return picture?.data?.attributes?.url ?? '';

@@ -4,8 +4,8 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { useScreenView } from '../../components/screen_view';
 import { Profile } from '../../models/profile';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
+import './about_us_pindo_page.css';
 
 export const aboutParagraphs = [
   'Pindoland is the newest ticketing portal in Malaysia, offering a wide range of tickets for various events and entertainment options. From concerts and festivals to sports events and theater productions, Pindoland provides a convenient and reliable platform for customers to purchase tickets online.',
@@ -36,12 +36,10 @@ export function AboutUsPindoPage({
       <IonPage id={ids.content}>
         <CustomAppBar menuId={ids.menu} />
         <IonContent>
-          <div style={{ padding: dp(20) }}>
-            <h1 style={{ fontSize: sp(25), fontWeight: 700, margin: `0 0 ${dp(12)}` }}>
-              About Pindo
-            </h1>
+          <div className="about-page">
+            <h1 className="about-page__title">About Pindo</h1>
             {aboutParagraphs.map((p) => (
-              <p key={p} style={{ fontSize: sp(17), lineHeight: 1.5 }}>
+              <p key={p} className="about-page__text">
                 {p}
               </p>
             ))}

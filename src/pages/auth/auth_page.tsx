@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { AuthRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { AuthRoute } from '../../app/route_table';
 import { useBlocListener, useScreenBloc } from '../../blocs/core/bloc_react';
 import { LoginCubit, activationEmailSentMessage } from '../../blocs/login/login_cubit';
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
-import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { LoadingOverlay } from '../../components/loading_overlay';
+import { useRequestReactions } from '../../components/request_reactions';
 import { toast } from '../../components/toast';
 import { logUsageEvent } from '../../platform/analytics';
 import { dp } from '../../platform/screen_scale';
@@ -31,28 +32,25 @@ export function AuthPage() {
 
 function AuthReactions({ cubit }: { cubit: LoginCubit }) {
   const router = useAppRouter();
-  const overlay = useLoadingOverlay();
-  useBlocListener(cubit, (state) => {
-    blocListenerWrapper(
-      state.status,
+  const reactToRequest = useRequestReactions();
+  useBlocListener(cubit, (state) =>
+    reactToRequest(
+      state,
       () => {
-        overlay.hide();
-        // The notice is the only sign of an account that is not activated yet.
-        if (state.message === notActivatedMessage) return;
-        toast.showFailure(state.message);
-        logUsageEvent(UsageEvent.loginFailed);
+        // After a sign-in the rebuilt shell has already taken the screen away.
+        if (window.location.pathname === AuthRoute.path) router.pop();
+        if (state.message === activationEmailSentMessage) toast.showSuccess(state.message);
       },
       {
-        onLoading: () => overlay.show(),
-        onFinished: () => {
-          overlay.hide();
-          // After a sign-in the rebuilt shell has already taken the screen away.
-          if (window.location.pathname === AuthRoute.path) router.pop();
-          if (state.message === activationEmailSentMessage) toast.showSuccess(state.message);
+        onFailed: (message) => {
+          // The notice is the only sign of an account that is not activated yet.
+          if (message === notActivatedMessage) return true;
+          logUsageEvent(UsageEvent.loginFailed);
+          return false;
         },
       },
-    );
-  });
+    ),
+  );
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { FormProvider } from 'react-hook-form';
-import { SignupAccountRoute, ForgetPasswordRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { SignupAccountRoute, ForgetPasswordRoute } from '../../app/route_table';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AppStatus } from '../../blocs/auth/auth_state';
 import { useBloc } from '../../blocs/core/bloc_react';

@@ -1,14 +1,11 @@
-import { tz } from '@date-fns/tz';
-import { format } from 'date-fns';
 import { DateTime } from '../../models/date_time';
 import type { OrderLists } from '../../models/orderlist';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
+import { formatLocal, formatUtc } from '../../utils/date_format';
 
 export const confirmedStatus = 'Confirmed';
-const lastUpdatedPattern = 'dd MMM yyyy, h:mm a';
+export const lastUpdatedPattern = 'dd MMM yyyy, h:mm a';
 export const cardDatePattern = 'dd MMM yyyy';
-
-const utc = tz('UTC');
 
 /** The bookings the history shows: status exactly "Confirmed", in the order received. */
 export function confirmedBookings(all: readonly OrderLists[]): OrderLists[] {
@@ -49,13 +46,13 @@ export function bookingDate(
 export function formatCardDate(date: DateTime | undefined): string {
   if (!date) return '';
   return date.isUtc
-    ? format(date.toDate(), cardDatePattern, { in: utc })
-    : format(date.toDate(), cardDatePattern);
+    ? formatUtc(date.toDate(), cardDatePattern)
+    : formatLocal(date.toDate(), cardDatePattern);
 }
 
 /** The quiet line over a kept copy: when it last came from the service, in the phone's time. */
 export function lastUpdatedText(savedAt: DateTime): string {
-  return `Last updated ${format(savedAt.toDate(), lastUpdatedPattern)}`;
+  return `Last updated ${formatLocal(savedAt.toDate(), lastUpdatedPattern)}`;
 }
 
 /** The bookings of one tab, each beside its own detail (same index, same id). */

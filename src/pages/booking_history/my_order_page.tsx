@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { OrderDetailRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { OrderDetailRoute } from '../../app/route_table';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import {
@@ -17,7 +18,6 @@ import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import {
   bookingIds,
@@ -155,7 +155,6 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
             aria-selected={tab === i}
             aria-controls={`my-order-panel-${i}`}
             className={`my-order-page__tab${tab === i ? ' my-order-page__tab--active' : ''}`}
-            style={{ fontSize: sp(14) }}
             onClick={() => selectTab(i)}
           >
             {label}
@@ -189,7 +188,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
       </Swiper>
       {/* Under the lists, out of the way of the toasts that float below the top bar. */}
       {keptAt && (
-        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
+        <p className="my-order-page__kept" role="status">
           {lastUpdatedText(keptAt)}
         </p>
       )}
@@ -234,11 +233,7 @@ function OrderTabBody({
   onOpen?: (booking: OrderLists) => void;
 }) {
   if (lists.bookings.length === 0) {
-    return (
-      <p className="my-order-page__empty" style={{ marginTop: dp(100), fontSize: sp(18) }}>
-        {emptyText}
-      </p>
-    );
+    return <p className="my-order-page__empty">{emptyText}</p>;
   }
   return (
     <GenericOrderTab

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, locationOutline, ticketOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
+import { OrderDetailRoute, tabAddressOf } from '../../app/route_table';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
 import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
@@ -93,7 +94,10 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
         )}
       </AppDrawer>
       <IonPage id={ids.content} className="order-detail">
-        <CustomAppBar menuId={ids.menu} />
+        <CustomAppBar
+          menuId={ids.menu}
+          backTo={tabAddressOf(OrderDetailRoute.entry) ?? undefined}
+        />
         {loaded ? (
           <IonContent className="order-detail__content">
             <OrderSummary booking={orderList} tickets={tickets} />

@@ -1,15 +1,12 @@
-import { tz } from '@date-fns/tz';
-import { format } from 'date-fns';
 import type { Ticket } from '../../data/responses/ticket_info_response';
 import type { OrderLists } from '../../models/orderlist';
+import { formatUtc } from '../../utils/date_format';
 import { LumoUtil } from '../../utils/lumo_util';
 import { readDateTime, ticketWord } from './booking_fields';
 
 export const startPattern = "E, dd MMM yyyy 'at' h:mm a";
 /** Booked events are shown in the portal's own zone. */
 export const bookedEventOffset = '8';
-
-const utc = tz('UTC');
 
 /** The loaded tickets without the null entries the service may send. */
 export function presentTickets(tickets: readonly (Ticket | null)[] | null | undefined): Ticket[] {
@@ -40,7 +37,7 @@ export function startLine(booking: OrderLists): string {
   const start = readDateTime(booking.event?.timelines?.[0]?.startDate);
   if (!start) return '';
   const shifted = LumoUtil.convertUTCDateToLocalDate(start, bookedEventOffset);
-  return shifted ? format(shifted.toDate(), startPattern, { in: utc }) : '';
+  return shifted ? formatUtc(shifted.toDate(), startPattern) : '';
 }
 
 /** The artist and a space (bold), then the name; each "" when absent. */

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useState, type ReactNode } from 'react';
+import { EventRoute, tabAddressOf } from '../../app/route_table';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
@@ -49,7 +50,7 @@ export function EventPage({ data, profile, authenticated }: EventPageProps) {
         )}
       </AppDrawer>
       <IonPage id={ids.content}>
-        <CustomAppBar menuId={ids.menu} />
+        <CustomAppBar menuId={ids.menu} backTo={tabAddressOf(EventRoute.entry) ?? undefined} />
         <IonContent className="event-page">
           <EventBody data={data} />
         </IonContent>
@@ -220,9 +221,11 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
         </Section>
       </div>
 
-      {seatMapOpen && (
-        <SeatMapDialog url={pictureUrl(a?.mobileSeatMap)} onClose={() => setSeatMapOpen(false)} />
-      )}
+      <SeatMapDialog
+        isOpen={seatMapOpen}
+        url={pictureUrl(a?.mobileSeatMap)}
+        onClose={() => setSeatMapOpen(false)}
+      />
     </article>
   );
 }

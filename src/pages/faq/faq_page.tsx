@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { useScreenView } from '../../components/screen_view';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import { CustomExpansionTile } from './custom_expansion_tile';
 import { faqSections } from './faq_content';
@@ -11,15 +10,11 @@ export function FaqPage() {
   useScreenView(UsageEvent.faqScreen);
   return (
     <IonContent className="faq-page">
-      <div style={{ padding: `${dp(20)} ${dp(20)} ${dp(40)}` }}>
-        <h1 className="faq-page__heading" style={{ fontSize: sp(22) }}>
-          Frequently Asked Question
-        </h1>
+      <div className="faq-page__body">
+        <h1 className="faq-page__heading">Frequently Asked Question</h1>
         {faqSections.map((section, s) => (
           <section key={section.title} className="faq-page__section" aria-label={section.title}>
-            <h2 className="faq-page__section-title" style={{ fontSize: sp(18) }}>
-              {section.title}
-            </h2>
+            <h2 className="faq-page__section-title">{section.title}</h2>
             {section.questions.map((q, i) => (
               <CustomExpansionTile
                 key={q.title}

@@ -1,5 +1,5 @@
-import { IonAlert } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
 import { isAppUpdateAvailable, openAppStore } from '../../platform/app_update';
 
 /**
@@ -7,24 +7,17 @@ import { isAppUpdateAvailable, openAppStore } from '../../platform/app_update';
  * update. It offers no way to ignore or postpone it; the dialog stays until the user goes to the store.
  */
 export function AppUpdatePrompt({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState(false);
+  const [presentAlert, dismissAlert] = useIonAlert();
   useEffect(() => {
     let live = true;
-    void isAppUpdateAvailable().then((available) => live && setOpen(available));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <>
-      {children}
-      <IonAlert
-        isOpen={open}
-        mode="ios"
-        backdropDismiss={false}
-        header="Update available"
-        message="A new version of Pindo is available. Please update the app to continue."
-        buttons={[
+    void isAppUpdateAvailable().then((available) => {
+      if (!live || !available) return;
+      void presentAlert({
+        mode: 'ios',
+        backdropDismiss: false,
+        header: 'Update available',
+        message: 'A new version of Pindo is available. Please update the app to continue.',
+        buttons: [
           {
             text: 'Update',
             handler: () => {
@@ -33,8 +26,14 @@ export function AppUpdatePrompt({ children }: { children: ReactNode }) {
               return false;
             },
           },
-        ]}
-      />
-    </>
-  );
+        ],
+      });
+    });
+    return () => {
+      live = false;
+      // A screen built afresh asks again; its old dialog goes with it.
+      void dismissAlert();
+    };
+  }, [presentAlert, dismissAlert]);
+  return <>{children}</>;
 }

@@ -6,7 +6,8 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { EventRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { EventRoute } from '../../app/route_table';
 import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';
@@ -15,20 +16,20 @@ import { GetProfile } from '../../blocs/profile/profile_state';
 import { CustomGridSection } from '../../components/event_grid/custom_grid_section';
 import { EventCarousel } from '../../components/event_grid/event_carousel';
 import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
-import { loadingOverlay } from '../../components/loading_overlay';
+import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
 import { firstContentShown } from '../../platform/first_content';
-import { dp } from '../../platform/screen_scale';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
 import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
 
 import '../../components/event_grid/event_grid.css';
+import './home_screen_page.css';
 
 /** The first tab: banners of the upcoming events, then the upcoming and past sections. */
 export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
@@ -36,6 +37,8 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
   const profiles = useBloc(ProfileCubit);
   const catalogue = useBlocState(cms);
   const router = useAppRouter();
+  // The home screen lies inside no overlay: this drives the one bound last, if any.
+  const overlay = useLoadingOverlay();
   const [lists, setLists] = useState<EventLists>(noEventLists);
   // True once a failed load found no kept list to fall back on.
   const [unavailable, setUnavailable] = useState(false);
@@ -96,13 +99,13 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
     blocListenerWrapper(
       state.status,
       () => {
-        loadingOverlay.hide();
+        overlay.hide();
         if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
       },
       {
-        onLoading: () => loadingOverlay.show(),
+        onLoading: () => overlay.show(),
         onFinished: () => {
-          loadingOverlay.hide();
+          overlay.hide();
           setProfile(state.profile);
         },
       },
@@ -150,16 +153,16 @@ function HomeBody({
   return (
     <div className="home-screen__content">
       <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
-      <div style={{ height: dp(20) }} />
+      <div className="home-screen__gap home-screen__gap--carousel" />
       <CustomGridSection
         title="Upcoming Events"
         events={lists.upcoming}
         note={unavailable ? unavailableNote : undefined}
         onOpen={onOpen}
       />
-      <div style={{ height: dp(60) }} />
+      <div className="home-screen__gap home-screen__gap--sections" />
       <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
-      <div style={{ height: dp(50) }} />
+      <div className="home-screen__gap home-screen__gap--end" />
     </div>
   );
 }

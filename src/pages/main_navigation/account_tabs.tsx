@@ -1,20 +1,21 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AuthRoute, OrderDetailRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { AuthRoute, OrderDetailRoute } from '../../app/route_table';
 import { AppButton } from '../../components/app_button';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
-import { sp, dp } from '../../platform/screen_scale';
 import { KeptBookingsOffer } from '../booking_history/kept_bookings_offer';
 import { MyOrderPage } from '../booking_history/my_order_page';
+import './account_tabs.css';
 
 function SignInPrompt({ title, children }: { title: string; children?: ReactNode }) {
   const router = useAppRouter();
   return (
     <IonContent>
-      <div className="account-tab" style={{ padding: dp(20) }}>
-        <h1 style={{ fontSize: sp(20) }}>{title}</h1>
-        <p style={{ fontSize: sp(15) }}>Log in to see this page.</p>
+      <div className="account-tab">
+        <h1 className="account-tab__title">{title}</h1>
+        <p className="account-tab__text">Log in to see this page.</p>
         <AppButton onPress={() => router.push(AuthRoute)}>Log in</AppButton>
       </div>
       {children}

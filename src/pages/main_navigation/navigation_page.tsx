@@ -2,6 +2,9 @@ import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
 import { Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useAppRouter, useTabController } from '../../app/app_router';
+import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
+import { shellStartTab } from '../../app/route_openings';
 import {
   AuthRoute,
   FaqRoute,
@@ -9,13 +12,9 @@ import {
   MyOrderRoute,
   NavigationRoute,
   ProfileRoute,
-  shellStartTab,
   tabPathOf,
-  useAppRouter,
-  useTabController,
   type TabRoute,
-} from '../../app/app_router';
-import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
+} from '../../app/route_table';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { AppDrawer } from '../../components/app_drawer';

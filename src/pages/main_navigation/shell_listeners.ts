@@ -1,10 +1,6 @@
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import {
-  currentShellGeneration,
-  NavigationRoute,
-  replaceShell,
-  shellRouteArgs,
-} from '../../app/app_router';
+import { currentShellGeneration, replaceShell, shellRouteArgs } from '../../app/route_openings';
+import { NavigationRoute } from '../../app/route_table';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AppStatus } from '../../blocs/auth/auth_state';
 import type { BlocHolders } from '../../blocs/core/bloc_react';

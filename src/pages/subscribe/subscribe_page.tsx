@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
@@ -11,10 +10,9 @@ import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
-import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
-import { toast } from '../../components/toast';
 import { SubscribeEmail } from '../../data/requests/subscribe_email';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
@@ -56,7 +54,6 @@ type Loaded = { kind: 'known'; subscribed: boolean } | { kind: 'loading' } | { k
 function SubscribeView({ userProfile }: { userProfile: Profile }) {
   const subscribeCubit = useBloc(SubscribeCubit);
   const profileCubit = useBloc(ProfileCubit);
-  const overlay = useLoadingOverlay();
   const reactToRequest = useRequestReactions();
   // The flag is taken from the profile once; a profile without it (not loaded yet) is loaded here
   // first, so the member never faces a blank screen or a guess.
@@ -91,24 +88,20 @@ function SubscribeView({ userProfile }: { userProfile: Profile }) {
 
   useBlocListener(subscribeCubit, (state) => {
     if (state instanceof SubscribeState) {
-      blocListenerWrapper(
-        state.status,
+      reactToRequest(
+        state,
         () => {
-          overlay.hide();
-          if (state.message === alreadySubscribedMessage) {
-            void profileCubit.getProfile();
-            setSubscribed(true);
-          } else {
-            toast.showFailure(state.message);
-          }
+          void profileCubit.getProfile();
+          setSubscribed(true);
+          setThankYou(true);
         },
         {
-          onLoading: () => overlay.show(),
-          onFinished: () => {
-            overlay.hide();
+          // Already on the list is no error to the member: the screen shows the way out.
+          onFailed: (message) => {
+            if (message !== alreadySubscribedMessage) return false;
             void profileCubit.getProfile();
             setSubscribed(true);
-            setThankYou(true);
+            return true;
           },
         },
       );

@@ -1,5 +1,5 @@
+import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { FormProvider } from 'react-hook-form';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
@@ -14,28 +14,36 @@ export const emptyPasswordMessage = 'Password cannot be empty';
 
 const passwordRule = (value: string) => (value === '' ? emptyPasswordMessage : null);
 
-/** Tab and Shift+Tab go round the dialog's own controls, never to the screen behind it. */
-function keepFocusInside(e: KeyboardEvent, card: HTMLElement | null): void {
-  if (!card) return;
-  const controls = [...card.querySelectorAll<HTMLElement>('input, button')];
-  if (controls.length === 0) return;
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  const inside = card.contains(document.activeElement);
-  if (e.shiftKey && (!inside || document.activeElement === first)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
-    e.preventDefault();
-    first.focus();
-  }
-}
-
 /**
- * Asks for the password before the account goes. `onDelete` answers a notice to show in the
- * dialog, or nothing (the page closes the dialog or shows a toast itself).
+ * Asks for the password before the account goes, in a modal that keeps the focus within it and
+ * closes on Escape or a tap beside it. `onDelete` answers a notice to show in the dialog, or
+ * nothing (the page closes the dialog or shows a toast itself).
  */
 export function DeleteAccountDialog({
+  isOpen,
+  onDelete,
+  onCancel,
+}: {
+  isOpen: boolean;
+  onDelete: (password: string) => Promise<string | null>;
+  onCancel: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="app-dialog"
+      // The modal's own frame lies in its shadow tree, out of reach of the title's id: it is named
+      // for the action, and the card within it is the dialog named by its title.
+      aria-label="Delete account"
+      onDidDismiss={onCancel}
+    >
+      {/* Made afresh at each opening, so the password starts empty. */}
+      <DeleteAccountForm onDelete={onDelete} onCancel={onCancel} />
+    </IonModal>
+  );
+}
+
+function DeleteAccountForm({
   onDelete,
   onCancel,
 }: {
@@ -50,16 +58,7 @@ export function DeleteAccountDialog({
   const card = useRef<HTMLDivElement>(null);
   // The device's Back key cancels, as Escape does.
   useHardwareBack(BackPriority.dialog, onCancel);
-
-  useEffect(() => {
-    card.current?.querySelector('input')?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onCancel();
-      if (e.key === 'Tab') keepFocusInside(e, card.current);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onCancel]);
+  useEffect(() => card.current?.querySelector('input')?.focus(), []);
 
   const submit = form.handleSubmit(async ({ deletePassword }) => {
     // One deletion at a time: a second tap would ask again with a dead session.
@@ -73,56 +72,52 @@ export function DeleteAccountDialog({
     }
   });
 
-  return createPortal(
-    <div className="app-dialog">
-      <div
-        ref={card}
-        className="app-dialog__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="delete-account-title"
-        style={{ margin: dp(20), padding: dp(20), display: 'grid', gap: dp(14) }}
-      >
-        <h2 id="delete-account-title" className="app-dialog__title" style={{ fontSize: sp(20) }}>
-          Are you sure?
-        </h2>
-        <p className="app-dialog__text" style={{ fontSize: sp(15) }}>
-          You will LOST ALL your information stored under this account once you delete it
-        </p>
-        <FormProvider {...form}>
-          <form
-            className="account-form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-            style={{ display: 'grid', gap: dp(14) }}
-          >
-            <AppInputPassword
-              name="deletePassword"
-              hintText="Enter your password"
-              label="Enter your password"
-              validators={[passwordRule]}
-            />
-            {notice && (
-              <p className="app-dialog__notice" role="alert" style={{ fontSize: sp(14) }}>
-                {notice}
-              </p>
-            )}
-            <div className="app-dialog__actions" style={{ gap: dp(12) }}>
-              <AppButton type="submit" look="danger">
-                Delete
-              </AppButton>
-              <AppButton look="quiet" onPress={onCancel}>
-                Cancel
-              </AppButton>
-            </div>
-          </form>
-        </FormProvider>
-      </div>
-    </div>,
-    // Inside the app root, where the toasts are, so an error toast shows above the dialog.
-    document.querySelector('ion-app') ?? document.body,
+  return (
+    <div
+      ref={card}
+      className="app-dialog__card"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="delete-account-title"
+      style={{ margin: dp(20), padding: dp(20), display: 'grid', gap: dp(14) }}
+    >
+      <h2 id="delete-account-title" className="app-dialog__title" style={{ fontSize: sp(20) }}>
+        Are you sure?
+      </h2>
+      <p className="app-dialog__text" style={{ fontSize: sp(15) }}>
+        You will LOST ALL your information stored under this account once you delete it
+      </p>
+      <FormProvider {...form}>
+        <form
+          className="account-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+          style={{ display: 'grid', gap: dp(14) }}
+        >
+          <AppInputPassword
+            name="deletePassword"
+            hintText="Enter your password"
+            label="Enter your password"
+            validators={[passwordRule]}
+          />
+          {notice && (
+            <p className="app-dialog__notice" role="alert" style={{ fontSize: sp(14) }}>
+              {notice}
+            </p>
+          )}
+          <div className="app-dialog__actions" style={{ gap: dp(12) }}>
+            <AppButton type="submit" look="danger">
+              Delete
+            </AppButton>
+            <AppButton look="quiet" onPress={onCancel}>
+              Cancel
+            </AppButton>
+          </div>
+        </form>
+      </FormProvider>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider } from 'react-hook-form';
-import { UpdatePasswordRoute, useAppRouter } from '../../app/app_router';
+import { useAppRouter } from '../../app/app_router';
+import { UpdatePasswordRoute } from '../../app/route_table';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AccountDeleted } from '../../blocs/auth/auth_event';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
@@ -233,7 +234,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
           </AppButton>
         </div>
       </form>
-      {deleting && <DeleteAccountDialog onDelete={deleteAccount} onCancel={closeDialog} />}
+      <DeleteAccountDialog isOpen={deleting} onDelete={deleteAccount} onCancel={closeDialog} />
     </FormProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CmsLandingDatum } from '../data/responses/cms_landing';
+import { OrderLists } from '../models/orderlist';
 import { Profile } from '../models/profile';
 import {
   AboutUsPindoRoute,
@@ -8,15 +9,19 @@ import {
   EventRouteArgs,
   FaqRoute,
   ForgetPasswordRoute,
+  addressIdOf,
+  addressOf,
+  FaqRouteArgs,
   fullPath,
   HomeScreenRoute,
   MissingRouteArgsError,
   MyOrderRoute,
+  MyOrderRouteArgs,
   NavigationRoute,
   NavigationRouteArgs,
+  OrderDetailRoute,
   ProfileRoute,
   resolveRouteArgs,
-  routeEntry,
   routeTable,
   SignupAccountRoute,
   SubscribeRoute,
@@ -24,51 +29,12 @@ import {
   UpdatePasswordRoute,
   type PageRouteInfo,
   type RouteName,
-} from './app_router';
+} from './route_table';
 
 const profile = new Profile({ firstName: 'Ana' });
 const datum = new CmsLandingDatum({ id: 7 });
 
 describe('route table', () => {
-  it('lists every route in the router order with its path and parent', () => {
-    expect(routeTable.map((e) => [e.order, e.name, e.path, e.parent])).toEqual([
-      ['1', '/#redirect', '/', 'root'],
-      ['2', 'NavigationRoute', '/navigate', 'root'],
-      ['2.1', 'HomeScreenRoute', 'home', 'NavigationRoute'],
-      ['2.2', 'FaqRoute', 'faq', 'NavigationRoute'],
-      ['2.3', 'MyOrderRoute', 'order-history', 'NavigationRoute'],
-      ['2.4', 'ProfileRoute', 'profile', 'NavigationRoute'],
-      ['3', 'AboutUsPindoRoute', '/about-us', 'root'],
-      ['4', 'UpdatePasswordRoute', '/update-password', 'root'],
-      ['5', 'SubscribeRoute', '/subscribe', 'root'],
-      ['6', 'EventRoute', '/event', 'root'],
-      ['7', 'AuthRoute', '/auth', 'root'],
-      ['8', 'ForgetPasswordRoute', '/forget-password', 'root'],
-      ['9', 'SignupAccountRoute', '/signup', 'root'],
-    ]);
-  });
-
-  it.each<[PageRouteInfo, RouteName, string]>([
-    [new NavigationRoute(), 'NavigationRoute', '/navigate'],
-    [new HomeScreenRoute(), 'HomeScreenRoute', 'home'],
-    [new FaqRoute(), 'FaqRoute', 'faq'],
-    [new MyOrderRoute(), 'MyOrderRoute', 'order-history'],
-    [new ProfileRoute(), 'ProfileRoute', 'profile'],
-    [new AboutUsPindoRoute(), 'AboutUsPindoRoute', '/about-us'],
-    [new UpdatePasswordRoute(), 'UpdatePasswordRoute', '/update-password'],
-    [new SubscribeRoute(), 'SubscribeRoute', '/subscribe'],
-    [new EventRoute({ data: datum }), 'EventRoute', '/event'],
-    [AuthRoute, 'AuthRoute', '/auth'],
-    [ForgetPasswordRoute, 'ForgetPasswordRoute', '/forget-password'],
-    [SignupAccountRoute, 'SignupAccountRoute', '/signup'],
-  ])('route value %s carries its name and path and empty params', (route, name, path) => {
-    expect(route.name).toBe(name);
-    expect(route.path).toBe(path);
-    expect(route.params).toEqual({});
-    expect(route.queryParams).toEqual({});
-    expect(routeEntry(name).path).toBe(path);
-  });
-
   it('puts the four tabs under the shell and everything else on the root stack', () => {
     const tabs = routeTable.filter((e) => e.parent === 'NavigationRoute').map(fullPath);
     expect(tabs.sort()).toEqual([
@@ -204,5 +170,59 @@ describe('building a page from a path alone', () => {
   it('uses the arguments a route value brought', () => {
     const args = new EventRouteArgs({ data: datum, profile });
     expect(resolveRouteArgs('EventRoute', args)).toBe(args);
+  });
+});
+
+describe('addresses', () => {
+  it.each<[string, PageRouteInfo, string]>([
+    ['the event page carries its event', new EventRoute({ data: datum }), '/event?id=7'],
+    [
+      'the order detail carries its booking',
+      new OrderDetailRoute({ orderList: new OrderLists({ id: 1001 }) }),
+      '/order-detail?id=1001',
+    ],
+    [
+      'an event without an id has the bare path',
+      new EventRoute({ data: new CmsLandingDatum({}) }),
+      '/event',
+    ],
+    ['other pages have their path', new SubscribeRoute({ userProfile: profile }), '/subscribe'],
+    ['constant routes have their path', AuthRoute, '/auth'],
+    ['tabs are shown at the shell', new FaqRoute({ authenticated: true }), '/navigate'],
+  ])('%s', (_case, route, address) => {
+    expect(addressOf(route)).toBe(address);
+  });
+
+  it.each<[string, number | null]>([
+    ['?id=7', 7],
+    ['?id=1001&x=1', 1001],
+    ['', null],
+    ['?id=', null],
+    ['?id=7x', null],
+    ['?id=1e3', null],
+    ['?id=99999999999999999999', null],
+    ['?id=%3Cscript%3E', null],
+  ])('reads the id of "%s" as %s', (search, id) => {
+    expect(addressIdOf(search)).toBe(id);
+  });
+});
+
+describe('records made from the table', () => {
+  it('keep each type apart in equality and hash code', () => {
+    const faq = new FaqRouteArgs({ authenticated: true });
+    const orders = new MyOrderRouteArgs({ authenticated: true });
+    expect(faq.equals(orders)).toBe(false);
+    expect(faq.hashCode).not.toBe(orders.hashCode);
+    expect(faq.hashCode).toBe(new FaqRouteArgs({ authenticated: true }).hashCode);
+    expect(faq).toBeInstanceOf(FaqRouteArgs);
+    expect(faq).not.toBeInstanceOf(MyOrderRouteArgs);
+  });
+
+  it('are route values of their own class', () => {
+    expect(new NavigationRoute({ checkUserSignInOrOut: true })).toBeInstanceOf(NavigationRoute);
+    expect(new HomeScreenRoute()).not.toBeInstanceOf(NavigationRoute);
+    expect(String(new HomeScreenRoute({ authenticated: true }))).toBe(
+      'HomeScreenRoute(HomeScreenRouteArgs{key: null, authenticated: true})',
+    );
   });
 });

@@ -1,0 +1,434 @@
+/**
+ * The route table: every route's name, path, parent and arguments, each declared once below.
+ * The arguments records and the route values are made from those declarations.
+ *
+ *   new EventRoute({ data, profile, authenticated })   // a route value with its record
+ *   EventRoute.path                                     // "/event"
+ *   AuthRoute                                           // constant routes have no arguments
+ *
+ * A route whose arguments have a required field cannot be built from its path alone
+ * ("EventRouteArgs can not be null because it has a required parameter").
+ */
+import type { CmsLandingDatum } from '../data/responses/cms_landing';
+import type { OrderLists } from '../models/orderlist';
+import type { Profile } from '../models/profile';
+import { ValueRecord } from '../models/value_equality';
+
+function show(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+// ---- arguments records --------------------------------------------------------------------
+
+/** Base of the arguments records: value equality and the text form over a fixed field list. */
+export abstract class RouteArgs extends ValueRecord {
+  /** Identity for the UI framework; the app never sets it. */
+  readonly key: string | null;
+
+  protected constructor(key?: string | null) {
+    super();
+    this.key = key ?? null;
+  }
+
+  /** The record's type name, written out so it survives minified builds. */
+  abstract get typeName(): string;
+  protected abstract get fields(): ReadonlyArray<readonly [string, unknown]>;
+
+  protected get props(): readonly unknown[] {
+    return [this.key, ...this.fields.map(([, v]) => v)];
+  }
+
+  override toString(): string {
+    const parts = this.fields.map(([name, v]) => `, ${name}: ${show(v)}`).join('');
+    return `${this.typeName}{key: ${show(this.key)}${parts}}`;
+  }
+}
+
+/** One field of an arguments record: its type, and whether it must be given or has a default. */
+interface Field<T, Req extends boolean = boolean, Def extends boolean = boolean> {
+  readonly required: Req;
+  readonly hasDefault: Def;
+  readonly fallback?: T;
+}
+
+/** A field that may be absent; with a default it is never absent on the record. */
+function optional<T>(): Field<T, false, false>;
+function optional<T>(fallback: T): Field<T, false, true>;
+function optional<T>(...fallback: [T?]): Field<T, false, boolean> {
+  return { required: false, hasDefault: fallback.length > 0, fallback: fallback[0] };
+}
+
+/** A field that is never absent: the record cannot be made without it. */
+function required<T>(): Field<T, true, false> {
+  return { required: true, hasDefault: false };
+}
+
+type Fields = Record<string, Field<unknown>>;
+type TypeOf<F> = F extends Field<infer T> ? T : never;
+type RequiredKeys<F extends Fields> = {
+  [K in keyof F]: F[K] extends Field<unknown, true> ? K : never;
+}[keyof F];
+
+/** What a record is made from: its fields by name, and an optional `key`. */
+type Init<F extends Fields> = { key?: string | null } & {
+  [K in RequiredKeys<F>]: TypeOf<F[K]>;
+} & { [K in Exclude<keyof F, RequiredKeys<F>>]?: TypeOf<F[K]> | undefined };
+
+type Values<F extends Fields> = {
+  readonly [K in keyof F]: F[K] extends Field<unknown, false, false>
+    ? TypeOf<F[K]> | undefined
+    : TypeOf<F[K]>;
+};
+
+type InitArgs<F extends Fields> = [RequiredKeys<F>] extends [never] ? [a?: Init<F>] : [a: Init<F>];
+
+export type ArgsClass<F extends Fields = Fields> = {
+  new (...a: InitArgs<F>): RouteArgs & Values<F>;
+  readonly prototype: RouteArgs & Values<F>;
+  readonly typeName: string;
+  /** The record made with nothing given; null when a field is required. */
+  defaults(): (RouteArgs & Values<F>) | null;
+};
+
+/** Makes the class of an arguments record; fields keep the order they are listed in. */
+function argsRecord<F extends Fields>(typeName: string, spec: F): ArgsClass<F> {
+  const names = Object.keys(spec);
+  const needsInput = names.some((n) => spec[n].required);
+  class Args extends RouteArgs {
+    static readonly typeName = typeName;
+    constructor(a: Record<string, unknown> = {}) {
+      super(a.key as string | null | undefined);
+      const self = this as unknown as Record<string, unknown>;
+      for (const n of names) self[n] = a[n] ?? spec[n].fallback;
+    }
+    get typeName(): string {
+      return typeName;
+    }
+    protected get fields(): ReadonlyArray<readonly [string, unknown]> {
+      const self = this as unknown as Record<string, unknown>;
+      return names.map((n) => [n, self[n]] as const);
+    }
+    static defaults(): Args | null {
+      return needsInput ? null : new Args();
+    }
+  }
+  // The class name feeds the hash code; every record type has its own.
+  Object.defineProperty(Args, 'name', { value: typeName });
+  return Args as unknown as ArgsClass<F>;
+}
+
+export const NavigationRouteArgs = argsRecord('NavigationRouteArgs', {
+  checkUserSignInOrOut: optional<boolean>(),
+  selectedIndex: optional(0),
+});
+export type NavigationRouteArgs = InstanceType<typeof NavigationRouteArgs>;
+
+export const HomeScreenRouteArgs = argsRecord('HomeScreenRouteArgs', {
+  authenticated: optional<boolean>(),
+});
+export type HomeScreenRouteArgs = InstanceType<typeof HomeScreenRouteArgs>;
+
+const profileAndFlag = { profile: optional<Profile>(), authenticated: optional<boolean>() };
+const userProfileAndFlag = { userProfile: optional<Profile>(), authenticated: optional<boolean>() };
+
+export const FaqRouteArgs = argsRecord('FaqRouteArgs', profileAndFlag);
+export type FaqRouteArgs = InstanceType<typeof FaqRouteArgs>;
+
+export const MyOrderRouteArgs = argsRecord('MyOrderRouteArgs', profileAndFlag);
+export type MyOrderRouteArgs = InstanceType<typeof MyOrderRouteArgs>;
+
+export const ProfileRouteArgs = argsRecord('ProfileRouteArgs', {
+  userProfile: optional<Profile>(),
+});
+export type ProfileRouteArgs = InstanceType<typeof ProfileRouteArgs>;
+
+export const AboutUsPindoRouteArgs = argsRecord('AboutUsPindoRouteArgs', userProfileAndFlag);
+export type AboutUsPindoRouteArgs = InstanceType<typeof AboutUsPindoRouteArgs>;
+
+export const UpdatePasswordRouteArgs = argsRecord('UpdatePasswordRouteArgs', {
+  profile: optional<Profile>(),
+});
+export type UpdatePasswordRouteArgs = InstanceType<typeof UpdatePasswordRouteArgs>;
+
+export const SubscribeRouteArgs = argsRecord('SubscribeRouteArgs', {
+  userProfile: optional<Profile>(),
+  authenticated: optional(true),
+});
+export type SubscribeRouteArgs = InstanceType<typeof SubscribeRouteArgs>;
+
+export const EventRouteArgs = argsRecord('EventRouteArgs', {
+  data: required<CmsLandingDatum>(),
+  ...profileAndFlag,
+});
+export type EventRouteArgs = InstanceType<typeof EventRouteArgs>;
+
+/** The order detail's inputs: the booking from the booking list, and the member's profile. */
+export const OrderDetailArgs = argsRecord('OrderDetailArgs', {
+  orderList: required<OrderLists>(),
+  profile: optional<Profile>(),
+});
+export type OrderDetailArgs = InstanceType<typeof OrderDetailArgs>;
+
+// ---- route values ---------------------------------------------------------------------------
+
+export type RouteName =
+  | '/#redirect'
+  | 'NavigationRoute'
+  | 'HomeScreenRoute'
+  | 'FaqRoute'
+  | 'MyOrderRoute'
+  | 'ProfileRoute'
+  | 'AboutUsPindoRoute'
+  | 'UpdatePasswordRoute'
+  | 'SubscribeRoute'
+  | 'EventRoute'
+  | 'AuthRoute'
+  | 'ForgetPasswordRoute'
+  | 'SignupAccountRoute'
+  | 'OrderDetail';
+
+export interface RouteTableEntry {
+  readonly name: RouteName;
+  readonly path: string;
+  readonly parent: 'root' | 'NavigationRoute';
+  /** The arguments record's class when the route takes arguments. */
+  readonly args: ArgsClass | null;
+  /** For a page that shows one thing: how its address names that thing, and its tab. */
+  readonly addressed?: Addressed<RouteArgs>;
+}
+
+/**
+ * A pushed page that shows one thing carries that thing's id in its address, so that a reload
+ * or a link finds it again; Back from a page reached that way goes to its tab.
+ */
+interface Addressed<A> {
+  readonly idOf: (args: A) => number | undefined;
+  /** The path of the tab the page belongs to. */
+  readonly tab: string;
+}
+
+/** A route value: name, path, optional arguments, and (always empty) path and query params. */
+export class PageRouteInfo<A extends RouteArgs | undefined = RouteArgs | undefined> {
+  readonly params: Readonly<Record<string, string>> = {};
+  readonly queryParams: Readonly<Record<string, string>> = {};
+  constructor(
+    readonly name: RouteName,
+    readonly path: string,
+    readonly args: A,
+  ) {}
+
+  toString(): string {
+    return `${this.name}(${show(this.args)})`;
+  }
+}
+
+type RouteClass<F extends Fields> = {
+  new (...a: InitArgs<F>): PageRouteInfo<RouteArgs & Values<F>>;
+  readonly prototype: PageRouteInfo<RouteArgs & Values<F>>;
+  readonly routeName: RouteName;
+  readonly path: string;
+  readonly entry: RouteTableEntry;
+};
+
+/** The class of a route that takes arguments: `new XRoute({...fields})` makes its record. */
+function argsRoute<F extends Fields>(
+  name: RouteName,
+  path: string,
+  parent: RouteTableEntry['parent'],
+  Args: ArgsClass<F>,
+  addressed?: Addressed<Values<F>>,
+): RouteClass<F> {
+  const entry: RouteTableEntry = {
+    name,
+    path,
+    parent,
+    args: Args as unknown as ArgsClass,
+    addressed: addressed as Addressed<RouteArgs> | undefined,
+  };
+  class Route extends PageRouteInfo<RouteArgs & Values<F>> {
+    static readonly routeName = name;
+    static readonly path = path;
+    static readonly entry = entry;
+    constructor(...a: InitArgs<F>) {
+      super(name, path, new Args(...a));
+    }
+  }
+  Object.defineProperty(Route, 'name', { value: name });
+  return Route;
+}
+
+/** A route with no arguments: one constant value. */
+function constantRoute(name: RouteName, path: string) {
+  const route = new PageRouteInfo(name, path, undefined);
+  return Object.assign(route, {
+    entry: { name, path, parent: 'root', args: null } satisfies RouteTableEntry,
+  });
+}
+
+export const NavigationRoute = argsRoute(
+  'NavigationRoute',
+  '/navigate',
+  'root',
+  NavigationRouteArgs,
+);
+export type NavigationRoute = InstanceType<typeof NavigationRoute>;
+
+export const HomeScreenRoute = argsRoute(
+  'HomeScreenRoute',
+  'home',
+  'NavigationRoute',
+  HomeScreenRouteArgs,
+);
+export type HomeScreenRoute = InstanceType<typeof HomeScreenRoute>;
+
+export const FaqRoute = argsRoute('FaqRoute', 'faq', 'NavigationRoute', FaqRouteArgs);
+export type FaqRoute = InstanceType<typeof FaqRoute>;
+
+export const MyOrderRoute = argsRoute(
+  'MyOrderRoute',
+  'order-history',
+  'NavigationRoute',
+  MyOrderRouteArgs,
+);
+export type MyOrderRoute = InstanceType<typeof MyOrderRoute>;
+
+export const ProfileRoute = argsRoute(
+  'ProfileRoute',
+  'profile',
+  'NavigationRoute',
+  ProfileRouteArgs,
+);
+export type ProfileRoute = InstanceType<typeof ProfileRoute>;
+
+export const AboutUsPindoRoute = argsRoute(
+  'AboutUsPindoRoute',
+  '/about-us',
+  'root',
+  AboutUsPindoRouteArgs,
+);
+export type AboutUsPindoRoute = InstanceType<typeof AboutUsPindoRoute>;
+
+export const UpdatePasswordRoute = argsRoute(
+  'UpdatePasswordRoute',
+  '/update-password',
+  'root',
+  UpdatePasswordRouteArgs,
+);
+export type UpdatePasswordRoute = InstanceType<typeof UpdatePasswordRoute>;
+
+export const SubscribeRoute = argsRoute('SubscribeRoute', '/subscribe', 'root', SubscribeRouteArgs);
+export type SubscribeRoute = InstanceType<typeof SubscribeRoute>;
+
+export const EventRoute = argsRoute('EventRoute', '/event', 'root', EventRouteArgs, {
+  idOf: (a) => a.data.id,
+  tab: HomeScreenRoute.path,
+});
+export type EventRoute = InstanceType<typeof EventRoute>;
+
+/** A plain full-screen page pushed over the shell; it is not one of the named routes. */
+export const OrderDetailRoute = argsRoute('OrderDetail', '/order-detail', 'root', OrderDetailArgs, {
+  idOf: (a) => a.orderList.id,
+  tab: MyOrderRoute.path,
+});
+export type OrderDetailRoute = InstanceType<typeof OrderDetailRoute>;
+
+export const AuthRoute = constantRoute('AuthRoute', '/auth');
+export const ForgetPasswordRoute = constantRoute('ForgetPasswordRoute', '/forget-password');
+export const SignupAccountRoute = constantRoute('SignupAccountRoute', '/signup');
+
+export type TabRoute = HomeScreenRoute | MyOrderRoute | ProfileRoute | FaqRoute;
+
+/** The route table, in the router's order. */
+export const routeTable: readonly RouteTableEntry[] = [
+  { name: '/#redirect', path: '/', parent: 'root', args: null },
+  NavigationRoute.entry,
+  HomeScreenRoute.entry,
+  FaqRoute.entry,
+  MyOrderRoute.entry,
+  ProfileRoute.entry,
+  AboutUsPindoRoute.entry,
+  UpdatePasswordRoute.entry,
+  SubscribeRoute.entry,
+  EventRoute.entry,
+  AuthRoute.entry,
+  ForgetPasswordRoute.entry,
+  SignupAccountRoute.entry,
+];
+
+/** Pages pushed by value rather than through a named route; kept out of the route table. */
+const plainPages: readonly RouteTableEntry[] = [OrderDetailRoute.entry];
+
+export function routeEntry(name: RouteName): RouteTableEntry {
+  const entry = routeTable.find((e) => e.name === name) ?? plainPages.find((e) => e.name === name);
+  if (!entry) throw new Error(`Unknown route ${name}`);
+  return entry;
+}
+
+/** The full address of a route: tab paths sit under their parent. */
+export function fullPath(entry: RouteTableEntry): string {
+  return entry.parent === 'root' ? entry.path : `${NavigationRoute.path}/${entry.path}`;
+}
+
+export class MissingRouteArgsError extends Error {
+  constructor(argsType: string) {
+    super(`${argsType} can not be null because it has a required parameter`);
+    this.name = 'MissingRouteArgsError';
+  }
+}
+
+/**
+ * The arguments a page is built from: the route value's own, else the route's defaults; a route
+ * with a required field and no arguments fails.
+ */
+export function resolveRouteArgs<A extends RouteArgs>(name: RouteName, args: A | undefined): A {
+  if (args) return args;
+  const Args = routeEntry(name).args;
+  if (!Args) throw new Error(`${name} takes no arguments`);
+  const defaults = Args.defaults();
+  if (!defaults) throw new MissingRouteArgsError(Args.typeName);
+  return defaults as unknown as A;
+}
+
+/** The tab paths under the shell, from the route table. */
+export const tabPaths: readonly string[] = routeTable
+  .filter((e) => e.parent === 'NavigationRoute')
+  .map((e) => e.path);
+
+/** The tab an address names ("/navigate/faq" names "faq"); null for the bare shell address. */
+export function tabPathOf(pathname: string): string | null {
+  const prefix = `${NavigationRoute.path}/`;
+  if (!pathname.startsWith(prefix)) return null;
+  const rest = pathname.slice(prefix.length).replace(/\/+$/, '');
+  return tabPaths.includes(rest) ? rest : null;
+}
+
+/** The name of the address's id parameter ("/event?id=7"). */
+const idParam = 'id';
+
+/**
+ * The address a route value is shown at: a tab at the shell's, a pushed page at its path, with
+ * the id of what it shows when it shows one thing.
+ */
+export function addressOf(route: PageRouteInfo): string {
+  const entry = routeEntry(route.name);
+  if (entry.parent !== 'root') return NavigationRoute.path;
+  const id = route.args && entry.addressed ? entry.addressed.idOf(route.args) : undefined;
+  return id === undefined ? entry.path : `${entry.path}?${idParam}=${id}`;
+}
+
+/** The id an address's query names ("?id=7" names 7); null when there is none or it is no id. */
+export function addressIdOf(search: string): number | null {
+  const text = new URLSearchParams(search).get(idParam);
+  if (text === null || !/^-?\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/**
+ * Where Back from a page reached by its address goes: its tab's address; the shell's own address
+ * for the first tab, which the shell shows there.
+ */
+export function tabAddressOf(entry: RouteTableEntry): string | null {
+  if (!entry.addressed) return null;
+  const { tab } = entry.addressed;
+  return tab === tabPaths[0] ? NavigationRoute.path : `${NavigationRoute.path}/${tab}`;
+}
