@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './account_helpers';
-import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
+import {
+  test,
+  expect,
+  appUrl,
+  portalUrl,
+  usageEvents,
+  expectShowing,
+  settled,
+} from './fixtures';
 import { createMember, signIn } from './member_fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
@@ -176,6 +184,37 @@ async function recordPaneFades(page: Page): Promise<void> {
 
 const paneFades = (page: Page) =>
   page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
+
+test.describe('shell builds', () => {
+  // Every build of the shell starts Home afresh, and Home reports "Home Screen" once per build.
+  const homeBuilds = async (page: Page) => {
+    await settled(page);
+    return (await usageEvents(page)).filter((e) => e === 'Home Screen').length;
+  };
+
+  test('one build per session change: cold starts, sign-in, sign-out', async ({ page }) => {
+    const member = await createMember({ firstName: 'Ona' });
+    await openShell(page);
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+    expect(await homeBuilds(page), 'cold start signed out').toBe(1);
+
+    await signIn(page, member.email, member.password);
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+    expect(await homeBuilds(page), 'after sign-in').toBe(2);
+
+    // A cold start with the stored session: the page's events start again from none.
+    await page.reload();
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByText('Ona', { exact: true })).toBeVisible();
+    expect(await homeBuilds(page), 'cold start signed in').toBe(1);
+
+    await drawer.getByRole('button', { name: 'Log out' }).click();
+    await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(await homeBuilds(page), 'after sign-out').toBe(2);
+  });
+});
 
 test.describe('tab switches', () => {
   const firstOpens = [
