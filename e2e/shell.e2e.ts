@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './account_helpers';
-import {
-  test,
-  expect,
-  appUrl,
-  portalUrl,
-  usageEvents,
-  expectShowing,
-  settled,
-} from './fixtures';
+import { test, expect, appUrl, portalUrl, usageEvents, expectShowing, settled } from './fixtures';
 import { createMember, signIn } from './member_fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
+import { ShellLook, ShellLookProvider } from '../pages/main_navigation/shell_look';
 import { followKeyboard } from '../platform/keyboard';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
@@ -42,22 +43,25 @@ function useScreenScale(): void {
 
 /** The application shell: long-lived state holders, session listeners, scaling, routes. */
 export function App() {
-  const [holders] = useState(() => {
+  const [{ holders, look }] = useState(() => {
     const made = makeShellHolders();
+    const shellLook = new ShellLook();
     // The navigation shell's listeners subscribe as the holders are made, before any state.
-    attachShellListeners(made);
-    return made;
+    attachShellListeners(made, shellLook);
+    return { holders: made, look: shellLook };
   });
   useScreenScale();
   useEffect(() => followKeyboard(), []);
   return (
     <IonApp>
       <BlocProvider holders={holders}>
-        <SessionListeners />
-        <AppErrorBoundary>
-          <AppRoutes />
-        </AppErrorBoundary>
-        <WebAppUpdatePrompt />
+        <ShellLookProvider value={look}>
+          <SessionListeners />
+          <AppErrorBoundary>
+            <AppRoutes />
+          </AppErrorBoundary>
+          <WebAppUpdatePrompt />
+        </ShellLookProvider>
       </BlocProvider>
     </IonApp>
   );

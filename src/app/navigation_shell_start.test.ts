@@ -19,7 +19,7 @@ import {
   userFields,
 } from '../data/repositories/testing/session_testing';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
-import { shellLook } from '../pages/main_navigation/shell_look';
+import { ShellLook } from '../pages/main_navigation/shell_look';
 import {
   currentShellGeneration,
   resetNavigationForTesting,
@@ -28,6 +28,8 @@ import {
 import { makeShellHolders } from './shell_holders';
 
 let portal: TestPortal;
+/** Each test's shell look, as each app start makes its own. */
+let shellLook: ShellLook;
 
 beforeAll(async () => {
   portal = await startPortal();
@@ -44,7 +46,7 @@ beforeEach(async () => {
   await portal.clearFaults();
   await resetSession();
   resetNavigationForTesting();
-  shellLook.resetForTesting();
+  shellLook = new ShellLook();
 });
 
 async function until(what: string, holds: () => boolean, ms = 5000): Promise<void> {
@@ -59,7 +61,7 @@ async function until(what: string, holds: () => boolean, ms = 5000): Promise<voi
 async function coldStart() {
   await AuthenticationRepository.instance.init();
   const holders = makeShellHolders();
-  attachShellListeners(holders);
+  attachShellListeners(holders, shellLook);
   return { auth: holders.get(AuthBloc), profile: holders.get(ProfileCubit) };
 }
 

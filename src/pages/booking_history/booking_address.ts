@@ -3,7 +3,7 @@ import { OrderDetailRoute } from '../../app/route_table';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { Profile } from '../../models/profile';
-import { shellLook } from '../main_navigation/shell_look';
+import { useShellLookHolder } from '../main_navigation/shell_look';
 import { confirmedBookings } from './booking_fields';
 
 /**
@@ -12,6 +12,7 @@ import { confirmedBookings } from './booking_fields';
  */
 export function useBookingAtAddress(): (id: number) => Promise<OrderDetailRoute | null> {
   const orders = useBloc(OrderListsCubit);
+  const shellLook = useShellLookHolder();
   return useCallback(
     async (id: number) => {
       const found = await orders.bookingById(id);
@@ -22,6 +23,6 @@ export function useBookingAtAddress(): (id: number) => Promise<OrderDetailRoute 
         profile: shellLook.current.profile ?? new Profile({}),
       });
     },
-    [orders],
+    [orders, shellLook],
   );
 }

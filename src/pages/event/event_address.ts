@@ -3,7 +3,7 @@ import { EventRoute } from '../../app/route_table';
 import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { Profile } from '../../models/profile';
-import { shellLook } from '../main_navigation/shell_look';
+import { useShellLookHolder } from '../main_navigation/shell_look';
 
 /**
  * Finds the event an address names ("/event?id=7"): the route value the home screen would have
@@ -11,6 +11,7 @@ import { shellLook } from '../main_navigation/shell_look';
  */
 export function useEventAtAddress(): (id: number) => Promise<EventRoute | null> {
   const cms = useBloc(CmsLandingCubit);
+  const shellLook = useShellLookHolder();
   return useCallback(
     async (id: number) => {
       const data = await cms.eventById(id);
@@ -22,6 +23,6 @@ export function useEventAtAddress(): (id: number) => Promise<EventRoute | null> 
         authenticated: look.signedIn,
       });
     },
-    [cms],
+    [cms, shellLook],
   );
 }

@@ -25,7 +25,7 @@ import { Profile } from '../../models/profile';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
 import { dp, sp } from '../../platform/screen_scale';
 import { HomeScreenPage } from '../home/home_screen_page';
-import { shellLook, useShellLook } from './shell_look';
+import { useShellLook, useShellLookHolder } from './shell_look';
 import './navigation_page.css';
 
 const tabs = [
@@ -70,6 +70,7 @@ export function NavigationPage({
     };
   });
   // A new copy starts from its own flag (the session listener has usually adopted it already).
+  const shellLook = useShellLookHolder();
   if (shellLook.current.generation !== generation) {
     shellLook.adopt(generation, checkUserSignInOrOut === true);
   }

@@ -11,10 +11,10 @@ import { GetProfile } from '../../blocs/profile/profile_state';
 import { toast } from '../../components/toast';
 import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
-import { shellLook } from './shell_look';
+import type { ShellLook } from './shell_look';
 
 /** The token message turns the shell to its signed-out look, silently; others are shown. */
-function failureReaction(message: string): void {
+function failureReaction(shellLook: ShellLook, message: string): void {
   if (message === invalidTokenMessage) shellLook.set(false, new Profile({}));
   else toast.showFailure(message);
 }
@@ -24,7 +24,7 @@ function failureReaction(message: string): void {
  * attached as the shell's holders are made, before the first state can arrive, and they outlive
  * every copy of the shell, so no answer falls between an old copy and its replacement.
  */
-export function attachShellListeners(holders: BlocHolders): () => void {
+export function attachShellListeners(holders: BlocHolders, shellLook: ShellLook): () => void {
   const auth = holders.get(AuthBloc);
   const profile = holders.get(ProfileCubit);
   const orders = holders.get(OrderListsCubit);
@@ -46,13 +46,13 @@ export function attachShellListeners(holders: BlocHolders): () => void {
   });
   const offProfile = profile.listen((state) => {
     if (!(state instanceof GetProfile)) return;
-    blocListenerWrapper(state.status, () => failureReaction(state.message), {
+    blocListenerWrapper(state.status, () => failureReaction(shellLook, state.message), {
       onFinished: () => shellLook.set(true, state.profile ?? new Profile({})),
     });
   });
   const offOrders = orders.listen((state) => {
     if (!(state instanceof OrderListsID)) return;
-    blocListenerWrapper(state.status, () => failureReaction(state.message));
+    blocListenerWrapper(state.status, () => failureReaction(shellLook, state.message));
   });
   return () => {
     offSession();

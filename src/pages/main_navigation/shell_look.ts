@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Profile } from '../../models/profile';
 
 export interface Look {
@@ -8,8 +8,11 @@ export interface Look {
 }
 
 /**
- * The look of the current shell: signed in or out, and its profile. It lives outside the page so
- * that a profile answer arriving while a fresh shell is being built still reaches that shell.
+ * The look of the current shell: signed in or out, and its profile. It is derived in this one
+ * place from the session and the profile and booking answers (a refused token turns it signed
+ * out without touching the session). One instance lives with the shell's state holders, outside
+ * the page, so that a profile answer arriving while a fresh shell is being built still reaches
+ * that shell.
  */
 export class ShellLook {
   private look: Look = { generation: -1, signedIn: false, profile: null };
@@ -43,23 +46,29 @@ export class ShellLook {
     return () => this.listeners.delete(l);
   }
 
-  /** Back to the look before any shell was built. */
-  resetForTesting(): void {
-    this.look = { generation: -1, signedIn: false, profile: null };
-    this.notify();
-  }
-
   private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 }
 
-export const shellLook = new ShellLook();
+const ShellLookContext = createContext<ShellLook | null>(null);
 
+/** Gives the screens the look kept with the shell's state holders. */
+export const ShellLookProvider = ShellLookContext.Provider;
+
+/** The look itself, for what reads it at a moment rather than following it. */
+export function useShellLookHolder(): ShellLook {
+  const look = useContext(ShellLookContext);
+  if (!look) throw new Error('useShellLook used outside ShellLookProvider');
+  return look;
+}
+
+/** The shell's look; every change re-renders the caller. */
 export function useShellLook(): Look {
+  const look = useShellLookHolder();
   return useSyncExternalStore(
-    (l) => shellLook.subscribe(l),
-    () => shellLook.current,
-    () => shellLook.current,
+    (l) => look.subscribe(l),
+    () => look.current,
+    () => look.current,
   );
 }
