@@ -5,17 +5,19 @@
  * that a reload or a link can find it again.
  *
  *   const router = useAppRouter();
- *   router.push(new EventRoute({ data, profile, authenticated }));  // over the shell
+ *   router.push(new EventRoute({ data }));   // over the shell; the push fills in the look
+ *                                            // ("authenticated", the profile) of that moment
  *   router.push(AuthRoute);                  // constant routes have no arguments
  *   router.replace(new NavigationRoute({ checkUserSignInOrOut: true }));  // fresh shell
  *   router.pop();                            // the platform's back
  *   router.popUntilNavigate(() => ...);      // close screens over the shell, then act
- *   router.switchTab(new FaqRoute({ authenticated, profile }));  // within the shell
+ *   router.switchTab(new FaqRoute());        // within the shell
  */
 import { useIonRouter } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useShellLookHolder, withLook } from '../pages/main_navigation/shell_look';
 import {
   attachShellOutlet,
   closeOpening,
@@ -63,6 +65,7 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
   // Addresses of the root stack, bottom first, kept in step with the history.
   const stack = useRef<string[]>([stackPath(routeInfo?.pathname ?? '/')]);
   const afterPop = useRef<(() => void) | null>(null);
+  const look = useShellLookHolder();
   const ionRef = useRef(ion);
   useEffect(() => {
     ionRef.current = ion;
@@ -101,7 +104,9 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
 
   const router = useMemo<AppRouter>(
     () => ({
-      push(route) {
+      push(pushed) {
+        // Whether a member is signed in, and their profile, come from the one look, now.
+        const route = withLook(pushed, look.current);
         const path = rootPath(route);
         const open = () => {
           setOpened(path, route);
@@ -122,8 +127,9 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
           replaceShell(route as NavigationRoute, { startOver: true });
           return;
         }
-        setOpened(rootPath(route), route);
-        ionRef.current.push(addressOf(route), 'none', 'replace');
+        const filled = withLook(route, look.current);
+        setOpened(rootPath(filled), filled);
+        ionRef.current.push(addressOf(filled), 'none', 'replace');
       },
       pop() {
         if (ionRef.current.canGoBack()) ionRef.current.goBack();
@@ -151,7 +157,7 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
         ionRef.current.push(address, 'none', 'replace');
       },
     }),
-    [navigate],
+    [navigate, look],
   );
 
   useEffect(() => {

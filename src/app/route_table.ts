@@ -42,6 +42,13 @@ export abstract class RouteArgs extends ValueRecord {
     const parts = this.fields.map(([name, v]) => `, ${name}: ${show(v)}`).join('');
     return `${this.typeName}{key: ${show(this.key)}${parts}}`;
   }
+
+  /** What makes this record again with the named fields it has changed; others are ignored. */
+  initWith(changes: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    const init: Record<string, unknown> = { key: this.key };
+    for (const [name, v] of this.fields) init[name] = name in changes ? changes[name] : v;
+    return init;
+  }
 }
 
 /** One field of an arguments record: its type, and whether it must be given or has a default. */

@@ -38,19 +38,13 @@ export function CustomDrawer({ profile }: { profile: Profile }) {
       </p>
       <DrawerGap height={gapOfScreen(3)} />
       <DrawerEntry
-        onPress={() =>
-          run(UsageEvent.subscribeClicked, () =>
-            router.push(new SubscribeRoute({ userProfile: profile, authenticated: true })),
-          )
-        }
+        onPress={() => run(UsageEvent.subscribeClicked, () => router.push(new SubscribeRoute()))}
       >
         Subscription
       </DrawerEntry>
       <DrawerEntry
         onPress={() =>
-          run(UsageEvent.aboutPindoClicked, () =>
-            router.push(new AboutUsPindoRoute({ authenticated: true, userProfile: profile })),
-          )
+          run(UsageEvent.aboutPindoClicked, () => router.push(new AboutUsPindoRoute()))
         }
       >
         About Pindo
@@ -101,15 +95,7 @@ export function CustomDrawerNotSignIn() {
         Log in
       </DrawerEntry>
       <DrawerGap height={dp(40)} />
-      <DrawerEntry
-        onPress={() =>
-          run(null, () =>
-            router.push(
-              new AboutUsPindoRoute({ authenticated: false, userProfile: new Profile({}) }),
-            ),
-          )
-        }
-      >
+      <DrawerEntry onPress={() => run(null, () => router.push(new AboutUsPindoRoute()))}>
         About Pindo
       </DrawerEntry>
       <DrawerEntry

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { OrderDetailRoute } from '../../app/route_table';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
-import { Profile } from '../../models/profile';
-import { useShellLookHolder } from '../main_navigation/shell_look';
+import { useShellLookHolder, withLook } from '../main_navigation/shell_look';
 import { confirmedBookings } from './booking_fields';
 
 /**
@@ -18,10 +17,7 @@ export function useBookingAtAddress(): (id: number) => Promise<OrderDetailRoute 
       const found = await orders.bookingById(id);
       const [orderList] = confirmedBookings(found ? [found] : []);
       if (!orderList) return null;
-      return new OrderDetailRoute({
-        orderList,
-        profile: shellLook.current.profile ?? new Profile({}),
-      });
+      return withLook(new OrderDetailRoute({ orderList }), shellLook.current);
     },
     [orders, shellLook],
   );

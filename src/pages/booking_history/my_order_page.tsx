@@ -135,8 +135,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per screen; `react` reads the latest state through refs
   }, [orders]);
 
-  const open = (orderList: OrderLists) =>
-    router.push(new OrderDetailRoute({ orderList, profile: profile ?? new Profile({}) }));
+  const open = (orderList: OrderLists) => router.push(new OrderDetailRoute({ orderList }));
 
   const selectTab = (i: number) => {
     setTab(i);

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { EventRoute } from '../../app/route_table';
 import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
 import { useBloc } from '../../blocs/core/bloc_react';
-import { Profile } from '../../models/profile';
-import { useShellLookHolder } from '../main_navigation/shell_look';
+import { useShellLookHolder, withLook } from '../main_navigation/shell_look';
 
 /**
  * Finds the event an address names ("/event?id=7"): the route value the home screen would have
@@ -16,12 +15,7 @@ export function useEventAtAddress(): (id: number) => Promise<EventRoute | null> 
     async (id: number) => {
       const data = await cms.eventById(id);
       if (!data) return null;
-      const look = shellLook.current;
-      return new EventRoute({
-        data,
-        profile: look.profile ?? new Profile({}),
-        authenticated: look.signedIn,
-      });
+      return withLook(new EventRoute({ data }), shellLook.current);
     },
     [cms, shellLook],
   );

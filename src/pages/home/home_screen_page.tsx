@@ -20,7 +20,6 @@ import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
-import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
 import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
@@ -32,7 +31,7 @@ import '../../components/event_grid/event_grid.css';
 import './home_screen_page.css';
 
 /** The first tab: banners of the upcoming events, then the upcoming and past sections. */
-export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
+export function HomeScreenPage() {
   const cms = useBloc(CmsLandingCubit);
   const profiles = useBloc(ProfileCubit);
   const catalogue = useBlocState(cms);
@@ -42,7 +41,6 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
   const [lists, setLists] = useState<EventLists>(noEventLists);
   // True once a failed load found no kept list to fall back on.
   const [unavailable, setUnavailable] = useState(false);
-  const [profile, setProfile] = useState<Profile | null>(null);
 
   // Once per instance of the screen, however often React runs effects.
   const started = useRef(false);
@@ -104,16 +102,12 @@ export function HomeScreenPage({ authenticated }: { authenticated?: boolean }) {
       },
       {
         onLoading: () => overlay.show(),
-        onFinished: () => {
-          overlay.hide();
-          setProfile(state.profile);
-        },
+        onFinished: () => overlay.hide(),
       },
     );
   });
 
-  const open = (data: CmsLandingDatum) =>
-    router.push(new EventRoute({ data, profile: profile ?? new Profile({}), authenticated }));
+  const open = (data: CmsLandingDatum) => router.push(new EventRoute({ data }));
 
   // The pull ends at once; the load starts when the finger lifts.
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

@@ -41,8 +41,7 @@ export function MyOrderTab({
 }) {
   const router = useAppRouter();
   if (!authenticated) {
-    const open = (orderList: OrderLists) =>
-      router.push(new OrderDetailRoute({ orderList, profile: profile ?? new Profile({}) }));
+    const open = (orderList: OrderLists) => router.push(new OrderDetailRoute({ orderList }));
     return (
       <SignInPrompt title="My Orders">
         <KeptBookingsOffer onOpen={open} />

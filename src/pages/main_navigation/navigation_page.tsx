@@ -25,7 +25,7 @@ import { Profile } from '../../models/profile';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
 import { dp, sp } from '../../platform/screen_scale';
 import { HomeScreenPage } from '../home/home_screen_page';
-import { useShellLook, useShellLookHolder } from './shell_look';
+import { useShellLook, useShellLookHolder, withLook } from './shell_look';
 import './navigation_page.css';
 
 const tabs = [
@@ -88,7 +88,7 @@ export function NavigationPage({
           "/navigate/faq") inherits that address as the page that pushed it.
         */}
         <CustomAppBar menuId={ids.menu} root />
-        <ShellTabs key={generation} checkUserSignInOrOut={checkUserSignInOrOut === true} />
+        <ShellTabs key={generation} />
       </IonPage>
     </>
   );
@@ -100,24 +100,23 @@ interface BuiltTab {
   readonly fadeIn: boolean;
 }
 
-function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) {
+function ShellTabs() {
   const router = useAppRouter();
   const orders = useBloc(OrderListsCubit);
   const here = useIonRouter().routeInfo?.pathname ?? NavigationRoute.path;
   const look = useShellLook();
   const signedIn = look.signedIn;
-  const shownProfile = look.profile ?? new Profile({});
 
-  const routeFor = (index: number, flag: boolean, profile: Profile): TabRoute => {
+  const routeFor = (index: number): TabRoute => {
     switch (index) {
       case 0:
-        return new HomeScreenRoute({ authenticated: flag });
+        return new HomeScreenRoute();
       case 1:
-        return new MyOrderRoute({ authenticated: flag, profile });
+        return new MyOrderRoute();
       case 2:
-        return new ProfileRoute({ userProfile: flag ? profile : undefined });
+        return new ProfileRoute();
       default:
-        return new FaqRoute({ authenticated: flag, profile });
+        return new FaqRoute();
     }
   };
 
@@ -128,7 +127,7 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
       0,
       tabs.findIndex((t) => t.path === path),
     );
-    return { index, route: routeFor(index, checkUserSignInOrOut, shownProfile) };
+    return { index, route: routeFor(index) };
   });
   const [active, setActive] = useState(start.index);
   // Each tab is built the first time it is shown and then kept, with the route it was given.
@@ -161,17 +160,17 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
   const onTab = (index: number) => {
     switch (index) {
       case 0:
-        goTo(new HomeScreenRoute({ authenticated: signedIn }));
+        goTo(new HomeScreenRoute());
         return;
       case 1:
         void orders.getOrderLists();
         if (signedIn) {
-          goTo(new MyOrderRoute({ authenticated: true, profile: shownProfile }));
+          goTo(new MyOrderRoute());
           return;
         }
         // Tickets this phone kept for the member still stored on it stay reachable signed out.
         void orders.keptForSignedOut().then((kept) => {
-          if (kept) goTo(new MyOrderRoute({ authenticated: false, profile: shownProfile }));
+          if (kept) goTo(new MyOrderRoute());
           else router.push(AuthRoute);
         });
         return;
@@ -180,10 +179,10 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
           router.push(AuthRoute);
           return;
         }
-        goTo(new ProfileRoute({ userProfile: shownProfile }));
+        goTo(new ProfileRoute());
         return;
       default:
-        goTo(new FaqRoute({ authenticated: signedIn, profile: shownProfile }));
+        goTo(new FaqRoute());
     }
   };
 
@@ -194,47 +193,6 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
     onTop ? () => (active === 0 ? void leaveApp() : onTab(0)) : null,
   );
 
-  // A change of look reaches the tabs already built.
-  useEffect(() => {
-    setBuilt((b) =>
-      b.map((tab) => {
-        if (!tab) return tab;
-        const { route } = tab;
-        switch (route.name) {
-          case 'HomeScreenRoute':
-            return { ...tab, route: new HomeScreenRoute({ authenticated: signedIn }) };
-          case 'FaqRoute':
-            return {
-              ...tab,
-              route: new FaqRoute({ authenticated: signedIn, profile: shownProfile }),
-            };
-          case 'MyOrderRoute':
-            return {
-              ...tab,
-              route: new MyOrderRoute({ authenticated: signedIn, profile: shownProfile }),
-            };
-          default:
-            return tab;
-        }
-      }),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of look rebuilds
-  }, [signedIn]);
-  // The Profile tab follows the shell's profile as each load brings it.
-  useEffect(() => {
-    setBuilt((b) =>
-      b.map((tab) =>
-        tab?.route.name === 'ProfileRoute'
-          ? {
-              ...tab,
-              route: new ProfileRoute({ userProfile: signedIn ? shownProfile : undefined }),
-            }
-          : tab,
-      ),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- shownProfile is derived from the look's profile
-  }, [look.profile, signedIn]);
-
   return (
     <>
       <div className="navigation-page__tabs">
@@ -243,7 +201,8 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
             <TabPane key={i} active={i === active} fadeIn={tab.fadeIn} label={tabs[i].label}>
               {/* Tabs other than home load their code when first shown. */}
               <Suspense fallback={null}>
-                <TabBody route={tab.route} />
+                {/* A tab's "signed in" arguments follow the look as it changes. */}
+                <TabBody route={withLook(tab.route, look)} />
               </Suspense>
             </TabPane>
           ) : null,
@@ -298,7 +257,7 @@ function TabPane({
 function TabBody({ route }: { route: TabRoute }) {
   switch (route.name) {
     case 'HomeScreenRoute':
-      return <HomeScreenPage authenticated={(route as HomeScreenRoute).args.authenticated} />;
+      return <HomeScreenPage />;
     case 'MyOrderRoute':
       return (
         <MyOrderTab

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Profile } from '../../models/profile';
+import type { PageRouteInfo } from '../../app/route_table';
+import { Profile } from '../../models/profile';
 
 export interface Look {
   readonly generation: number;
@@ -71,4 +72,31 @@ export function useShellLook(): Look {
     () => look.current,
     () => look.current,
   );
+}
+
+/**
+ * The same route with the named argument fields its record has set anew (a constant route, or
+ * a record without those fields, comes back as it is).
+ */
+function routeWith<R extends PageRouteInfo>(
+  route: R,
+  changes: Readonly<Record<string, unknown>>,
+): R {
+  const { args } = route;
+  if (!args || !Object.keys(changes).some((name) => name in args)) return route;
+  const Route = route.constructor as new (a: Record<string, unknown>) => R;
+  return new Route(args.initWith(changes));
+}
+
+/**
+ * A route with its "signed in" arguments taken from the look: `authenticated`, and the profile
+ * (an empty one until one has loaded). The Profile tab has no profile to show when signed out.
+ */
+export function withLook<R extends PageRouteInfo>(route: R, look: Look): R {
+  const profile = look.profile ?? new Profile({});
+  return routeWith(route, {
+    authenticated: look.signedIn,
+    profile,
+    userProfile: route.name === 'ProfileRoute' && !look.signedIn ? undefined : profile,
+  });
 }

@@ -121,7 +121,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   };
 
   const onUpdatePassword = () =>
-    router.popUntilNavigate(() => router.push(new UpdatePasswordRoute({ profile: userProfile })));
+    router.popUntilNavigate(() => router.push(new UpdatePasswordRoute()));
 
   const closeDialog = useCallback(() => setDeleting(false), []);
   const deleteAccount = async (password: string): Promise<string | null> => {
