@@ -9,6 +9,7 @@ import {
   appUrl,
   expectShowing,
   portalUrl,
+  settled,
   storedFileSize,
   usageEvents,
 } from './fixtures';
@@ -196,6 +197,8 @@ test.describe('a session that outlives its access token', () => {
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expectShowing(card(page, 1001));
     const events = (await usageEvents(page)).length;
+    const shellBuilds = () => page.evaluate(() => window.__pindoShellBuilds?.length ?? 0);
+    const builds = await shellBuilds();
     const renewals = watchRenewals(page);
 
     // An hour in the background.
@@ -210,6 +213,9 @@ test.describe('a session that outlives its access token', () => {
     );
     await expect(page).toHaveURL(/\/navigate\/order-history$/);
     expect((await usageEvents(page)).slice(events)).not.toContain('Home Screen');
+    // A renewal is no session change: the shell is not built again.
+    await settled(page);
+    expect(await shellBuilds()).toBe(builds);
     // The fresh token serves the next load without another renewal.
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expectShowing(card(page, 1001));

@@ -178,33 +178,40 @@ const paneFades = (page: Page) =>
   page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
 
 test.describe('shell builds', () => {
-  // Every build of the shell starts Home afresh, and Home reports "Home Screen" once per build.
-  const homeBuilds = async (page: Page) => {
+  /** The builds of the shell since the page loaded, each with the look it was built in. */
+  const builds = async (page: Page) => {
     await settled(page);
-    return (await usageEvents(page)).filter((e) => e === 'Home Screen').length;
+    return page.evaluate(() => window.__pindoShellBuilds ?? []);
   };
+  // Every build starts Home afresh, which reports "Home Screen" once.
+  const homeScreens = async (page: Page) =>
+    (await usageEvents(page)).filter((e) => e === 'Home Screen').length;
 
   test('one build per session change: cold starts, sign-in, sign-out', async ({ page }) => {
     const member = await createMember({ firstName: 'Ona' });
     await openShell(page);
     await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
-    expect(await homeBuilds(page), 'cold start signed out').toBe(1);
+    expect(await builds(page), 'cold start signed out').toEqual(['signed out']);
+    expect(await homeScreens(page)).toBe(1);
 
     await signIn(page, member.email, member.password);
     await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
-    expect(await homeBuilds(page), 'after sign-in').toBe(2);
+    expect(await builds(page), 'after sign-in').toEqual(['signed out', 'signed in']);
+    expect(await homeScreens(page)).toBe(2);
 
-    // A cold start with the stored session: the page's events start again from none.
+    // A cold start with the stored session: the page's notes start again from none.
     await page.reload();
     await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
     const drawer = await openDrawer(page);
     await expect(drawer.getByText('Ona', { exact: true })).toBeVisible();
-    expect(await homeBuilds(page), 'cold start signed in').toBe(1);
+    expect(await builds(page), 'cold start signed in').toEqual(['signed in']);
+    expect(await homeScreens(page)).toBe(1);
 
     await drawer.getByRole('button', { name: 'Log out' }).click();
     await expectShowing(page.getByRole('region', { name: 'Upcoming Events' }));
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    expect(await homeBuilds(page), 'after sign-out').toBe(2);
+    expect(await builds(page), 'after sign-out').toEqual(['signed in', 'signed out']);
+    expect(await homeScreens(page)).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppRouter, useTabController } from '../../app/app_router';
 import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
@@ -49,6 +49,18 @@ function tabIndex(route: TabRoute): number {
 }
 
 let navigationPageCount = 0;
+
+declare global {
+  interface Window {
+    /** Non-production builds note each build of the shell's tabs, with its look, for tests. */
+    __pindoShellBuilds?: Array<'signed in' | 'signed out'>;
+  }
+}
+
+function noteShellBuild(signedIn: boolean): void {
+  if (import.meta.env.MODE === 'production' || typeof window === 'undefined') return;
+  (window.__pindoShellBuilds ??= []).push(signedIn ? 'signed in' : 'signed out');
+}
 
 /**
  * The frame of the main screens: top bar, four tabs, the right-hand drawer. A fresh copy of the
@@ -106,6 +118,13 @@ function ShellTabs() {
   const here = useIonRouter().routeInfo?.pathname ?? NavigationRoute.path;
   const look = useShellLook();
   const signedIn = look.signedIn;
+  // Once per build of the tabs, however often React runs effects.
+  const noted = useRef(false);
+  useEffect(() => {
+    if (noted.current) return;
+    noted.current = true;
+    noteShellBuild(signedIn);
+  }, [signedIn]);
 
   const routeFor = (index: number): TabRoute => {
     switch (index) {
