@@ -22,9 +22,14 @@ const floorDist = join(out, 'empty_tabs');
 const appCard = '.event-card';
 const floorCard = 'ion-card';
 
+/** A member of the local portal's demo data, signed in for the start with a stored session. */
+const member = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
+
 interface Load {
-  /** First frame in which a card is on screen and visible, ms after navigation start. */
+  /** The moment a card was first found on screen and visible, ms after navigation start. */
   card: number;
+  /** The start of the animation frame in which it was found (stale when a long task held it). */
+  cardFrame: number;
   /** First contentful paint, ms after navigation start. */
   paint: number;
   /** JavaScript fetched before the card: raw and gzip bytes. */
@@ -35,12 +40,15 @@ interface Load {
 declare global {
   interface Window {
     __benchCard?: number;
+    __benchCardFrame?: number;
   }
 }
 
 /**
- * Watches every frame for the first visible card; the time is that frame's. Kept as text: the
- * script runner renames functions, which would not survive the trip into the page.
+ * Watches every frame for the first visible card. The card's time is `performance.now()` when it
+ * is found, as a person would see it; the frame's own start time is kept as a second figure only,
+ * since a long task in that frame makes it stale. Kept as text: the script runner renames
+ * functions, which would not survive the trip into the page.
  */
 function watchCard(selector: string): string {
   return `(() => {
@@ -50,7 +58,8 @@ function watchCard(selector: string): string {
         const r = el.getBoundingClientRect();
         if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
             el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-          window.__benchCard = now;
+          window.__benchCard = performance.now();
+          window.__benchCardFrame = now;
           return;
         }
       }
@@ -109,6 +118,7 @@ async function measure(
     .catch(() => undefined);
   const seen = await page.evaluate(() => {
     const card = window.__benchCard ?? 0;
+    const cardFrame = window.__benchCardFrame ?? 0;
     const paints = performance.getEntriesByType('paint');
     const paint =
       (paints.find((e) => e.name === 'first-contentful-paint') ?? paints[0])?.startTime ??
@@ -117,11 +127,12 @@ async function measure(
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= card)
       .map((e) => e.name);
-    return { card, paint, scripts: [location.href, ...scripts] };
+    return { card, cardFrame, paint, scripts: [location.href, ...scripts] };
   });
   await page.close();
   return {
     card: seen.card,
+    cardFrame: seen.cardFrame,
     paint: seen.paint,
     ...scriptSizes(dist, new URL(url).origin, seen.scripts),
   };
@@ -159,6 +170,36 @@ async function offlineApp(browser: Browser, url: string, portal: string): Promis
     await first.waitForTimeout(500);
     await first.close();
     await context.route(`${portal}/**`, (route) => route.abort('internetdisconnected'));
+    return await measure(context, url, appDist, appCard);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A cold start of a member signed in on an earlier visit: the stored session is on the device,
+ * the browser's cache is emptied, so only the session differs from a cold start.
+ */
+async function signedInApp(browser: Browser, url: string): Promise<Load> {
+  const context = await freshContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.getByRole('tab', { name: 'Profile' }).click();
+    const form = first.getByRole('form', { name: 'Log in' });
+    await form.getByRole('textbox', { name: 'Email address' }).fill(member.email);
+    await form.getByLabel('Password', { exact: true }).fill(member.password);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await first
+      .locator('ion-menu')
+      .getByRole('button', { name: 'Log out', includeHidden: true })
+      .first()
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await first.locator(appCard).first().waitFor({ timeout: 60_000 });
+    await first.waitForTimeout(500);
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Network.clearBrowserCache');
+    await first.close();
     return await measure(context, url, appDist, appCard);
   } finally {
     await context.close();
@@ -254,6 +295,7 @@ async function main(): Promise<void> {
 
     const cold: Load[] = [];
     const offline: Load[] = [];
+    const signedIn: Load[] = [];
     const empty: Load[] = [];
     for (let i = 0; i < rounds; i++) {
       // The order turns each round, so no side always runs right after the other.
@@ -261,6 +303,7 @@ async function main(): Promise<void> {
         async () => cold.push(await coldApp(browser!, appUrl)),
         async () => offline.push(await offlineApp(browser!, appUrl, portalUrl)),
         async () => empty.push(await floor(browser!, floorUrl)),
+        async () => signedIn.push(await signedInApp(browser!, appUrl)),
       ];
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
       process.stdout.write('.');
@@ -285,8 +328,29 @@ async function main(): Promise<void> {
     );
     console.log(
       line(
+        'app signed in: first card',
+        pick(signedIn, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
         'empty page: first card',
         pick(empty, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        "app: that frame's start",
+        pick(cold, (l) => l.cardFrame),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        "empty page: that frame's",
+        pick(empty, (l) => l.cardFrame),
         'ms',
       ),
     );
@@ -315,10 +379,9 @@ async function main(): Promise<void> {
     );
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const mCold = median(pick(cold, (l) => l.card));
+    const mEmpty = median(pick(empty, (l) => l.card));
     console.log('Ratios (target):');
-    console.log(
-      `  (a) first card / empty page's        ${ratio(mCold, median(pick(empty, (l) => l.card)))}×  (≤ 1.3)`,
-    );
+    console.log(`  (a) first card / empty page's        ${ratio(mCold, mEmpty)}×  (≤ 1.2)`);
     console.log(
       `  (b) offline start / cold start       ${ratio(median(pick(offline, (l) => l.card)), mCold)}×  (≤ 1.2)`,
     );
@@ -327,6 +390,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `  (d) first paint / empty page's       ${ratio(median(pick(cold, (l) => l.paint)), median(pick(empty, (l) => l.paint)))}×  (≤ 1.1)`,
+    );
+    console.log(
+      `  (e) signed-in start / empty page's   ${ratio(median(pick(signedIn, (l) => l.card)), mEmpty)}×  (≤ 1.3)`,
+    );
+    console.log(
+      `  by frame start times: (a) ${ratio(median(pick(cold, (l) => l.cardFrame)), median(pick(empty, (l) => l.cardFrame)))}×`,
     );
   } finally {
     await browser?.close();
