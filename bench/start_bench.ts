@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { freePort } from '../scripts/free_port.mjs';
+import { ionicModuleSideEffects } from '../scripts/ionic_shaking';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const cpuSlowdown = 4;
@@ -244,7 +245,15 @@ async function buildBoth(portalUrl: string): Promise<void> {
     root: join(process.cwd(), 'bench', 'empty_tabs'),
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: floorDist, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2500 },
+    // The same leaving-out of unused Ionic components as the app's build, so both carry only
+    // what they draw.
+    build: {
+      outDir: floorDist,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 2500,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+    },
   });
 }
 

@@ -113,4 +113,34 @@ test.describe('box store in the browser', () => {
       .toBe(1);
     await second.close();
   });
+
+  test("a saved box is held by the page's file worker, which writes in place, and handed back on reload", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBeGreaterThan(0);
+    // A writable stream would copy the whole file for each save; while the worker holds the file
+    // through its synchronous handle, nobody else can open one.
+    const tryWritable = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('cmslanding.pbox');
+        try {
+          const w = await file.createWritable({ keepExistingData: true });
+          await w.abort();
+          return 'opened';
+        } catch (e) {
+          return e instanceof DOMException ? e.name : String(e);
+        }
+      });
+    await expect.poll(tryWritable).toBe('NoModificationAllowedError');
+    const firstSave = await sizeOf(page, 'cmslanding.pbox');
+    await page.reload();
+    await expect(
+      page.getByRole('region', { name: 'Past Events' }).getByRole('button').first(),
+    ).toBeVisible();
+    // The new page's worker took the file over and appended the second save after the first.
+    await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBe(firstSave * 2);
+    await expect.poll(tryWritable).toBe('NoModificationAllowedError');
+  });
 });

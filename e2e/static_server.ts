@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,8 +16,17 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves a built app on loopback, falling back to index.html for client routes. */
-export function serveStatic(folder: string, port: number): Promise<Server> {
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.map']);
+
+/**
+ * Serves a built app on loopback, falling back to index.html for client routes. With `gzip`,
+ * text files go out compressed to a browser that accepts it, as a deployed site sends them.
+ */
+export function serveStatic(
+  folder: string,
+  port: number,
+  { gzip = false }: { gzip?: boolean } = {},
+): Promise<Server> {
   const base = normalize(folder + sep);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -24,7 +34,20 @@ export function serveStatic(folder: string, port: number): Promise<Server> {
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip && accepts && compressible.has(extname(file))) {
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      createReadStream(file)
+        .pipe(createGzip({ level: 6 }))
+        .pipe(res);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
