@@ -104,3 +104,19 @@ export function jsonFrames(entries: Iterable<[BoxKey, unknown]>): Uint8Array {
   }
   return out;
 }
+
+/** The JSON floor's open: checks every frame, parses every value, keeps them by key. */
+export function readJsonFrames(all: Uint8Array): Map<unknown, unknown> {
+  const decoder = new TextDecoder();
+  const view = new DataView(all.buffer, all.byteOffset, all.byteLength);
+  const values = new Map<unknown, unknown>();
+  for (let at = 0; at < all.length;) {
+    const len = view.getUint32(at, true);
+    if (crc32(all.subarray(at, at + len - 4)) !== view.getUint32(at + len - 4, true))
+      throw new Error('bad frame');
+    const [key, value] = JSON.parse(decoder.decode(all.subarray(at + 4, at + len - 4)));
+    values.set(key, value);
+    at += len;
+  }
+  return values;
+}

@@ -27,8 +27,8 @@ import { appCodecs, dateTimeAdapter } from '../src/store/app_codecs';
 import { BinaryWriter } from '../src/store/binary_writer';
 import { setStoreConsole } from '../src/store/box_error';
 import { BoxStore, dataFileExtension } from '../src/store/box_store';
-import { crc32, writeFrame, type BoxKey } from '../src/store/frame';
-import { encodeFrames, jsonFrames, landing, registry } from './event_list_fixture';
+import { writeFrame, type BoxKey } from '../src/store/frame';
+import { encodeFrames, jsonFrames, landing, readJsonFrames, registry } from './event_list_fixture';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 // Inside the repository's ignored output folder, on the project's own disk (flushes are real).
@@ -125,7 +125,6 @@ async function benchOpen(dir: string): Promise<string> {
   await writeFile(path, bytes);
   const jsonPath = join(dir, 'openbench.json');
   await writeFile(jsonPath, jsonFrames(mixed()));
-  const decoder = new TextDecoder();
   let kept: unknown = null;
   const r = await ratio(
     25,
@@ -140,17 +139,7 @@ async function benchOpen(dir: string): Promise<string> {
     () =>
       time(async () => {
         // Read whole, check every frame, parse every value, keep them by key.
-        const all = await readFile(jsonPath);
-        const view = new DataView(all.buffer, all.byteOffset, all.byteLength);
-        const values = new Map<unknown, unknown>();
-        for (let at = 0; at < all.length;) {
-          const len = view.getUint32(at, true);
-          if (crc32(all.subarray(at, at + len - 4)) !== view.getUint32(at + len - 4, true))
-            throw new Error('bad frame');
-          const [key, value] = JSON.parse(decoder.decode(all.subarray(at + 4, at + len - 4)));
-          values.set(key, value);
-          at += len;
-        }
+        const values = readJsonFrames(await readFile(jsonPath));
         kept = values;
       }),
   );

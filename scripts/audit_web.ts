@@ -2,7 +2,7 @@
 // fresh local portal, and prints Lighthouse's performance, accessibility and best-practices
 // scores and main timings (median of three runs) and Chromium's installability verdict, so
 // builds can be compared. Everything it writes stays in e2e/.out/audit.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -95,6 +95,7 @@ try {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     const lhr = result?.lhr;
+    if (lhr) writeFileSync(join(work, `lighthouse-${i + 1}.json`), JSON.stringify(lhr));
     version = lhr?.lighthouseVersion ?? version;
     for (const key of categories) note(key, lhr?.categories[key]?.score);
     for (const [key, audit] of Object.entries(metrics)) note(key, lhr?.audits[audit]?.numericValue);

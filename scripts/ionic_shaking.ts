@@ -3,8 +3,8 @@
  * free of side effects, so the bundler keeps all of them (date pickers, selects, text areas…)
  * in the first chunk whether a screen draws them or not. A component file only defines its
  * element and exports it; the shared files it imports keep their side effects. So a component
- * file that nothing uses is left out. Both the app and the empty Ionic page of the start-up
- * benchmark are built with this, so the comparison stays like for like.
+ * file that nothing uses is left out. The start-up benchmark measures its empty Ionic page both
+ * as any Ionic page is built and built with this, so the gain is not hidden in the floor.
  */
 const ionicComponentFile = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 

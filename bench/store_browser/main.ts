@@ -5,8 +5,8 @@ import { BrowserFileSystem } from '../../src/platform/browser_file_system';
 import { appCodecs, dateTimeAdapter } from '../../src/store/app_codecs';
 import { BinaryWriter } from '../../src/store/binary_writer';
 import { BoxStore, dataFileExtension } from '../../src/store/box_store';
-import { crc32, writeFrame, type BoxKey } from '../../src/store/frame';
-import { encodeFrames, jsonFrames, landing, registry } from '../event_list_fixture';
+import { writeFrame, type BoxKey } from '../../src/store/frame';
+import { encodeFrames, jsonFrames, landing, readJsonFrames, registry } from '../event_list_fixture';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -116,20 +116,9 @@ async function appOpen(): Promise<number> {
 let kept: unknown = null;
 /** Reads whole, checks every frame, parses every value, keeps them by key. */
 async function floorOpen(): Promise<number> {
-  const decoder = new TextDecoder();
   const t = performance.now();
   const file = await (await (await root()).getFileHandle('openbench.json')).getFile();
-  const all = new Uint8Array(await file.arrayBuffer());
-  const view = new DataView(all.buffer);
-  const values = new Map<unknown, unknown>();
-  for (let at = 0; at < all.length;) {
-    const len = view.getUint32(at, true);
-    if (crc32(all.subarray(at, at + len - 4)) !== view.getUint32(at + len - 4, true))
-      throw new Error('bad frame');
-    const [key, parsed] = JSON.parse(decoder.decode(all.subarray(at + 4, at + len - 4)));
-    values.set(key, parsed);
-    at += len;
-  }
+  const values = readJsonFrames(new Uint8Array(await file.arrayBuffer()));
   kept = values;
   return performance.now() - t;
 }
