@@ -20,6 +20,14 @@ const appDist = join(out, 'app');
 const floorDist = join(out, 'empty_tabs');
 /** The empty page built with the app's leaving-out of unused Ionic components: a second figure. */
 const shakenDist = join(out, 'empty_tabs_shaken');
+/**
+ * Other source trees of the app (say, exports of earlier commits) to measure in the same run,
+ * cold starts only, to see what one change moved: BENCH_VARIANTS=dir1,dir2.
+ */
+const variants = (process.env.BENCH_VARIANTS ?? '')
+  .split(',')
+  .filter((d) => d !== '')
+  .map((dir, i) => ({ dir, dist: join(out, `variant-${i + 1}`), port: 0, loads: [] as Load[] }));
 
 /** The app's first event card, the empty page's first card. */
 const appCard = '.event-card';
@@ -153,10 +161,10 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A cold start: nothing kept. */
-async function coldApp(browser: Browser, url: string): Promise<Load> {
+async function coldApp(browser: Browser, url: string, dist = appDist): Promise<Load> {
   const context = await freshContext(browser);
   try {
-    return await measure(context, url, appDist, appCard);
+    return await measure(context, url, dist, appCard);
   } finally {
     await context.close();
   }
@@ -242,6 +250,15 @@ async function buildBoth(portalUrl: string): Promise<void> {
   };
   Object.assign(process.env, hosts);
   await build({ mode: 'staging', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  for (const v of variants) {
+    await build({
+      root: v.dir,
+      configFile: join(v.dir, 'vite.config.ts'),
+      mode: 'staging',
+      logLevel: 'warn',
+      build: { outDir: v.dist, emptyOutDir: true },
+    });
+  }
   // The floor as any Ionic page is built; and the same page with the app's leaving-out of
   // unused Ionic components, the strictest comparison, printed beside it.
   for (const [outDir, shaken] of [
@@ -275,6 +292,7 @@ async function main(): Promise<void> {
   const appUrl = `http://127.0.0.1:${appPort}/`;
   const floorUrl = `http://127.0.0.1:${floorPort}/`;
   const shakenPort = await freePort();
+  for (const v of variants) v.port = await freePort();
   const shakenUrl = `http://127.0.0.1:${shakenPort}/`;
   const dataDir = mkdtempSync(join(out, 'portal-'));
   let portal: ChildProcess | null = null;
@@ -293,11 +311,13 @@ async function main(): Promise<void> {
         dataDir,
         '--app-origin',
         appUrl.slice(0, -1),
+        ...variants.flatMap((v) => ['--app-origin', `http://127.0.0.1:${v.port}`]),
       ],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
     await waitUp(`${portalUrl}/health`);
     await buildBoth(portalUrl);
+    for (const v of variants) servers.push(await serveStatic(v.dist, v.port));
     servers.push(
       await serveStatic(appDist, appPort),
       await serveStatic(floorDist, floorPort),
@@ -330,6 +350,10 @@ async function main(): Promise<void> {
         async () => empty.push(await floor(browser!, floorUrl)),
         async () => shakenEmpty.push(await floor(browser!, shakenUrl, shakenDist)),
         async () => signedIn.push(await signedInApp(browser!, appUrl)),
+        ...variants.map(
+          (v) => async () =>
+            v.loads.push(await coldApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
+        ),
       ];
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
       process.stdout.write('.');
@@ -426,6 +450,13 @@ async function main(): Promise<void> {
       `  against the empty page built with unused Ionic left out: (a) ${ratio(mCold, mShaken)}×, ` +
         `(e) ${ratio(median(pick(signedIn, (l) => l.card)), mShaken)}×, JavaScript gzip ${ratio(appGzip, shakenGzip)}×`,
     );
+    for (const v of variants) {
+      const m = median(pick(v.loads, (l) => l.card));
+      console.log(
+        `  variant ${v.dir}: first card ${m.toFixed(0)} ms, ${ratio(m, mEmpty)}× the empty page, ` +
+          `${ratio(m, mCold)}× this tree's`,
+      );
+    }
     console.log(
       `  by frame start times: (a) ${ratio(median(pick(cold, (l) => l.cardFrame)), median(pick(empty, (l) => l.cardFrame)))}×`,
     );
