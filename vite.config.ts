@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
-import { contentPolicy, policyHosts } from './scripts/content_policy.ts';
+import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
 import { webAppOptions } from './scripts/web_app.ts';
@@ -88,7 +88,7 @@ export default defineConfig(({ command, mode }) => {
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
-    preview: { host: '127.0.0.1', port: 4173 },
+    preview: { host: '127.0.0.1', port: 4173, headers: { ...appFileHeaders } },
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -142,6 +142,42 @@ test.describe('catalogue HTML cannot cover the event page', () => {
   });
 });
 
+test.describe('catalogue links look like links', () => {
+  test('a link dressed in the brand orange as "Buy Ticket" loses its block', async ({ page }) => {
+    const dressed =
+      'display:block;background-color:#EE6B0C;background:#EE6B0C;color:#ffffff;' +
+      'padding:14px;border-radius:24px;text-align:center;font-weight:700';
+    await catalogueWithFirstEvent(page, {
+      eventInfomation: `<p style="background-color:#EE6B0C"><a href="https://elsewhere.example/pay" style="${dressed}">Buy Ticket</a></p>`,
+    });
+    await openFirstEvent(page);
+    // The app's own button is still there, the one orange block with those words.
+    await expectShowing(buyButton(page));
+    const info = page.getByRole('region', { name: 'Event Information' });
+    const fake = info.getByRole('link', { name: 'Buy Ticket' });
+    await expectShowing(fake);
+    const look = await fake.evaluate((el) => {
+      const own = getComputedStyle(el);
+      const around = getComputedStyle(el.parentElement!);
+      return {
+        background: own.backgroundColor,
+        aroundBackground: around.backgroundColor,
+        display: own.display,
+        padding: own.paddingTop,
+        white: own.color === 'rgb(255, 255, 255)',
+      };
+    });
+    // No block of colour, around the link or in it: it reads as a link in the text.
+    expect(look).toEqual({
+      background: 'rgba(0, 0, 0, 0)',
+      aroundBackground: 'rgba(0, 0, 0, 0)',
+      display: 'inline',
+      padding: '0px',
+      white: false,
+    });
+  });
+});
+
 test.describe('catalogue HTML fetches only from the catalogue', () => {
   test('pictures from elsewhere, media and their sources are dropped; a broken picture shows nothing', async ({
     page,

@@ -58,6 +58,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '20',
         '--mail-per-address',
         '20',
+        // Every test signs in from 127.0.0.1, many at once: the suite is one caller to the
+        // portal's per-caller limits, and must not be throttled as a flood.
+        '--sign-in-per-caller',
+        '100000',
+        '--hashes-in-flight',
+        '64',
+        '--hashes-per-caller',
+        '32',
       ],
       { stdio: ['ignore', 'inherit', 'inherit'] },
     );

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { appFileHeaders } from '../scripts/content_policy.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +20,9 @@ const types: Record<string, string> = {
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.map']);
 
 /**
- * Serves a built app on loopback, falling back to index.html for client routes. With `gzip`,
- * text files go out compressed to a browser that accepts it, as a deployed site sends them.
+ * Serves a built app on loopback, falling back to index.html for client routes, with the headers
+ * a deployment sends. With `gzip`, text files go out compressed to a browser that accepts it, as
+ * a deployed site sends them.
  */
 export function serveStatic(
   folder: string,
@@ -38,6 +40,7 @@ export function serveStatic(
     const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (gzip && accepts && compressible.has(extname(file))) {
       res.writeHead(200, {
+        ...appFileHeaders,
         'content-type': type,
         'content-encoding': 'gzip',
         vary: 'accept-encoding',
@@ -47,7 +50,7 @@ export function serveStatic(
         .pipe(res);
       return;
     }
-    res.writeHead(200, { 'content-type': type });
+    res.writeHead(200, { ...appFileHeaders, 'content-type': type });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

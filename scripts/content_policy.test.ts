@@ -32,13 +32,14 @@ describe('content policy', () => {
     expect(hosts.services).toContain('https://api2.amplitude.com');
   });
 
-  it('locks scripts, plugins, frames and the base address', () => {
+  it('locks scripts, plugins, frames, form posts and the base address', () => {
     const p = contentPolicy('production', env).split('; ');
     for (const d of [
       "script-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
       "frame-src 'none'",
+      "form-action 'none'",
     ])
       expect(p).toContain(d);
     expect(p).toContain("img-src 'self' data: blob: https://cms.example");

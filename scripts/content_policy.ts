@@ -35,8 +35,9 @@ export function policyHosts(mode: string, env: Env): { services: string[]; pictu
 }
 
 /**
- * Scripts only from the app's own files; no plugins, frames, media or base rewrites. Ionic sets
- * inline styles, so styles allow them; QR codes and placeholders are data: or blob: pictures.
+ * Scripts only from the app's own files; no plugins, frames, media, form posts or base rewrites.
+ * Ionic sets inline styles, so styles allow them; QR codes and placeholders are data: or blob:
+ * pictures.
  */
 export function contentPolicy(mode: string, env: Env): string {
   const { services, pictures } = policyHosts(mode, env);
@@ -53,5 +54,17 @@ export function contentPolicy(mode: string, env: Env): string {
     "worker-src 'self'",
     "manifest-src 'self'",
     "base-uri 'none'",
+    // The app's forms are handled in script; none posts anywhere, so no page can be made to.
+    "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * What the server of the app's files must send itself: a policy in the page cannot say who may
+ * frame it. No page may, so a foreign site cannot draw the app under its own layer.
+ */
+export const appFileHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './database.ts';
-import { RateLimiter, SignInThrottle, tooManyMailsMessage } from './limits.ts';
+import { HashSlots, RateLimiter, SignInThrottle, tooManyMailsMessage } from './limits.ts';
 import type { PortalOptions } from './options.ts';
 import { Refusal, unauthorized } from './replies.ts';
 import { sha256, randomToken, nowSeconds, type Caller, type Tokens } from './tokens.ts';
@@ -14,14 +14,18 @@ export interface PortalContext {
   /** Address used in mailed links and pictures; set once listening. Never taken from requests. */
   mailBase: () => string;
   signIns: SignInThrottle;
+  signInCallers: RateLimiter;
+  hashes: HashSlots;
   mailLimits: RateLimiter;
 }
 
 export function createLimits(
   options: PortalOptions,
-): Pick<PortalContext, 'signIns' | 'mailLimits'> {
+): Pick<PortalContext, 'signIns' | 'signInCallers' | 'hashes' | 'mailLimits'> {
   return {
     signIns: new SignInThrottle(options.signInLockAfter, options.signInLockSeconds * 1000),
+    signInCallers: new RateLimiter(60_000),
+    hashes: new HashSlots(options.hashesInFlight, options.hashesPerCaller),
     mailLimits: new RateLimiter(options.mailWindowSeconds * 1000),
   };
 }
@@ -30,33 +34,70 @@ const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopbackAddress = (address: string | undefined): boolean =>
   loopbackAddresses.has(address ?? '');
 
+/** The calling address: the limits below are kept per address. */
+export const callerAddress = (req: FastifyRequest): string => req.socket.remoteAddress ?? '';
+
 /**
- * One more mail for `email` asked by this caller, or a 429 refusal. Counted for every address,
- * known or not, so the limit tells nothing about who is registered.
+ * Refuses (429) a mail ask over a limit of its address or of its caller. Counts nothing: see
+ * `mailAsk`.
  */
-export function takeMailAllowance(ctx: PortalContext, req: FastifyRequest, email: string): void {
-  const o = ctx.options;
-  const caller = req.socket.remoteAddress ?? '';
-  const perCaller = isLoopbackAddress(caller) ? o.mailPerLoopbackCaller : o.mailPerCaller;
-  if (
-    !ctx.mailLimits.take(`address:${email.toLowerCase()}`, o.mailPerAddress) ||
-    !ctx.mailLimits.take(`caller:${caller}`, perCaller)
-  )
+export function checkMailAllowance(ctx: PortalContext, req: FastifyRequest, email: string): void {
+  if (!ctx.mailLimits.allows(mailLimitsOf(ctx, req, email)))
     throw new Refusal(429, tooManyMailsMessage);
 }
 
+function mailLimitsOf(
+  ctx: PortalContext,
+  req: FastifyRequest,
+  email: string,
+): [key: string, limit: number][] {
+  const o = ctx.options;
+  const caller = callerAddress(req);
+  const perCaller = isLoopbackAddress(caller) ? o.mailPerLoopbackCaller : o.mailPerCaller;
+  return [
+    [`address:${email.toLowerCase()}`, o.mailPerAddress],
+    [`caller:${caller}`, perCaller],
+  ];
+}
+
+export const tooManySignInsMessage = 'Too many sign-in attempts. Please try again later.';
+
+/** One more sign-in from this caller this minute, or a 429 refusal before any hashing. */
+export function takeSignInAllowance(ctx: PortalContext, req: FastifyRequest): void {
+  if (!ctx.signInCallers.take([[callerAddress(req), ctx.options.signInPerCaller]]))
+    throw new Refusal(429, tooManySignInsMessage, 60);
+}
+
+/** Runs a password hash or check in one of the caller's hash slots (503 when none is free). */
+export function hashing<T>(ctx: PortalContext, req: FastifyRequest, work: () => Promise<T>) {
+  return ctx.hashes.run(callerAddress(req), work);
+}
+
 /**
- * Mail work runs after the answer has gone, so a known address is answered as fast as an
- * unknown one. A failure is logged by the caller's logger, never sent to the client.
+ * One mail ask: every limit is checked before any is counted, and the ask is counted only once
+ * its work (its mail, if the address has one due) is stored, so a refused or failed ask spends
+ * nobody's allowance. An accepted ask counts for its address whether or not the address is
+ * known, so the limit tells nothing about who is registered. The ask is logged, mail or not, in
+ * the same transaction as its mail: the answer waits for the mail to be stored, and a known
+ * address costs the same write as an unknown one.
  */
-export function queueMailWork(work: () => void, onError: (e: unknown) => void): void {
-  setImmediate(() => {
-    try {
-      work();
-    } catch (e) {
-      onError(e);
-    }
-  });
+export function mailAsk(
+  ctx: PortalContext,
+  req: FastifyRequest,
+  ask: { kind: string; email: string },
+  work: () => void,
+): void {
+  checkMailAllowance(ctx, req, ask.email);
+  const now = nowSeconds();
+  ctx.db.transaction(() => {
+    work();
+    ctx.db
+      .prepare('INSERT INTO mail_asks (kind, address, caller, asked_at) VALUES (?, ?, ?, ?)')
+      .run(ask.kind, ask.email.toLowerCase(), callerAddress(req), now);
+    // A day of asks is kept, for looking into abuse.
+    ctx.db.prepare('DELETE FROM mail_asks WHERE asked_at < ?').run(now - 86_400);
+  })();
+  ctx.mailLimits.count(mailLimitsOf(ctx, req, ask.email).map(([key]) => key));
 }
 
 export const seedDate = (ctx: PortalContext, hours: number): string =>
@@ -70,7 +111,7 @@ export function bearer(req: FastifyRequest): string {
 }
 
 export async function requireCaller(ctx: PortalContext, req: FastifyRequest): Promise<Caller> {
-  const caller = await ctx.tokens.verify(bearer(req));
+  const caller = ctx.tokens.verify(bearer(req));
   if (!caller) throw unauthorized();
   return caller;
 }

@@ -56,6 +56,13 @@ CREATE TABLE IF NOT EXISTS mails (
   links TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS mail_asks (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  address TEXT NOT NULL,
+  caller TEXT NOT NULL,
+  asked_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE,
@@ -110,6 +117,18 @@ CREATE TABLE IF NOT EXISTS tickets (
 );
 `;
 
+// For every lookup the portal makes by something other than a primary key. Made after the
+// added columns, so an older data folder gets them too.
+const indexes = `
+CREATE INDEX IF NOT EXISTS bookings_by_member ON bookings (member_id, id);
+CREATE INDEX IF NOT EXISTS bookings_by_member_status ON bookings (member_id, status, id);
+CREATE INDEX IF NOT EXISTS tickets_by_booking ON tickets (booking_id, id);
+CREATE INDEX IF NOT EXISTS sessions_by_member ON sessions (member_id);
+CREATE INDEX IF NOT EXISTS used_refresh_tokens_by_session ON used_refresh_tokens (session_id);
+CREATE INDEX IF NOT EXISTS mail_tokens_by_member ON mail_tokens (member_id, kind);
+CREATE INDEX IF NOT EXISTS mail_asks_by_time ON mail_asks (asked_at);
+`;
+
 /** Columns added after the first data folders were made; added to older ones on open. */
 const addedColumns: [table: string, column: string, definition: string][] = [
   ['members', 'subscribe_on_activation', 'INTEGER NOT NULL DEFAULT 0'],
@@ -129,6 +148,7 @@ export function openDatabase(dataDir: string): Db {
     if (!columns.some((c) => c.name === column))
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
+  db.exec(indexes);
   for (const suffix of ['-wal', '-shm'])
     if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
   return db;

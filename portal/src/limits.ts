@@ -1,7 +1,7 @@
 import { Refusal } from './replies.ts';
 
-// Guessing and mail-bombing limits. Kept in memory: a restart forgives, which is fine for a
-// stand-in, and nothing here has to survive the data folder being wiped.
+// Guessing, flooding and mail-bombing limits. Kept in memory: a restart forgives, which is fine
+// for a stand-in, and nothing here has to survive the data folder being wiped.
 
 /** How long a failed sign-in answer is held back: doubling from 250 ms, at most 4 s. */
 export const failureDelayMs = (failures: number): number =>
@@ -9,6 +9,8 @@ export const failureDelayMs = (failures: number): number =>
 
 interface Account {
   failures: number;
+  /** When the last failure was counted: a count is kept for the lock window after it. */
+  lastFailure: number;
   lockedUntil: number;
   inFlight: number;
   waiters: (() => void)[];
@@ -24,6 +26,7 @@ const maxTracked = 10_000;
  */
 export class SignInThrottle {
   private readonly accounts = new Map<string, Account>();
+  private pruneAbove = maxTracked;
 
   constructor(
     private readonly lockAfter: number,
@@ -41,6 +44,7 @@ export class SignInThrottle {
       matched = outcome.matched;
       if (!matched) {
         account.failures += 1;
+        account.lastFailure = Date.now();
         if (account.failures >= this.lockAfter) account.lockedUntil = Date.now() + this.lockMs;
         await new Promise((r) => setTimeout(r, this.delay(account.failures)));
       }
@@ -56,15 +60,15 @@ export class SignInThrottle {
   private async admit(key: string): Promise<Account> {
     let account = this.accounts.get(key);
     if (!account) {
-      account = { failures: 0, lockedUntil: 0, inFlight: 0, waiters: [] };
+      account = { failures: 0, lastFailure: 0, lockedUntil: 0, inFlight: 0, waiters: [] };
       this.accounts.set(key, account);
       this.prune();
     }
     for (;;) {
       const now = Date.now();
       if (account.lockedUntil > now) throw lockedRefusal(account.lockedUntil - now);
-      if (account.lockedUntil !== 0) {
-        // The lock has run out: a fresh set of attempts.
+      if (account.lockedUntil !== 0 || account.lastFailure + this.lockMs <= now) {
+        // The lock has run out, or the failures are older than its window: a fresh count.
         account.lockedUntil = 0;
         account.failures = 0;
       }
@@ -81,13 +85,26 @@ export class SignInThrottle {
       this.accounts.delete(key);
   }
 
+  /**
+   * Drops only what no longer counts: an idle account whose lock has run out and whose last
+   * failure is older than the lock window. Dropping any other would give a guesser a fresh count,
+   * so a flood of made-up names cannot empty the table; the per-caller sign-in limit bounds how
+   * fast it can grow.
+   */
   private prune(): void {
-    if (this.accounts.size <= maxTracked) return;
+    if (this.accounts.size <= this.pruneAbove) return;
+    const now = Date.now();
     for (const [key, a] of this.accounts) {
-      if (this.accounts.size <= maxTracked) break;
-      if (a.inFlight === 0 && a.waiters.length === 0 && a.lockedUntil <= Date.now())
+      if (
+        a.inFlight === 0 &&
+        a.waiters.length === 0 &&
+        a.lockedUntil <= now &&
+        a.lastFailure + this.lockMs <= now
+      )
         this.accounts.delete(key);
     }
+    // Sweep again only once the table has grown by half over what is still live.
+    this.pruneAbove = Math.max(maxTracked, Math.ceil(this.accounts.size * 1.5));
   }
 }
 
@@ -107,17 +124,30 @@ export class RateLimiter {
 
   constructor(private readonly windowMs: number) {}
 
-  /** Whether one more event for `key` stays within `limit`; counts it when it does. */
-  take(key: string, limit: number): boolean {
-    const now = Date.now();
+  private recent(key: string, now: number): number[] {
     const recent = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (recent.length >= limit) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.hits.set(key, recent);
+    if (recent.length > 0) this.hits.set(key, recent);
+    else this.hits.delete(key);
+    return recent;
+  }
+
+  /** Whether one more event for each key stays within its limit. Counts nothing. */
+  allows(limits: ReadonlyArray<readonly [key: string, limit: number]>): boolean {
+    const now = Date.now();
+    return limits.every(([key, limit]) => this.recent(key, now).length < limit);
+  }
+
+  /** Counts one event for each key. */
+  count(keys: readonly string[]): void {
+    const now = Date.now();
+    for (const key of keys) this.hits.set(key, [...this.recent(key, now), now]);
     if (this.hits.size > maxTracked) this.prune(now);
+  }
+
+  /** One more event for every key when each stays within its limit, counted only then. */
+  take(limits: ReadonlyArray<readonly [key: string, limit: number]>): boolean {
+    if (!this.allows(limits)) return false;
+    this.count(limits.map(([key]) => key));
     return true;
   }
 
@@ -126,3 +156,61 @@ export class RateLimiter {
       if (times.every((t) => t <= now - this.windowMs)) this.hits.delete(key);
   }
 }
+
+export const busyMessage = 'The service is busy. Please try again in a moment.';
+
+/**
+ * Password hashes in flight, overall and per caller. Hashing is slow by design and runs in a
+ * small worker pool: without a cap, one caller's burst queues every other member's sign-in
+ * behind it. A caller's hashes beyond its share wait for its own earlier ones (a few of them
+ * may); over that, or when every slot is taken, the caller is told to come back (503 with
+ * Retry-After).
+ */
+export class HashSlots {
+  private total = 0;
+  private readonly callers = new Map<string, { running: number; waiting: (() => void)[] }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly perCaller: number,
+    private readonly waitingPerCaller = 8,
+  ) {}
+
+  async run<T>(caller: string, work: () => Promise<T>): Promise<T> {
+    let c = this.callers.get(caller);
+    if (!c) {
+      c = { running: 0, waiting: [] };
+      this.callers.set(caller, c);
+    }
+    const slot = c;
+    try {
+      while (slot.running >= this.perCaller) {
+        if (slot.waiting.length >= this.waitingPerCaller) throw busy();
+        await new Promise<void>((wake) => slot.waiting.push(wake));
+      }
+      if (this.total >= this.max) throw busy();
+    } catch (e) {
+      this.release(caller, slot);
+      throw e;
+    }
+    this.total += 1;
+    slot.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.total -= 1;
+      slot.running -= 1;
+      this.release(caller, slot);
+    }
+  }
+
+  /** Hands a free share of the caller's to its next waiting hash, or forgets an idle caller. */
+  private release(caller: string, slot: { running: number; waiting: (() => void)[] }): void {
+    const next = slot.running < this.perCaller ? slot.waiting.shift() : undefined;
+    // A woken hash still counts on this entry: keep it until that one is done.
+    if (next) next();
+    else if (slot.running === 0 && slot.waiting.length === 0) this.callers.delete(caller);
+  }
+}
+
+const busy = (): Refusal => new Refusal(503, busyMessage, 1);

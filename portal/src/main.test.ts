@@ -87,6 +87,12 @@ describe('command line', () => {
         '7',
         '--sign-in-lock-seconds',
         '60',
+        '--sign-in-per-caller',
+        '40',
+        '--hashes-in-flight',
+        '6',
+        '--hashes-per-caller',
+        '3',
         '--mail-window',
         '120',
         '--mail-per-address',
@@ -106,6 +112,9 @@ describe('command line', () => {
       publicUrl: 'http://192.168.1.20:5000',
       signInLockAfter: 7,
       signInLockSeconds: 60,
+      signInPerCaller: 40,
+      hashesInFlight: 6,
+      hashesPerCaller: 3,
       mailWindowSeconds: 120,
       mailPerAddress: 2,
       mailPerCaller: 9,
@@ -118,6 +127,9 @@ describe('command line', () => {
       host: '127.0.0.1',
       publicUrl: null,
       signInLockAfter: 5,
+      signInPerCaller: 30,
+      hashesInFlight: 8,
+      hashesPerCaller: 2,
       mailPerAddress: 5,
     });
   });
@@ -128,6 +140,8 @@ describe('command line', () => {
     [['--token-lifetime', '0']],
     [['--app-origin', 'file:///etc']],
     [['--app-origin']],
+    [['--hashes-in-flight', '0']],
+    [['--sign-in-per-caller']],
     [['--verbose']],
   ])('refuses %j', (args) => {
     expect(() => parseArgs(args)).toThrow(UsageError);

@@ -12,6 +12,11 @@ export interface PortalOptions {
   /** Failed sign-ins of one account before it is locked, and for how long. */
   signInLockAfter: number;
   signInLockSeconds: number;
+  /** Sign-ins one calling address may start per minute, whatever names it tries. */
+  signInPerCaller: number;
+  /** Password hashes running at once, overall and for one calling address. */
+  hashesInFlight: number;
+  hashesPerCaller: number;
   /** Mails (sign-up, activation, reset) allowed per window: per address, per caller. */
   mailWindowSeconds: number;
   mailPerAddress: number;
@@ -37,6 +42,9 @@ export const defaultOptions: PortalOptions = {
   publicUrl: null,
   signInLockAfter: 5,
   signInLockSeconds: 900,
+  signInPerCaller: 30,
+  hashesInFlight: 8,
+  hashesPerCaller: 2,
   mailWindowSeconds: 900,
   mailPerAddress: 5,
   mailPerCaller: 20,
@@ -105,6 +113,15 @@ export function parseArgs(argv: readonly string[]): PortalOptions {
         break;
       case '--sign-in-lock-seconds':
         options.signInLockSeconds = wholeNumber(flag, next(), 1, 86_400);
+        break;
+      case '--sign-in-per-caller':
+        options.signInPerCaller = wholeNumber(flag, next(), 1, 1_000_000);
+        break;
+      case '--hashes-in-flight':
+        options.hashesInFlight = wholeNumber(flag, next(), 1, 1000);
+        break;
+      case '--hashes-per-caller':
+        options.hashesPerCaller = wholeNumber(flag, next(), 1, 1000);
         break;
       case '--mail-window':
         options.mailWindowSeconds = wholeNumber(flag, next(), 1, 86_400);

@@ -8,6 +8,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Sent as Retry-After, in seconds, when the caller may simply try again later. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

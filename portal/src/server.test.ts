@@ -104,3 +104,33 @@ describe('access tokens', () => {
     expect((await p.call('GET', '/api/v1/user/profile', { token })).status).toBe(status);
   });
 });
+
+describe('what a browser may keep or frame', () => {
+  it('no member answer may be stored, success or refusal, and no portal page framed', async () => {
+    const { token } = await p.signIn();
+    const calls: [string, string, { body?: unknown; token?: string }][] = [
+      [
+        'POST',
+        '/api/v1/user/sign-in',
+        { body: { userName: 'demo@pindo.example', password: 'Demo#Pass1' } },
+      ],
+      ['POST', '/api/v1/user/sign-in', { body: { userName: 1 } }],
+      ['GET', '/api/v1/user/profile', { token }],
+      ['GET', '/api/v1/user/profile', {}],
+      ['POST', '/api/v1/user/booking-list', { token, body: { pageSize: 10 } }],
+      ['POST', '/api/v1/user/booking-detail', { token, body: { id: 1001 } }],
+      ['POST', '/api/v1/user/booking-detail', { token, body: { id: 2001 } }],
+      ['GET', '/api/v1/user/no-such-call', {}],
+    ];
+    for (const [method, path, opts] of calls) {
+      const a = await p.call(method, path, opts);
+      expect(a.headers.get('cache-control'), `${method} ${path} ${a.status}`).toBe('no-store');
+    }
+    for (const path of ['/account/reset-password?token=x', '/account/activate?token=x', '/tnc']) {
+      const a = await p.call('GET', path);
+      expect(a.headers.get('cache-control'), path).toBe('no-store');
+      expect(a.headers.get('x-frame-options'), path).toBe('DENY');
+      expect(a.headers.get('content-security-policy'), path).toContain("frame-ancestors 'none'");
+    }
+  });
+});

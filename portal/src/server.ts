@@ -15,6 +15,7 @@ import { seedIfEmpty } from './seed.ts';
 import { loadSecret, Tokens } from './tokens.ts';
 
 export const bodyLimitBytes = 64 * 1024;
+const memberApiPrefix = '/api/v1/user/';
 
 export interface RunningPortal {
   url: string;
@@ -83,8 +84,11 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   );
 
   app.setErrorHandler((err: FastifyError | Error, req, reply) => {
-    if (err instanceof Refusal)
+    if (err instanceof Refusal) {
+      if (err.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(err.retryAfterSeconds));
       return reply.code(err.status).send(refusalBody(err.status, err.message));
+    }
     if (err instanceof InvalidBody) return reply.code(422).send(validationBody(err.errors));
     if (err instanceof BadJson)
       return reply.code(422).send(validationBody({ body: [err.message] }));
@@ -110,6 +114,11 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
     const host = (req.headers.host ?? '').toLowerCase();
     if (!hosts.has(host))
       return reply.code(421).send(refusalBody(421, 'This portal does not answer for that host'));
+  });
+
+  // Member answers (profile, bookings, tokens) never go to a disk cache, refusals included.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(memberApiPrefix)) reply.header('cache-control', 'no-store');
   });
 
   const allowed = new Set([...defaultAppOrigins, ...options.appOrigins]);

@@ -1,5 +1,7 @@
 // Test helper: a real portal on a free loopback port with a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { defaultOptions, type PortalOptions } from './options.ts';
 import { startPortal, type RunningPortal } from './server.ts';
@@ -18,7 +20,14 @@ export interface TestPortal {
   call(
     method: string,
     path: string,
-    opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+    opts?: {
+      body?: unknown;
+      raw?: string;
+      token?: string;
+      headers?: Record<string, string>;
+      /** Another loopback address (127.0.0.2, ...) to call from: another caller to the limits. */
+      from?: string;
+    },
   ): Promise<Answer>;
   /** The portal's database, opened beside it (tests look at what the API does not show). */
   dbFile: string;
@@ -41,7 +50,15 @@ export function outputRoot(): string {
 
 export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promise<TestPortal> {
   const dataDir = mkdtempSync(join(outputRoot(), 'data-'));
-  let options: PortalOptions = { ...defaultOptions, port: 0, dataDir, ...extra };
+  // One test file signs in far more often than any member would; tests of the per-caller limit
+  // set it back.
+  let options: PortalOptions = {
+    ...defaultOptions,
+    signInPerCaller: 100_000,
+    port: 0,
+    dataDir,
+    ...extra,
+  };
   let portal = await startPortal(options);
 
   const t: TestPortal = {
@@ -61,7 +78,9 @@ export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promi
       if (opts.raw !== undefined) body = opts.raw;
       else if (opts.body !== undefined) body = JSON.stringify(opts.body);
       if (body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
-      const res = await fetch(`${portal.url}${path}`, { method, headers, body });
+      const res = opts.from
+        ? await requestFrom(opts.from, `${portal.url}${path}`, { method, headers, body })
+        : await fetch(`${portal.url}${path}`, { method, headers, body });
       const text = await res.text();
       let json: unknown = undefined;
       try {
@@ -96,6 +115,62 @@ export async function startTestPortal(extra: Partial<PortalOptions> = {}): Promi
     },
   };
   return t;
+}
+
+/** A request sent from the given local address; answers like fetch for what tests read. */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method, headers: init.headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers, text: async () => text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/**
+ * The portal in a process of its own (to be killed the hard way, or measured from outside), on a
+ * free loopback port; resolves once it listens.
+ */
+export function startPortalProcess(
+  dataDir: string,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'portal/src/main.ts', '--port', '0', '--data', dataDir, ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('the portal did not start')), 60_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the portal stopped (${code}): ${text}`)));
+  });
 }
 
 export const result = (a: Answer): Record<string, unknown> =>

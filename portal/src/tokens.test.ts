@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { other, result, startTestPortal, type TestPortal } from './test_portal.ts';
+import { verifyHs256 } from './tokens.ts';
 
 let p: TestPortal;
 beforeAll(async () => {
@@ -174,5 +176,49 @@ describe('expiry', () => {
     } finally {
       await q.stop();
     }
+  });
+});
+
+describe('the access-token check', () => {
+  const secret = new Uint8Array(Buffer.alloc(48, 7));
+  const now = Math.floor(Date.now() / 1000);
+  const good = {
+    iss: 'pindo-portal',
+    aud: 'pindo-member-app',
+    sub: '1',
+    sid: 's',
+    iat: now,
+    exp: now + 60,
+  };
+  const sign = (claims: Record<string, unknown>, alg = 'HS256', key = secret) =>
+    new SignJWT(claims).setProtectedHeader({ alg, typ: 'JWT' }).sign(key);
+
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['the portal own claims', () => sign(good), true],
+    [
+      'an audience list naming the app',
+      () => sign({ ...good, aud: ['other', 'pindo-member-app'] }),
+      true,
+    ],
+    ['another secret', () => sign(good, 'HS256', new Uint8Array(Buffer.alloc(48, 8))), false],
+    ['another algorithm with the same secret', () => sign(good, 'HS512'), false],
+    ['an expiry just past', () => sign({ ...good, exp: now - 1 }), false],
+    ['an expiry that is not a number', () => sign({ ...good, exp: String(now + 60) }), false],
+    ['no issued-at', () => sign({ ...good, iat: undefined }), false],
+    ['a not-before still ahead', () => sign({ ...good, nbf: now + 60 }), false],
+    ['no subject', () => sign({ ...good, sub: undefined }), false],
+    [
+      'a changed payload under the old signature',
+      async () => {
+        const [h, , s] = (await sign(good)).split('.');
+        const body = Buffer.from(JSON.stringify({ ...good, sub: '2' })).toString('base64url');
+        return `${h}.${body}.${s}`;
+      },
+      false,
+    ],
+    ['four parts', async () => `${await sign(good)}.x`, false],
+    ['padding in a part', async () => `${await sign(good)}=`, false],
+  ])('%s: accepted %s', async (_case, make, accepted) => {
+    expect(verifyHs256(await make(), secret) !== null).toBe(accepted);
   });
 });

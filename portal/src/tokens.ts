@@ -1,7 +1,7 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT } from 'jose';
 import type { Db } from './database.ts';
 
 const refreshLifetimeSeconds = 30 * 24 * 3600;
@@ -75,24 +75,16 @@ export class Tokens {
     return { token: await this.accessToken(memberId, sessionId), refreshToken };
   }
 
-  /** The caller behind an access token, or null when it is malformed, expired or revoked. */
-  async verify(token: string): Promise<Caller | null> {
-    if (!token) return null;
-    let sub: string | undefined;
-    let sid: unknown;
-    try {
-      const { payload } = await jwtVerify(token, this.secret, {
-        algorithms: ['HS256'],
-        issuer: tokenIssuer,
-        audience: tokenAudience,
-        requiredClaims: ['exp', 'iat', 'sub'],
-      });
-      sub = payload.sub;
-      sid = payload.sid;
-    } catch {
-      return null;
-    }
-    if (typeof sid !== 'string' || sub === undefined || !/^\d+$/.test(sub)) return null;
+  /**
+   * The caller behind an access token, or null when it is malformed, expired or revoked.
+   * Checked synchronously on this thread: an asynchronous check would queue in the same worker
+   * pool as password hashing, and a burst of sign-ins would stall every signed-in request.
+   */
+  verify(token: string): Caller | null {
+    const claims = verifyHs256(token, this.secret);
+    if (!claims) return null;
+    const { sub, sid } = claims;
+    if (typeof sid !== 'string' || typeof sub !== 'string' || !/^\d+$/.test(sub)) return null;
     const row = this.db
       .prepare('SELECT member_id FROM sessions WHERE id = ? AND revoked = 0')
       .get(sid) as { member_id: number } | undefined;
@@ -142,6 +134,45 @@ export class Tokens {
       .prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ? AND id IS NOT ?')
       .run(memberId, keepSessionId);
   }
+}
+
+const base64urlPart = /^[A-Za-z0-9_-]+$/;
+
+function jsonPart(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The claims of an HS256 token signed with `secret` for this app and still in date, else null.
+ * Only HS256 is taken, whatever the header says; `iss`, `aud`, `sub`, `iat` and `exp` must all be
+ * there and right.
+ */
+export function verifyHs256(token: string, secret: Uint8Array): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((p) => base64urlPart.test(p))) return null;
+  const [head, body, signature] = parts;
+  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const header = jsonPart(head);
+  if (!header || header.alg !== 'HS256' || 'crit' in header) return null;
+  const claims = jsonPart(body);
+  if (!claims) return null;
+  const { iss, aud, exp, iat, nbf } = claims;
+  const now = nowSeconds();
+  const audiences = Array.isArray(aud) ? aud : [aud];
+  if (iss !== tokenIssuer || !audiences.includes(tokenAudience)) return null;
+  if (typeof exp !== 'number' || typeof iat !== 'number' || exp <= now) return null;
+  if (nbf !== undefined && (typeof nbf !== 'number' || nbf > now)) return null;
+  if (typeof claims.sub !== 'string') return null;
+  return claims;
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

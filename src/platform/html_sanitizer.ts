@@ -46,12 +46,14 @@ const forbiddenAttributes = [
   'autofocus',
 ];
 
-/** The presentation editors need, each with the values it may take. Everything else goes. */
+/**
+ * The presentation editors need, each with the values it may take. Everything else goes,
+ * backgrounds too: a coloured block around a link could pass for one of the app's own buttons.
+ */
 const colour = /^(#[0-9a-f]{3,8}|[a-z]+|(rgba?|hsla?)\([0-9.,%\s/]+\))$/i;
 const allowedStyles: ReadonlyArray<readonly [string, RegExp]> = [
   ['text-align', /^(left|right|center|justify|start|end)$/],
   ['color', colour],
-  ['background-color', colour],
   ['font-weight', /^(normal|bold|bolder|lighter|[1-9]00)$/],
   ['font-style', /^(normal|italic|oblique)$/],
   [

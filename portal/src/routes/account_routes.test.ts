@@ -228,23 +228,37 @@ describe('sign-up as one step', () => {
 });
 
 describe('reset and activation mail work', () => {
-  it('runs behind the answer: a known address is answered like an unknown one even when its mail fails', async () => {
+  it('is stored before the answer: an ask whose mail cannot be stored is not acknowledged', async () => {
     const q = await startTestPortal();
     try {
       const db = new Database(q.dbFile);
-      db.exec('ALTER TABLE mails RENAME TO mails_away');
+      const asks = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM mail_asks').get() as { n: number }).n;
       const ask = (path: string, email: string) =>
         q.call('GET', `/api/v1/user/${path}?email=${encodeURIComponent(email)}`);
-      for (const [path, known] of [
-        ['request-password-reset', demo.email],
-        ['resend-verify-email', pending.email],
-      ]) {
+      const cases = [
+        ['request-password-reset', demo.email, 'password-reset'],
+        ['resend-verify-email', pending.email, 'activation'],
+      ] as const;
+      db.exec('ALTER TABLE mails RENAME TO mails_away');
+      for (const [path, known] of cases) {
+        expect((await ask(path, known)).status, path).toBe(500);
+      }
+      // Nothing half done: no ask was logged for the mails that could not be stored.
+      expect(asks()).toBe(0);
+      db.exec('ALTER TABLE mails_away RENAME TO mails');
+      for (const [path, known, kind] of cases) {
         const forKnown = await ask(path, known);
+        // Already in the mailbox when the answer arrives, with no wait.
+        expect(
+          (await q.mails(known)).map((m) => m.kind),
+          path,
+        ).toEqual([kind]);
         const forUnknown = await ask(path, 'ghost+queue@pindo.example');
         expect(forKnown.status, path).toBe(200);
         expect(forKnown.json).toEqual(forUnknown.json);
       }
-      db.exec('ALTER TABLE mails_away RENAME TO mails');
+      expect(asks()).toBe(4);
       db.close();
     } finally {
       await q.stop();

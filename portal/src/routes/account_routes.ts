@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  checkMailAllowance,
+  hashing,
   mailAccountExists,
   mailActivation,
+  mailAsk,
   mailPasswordReset,
-  queueMailWork,
   requireCaller,
   spendResetLinks,
-  takeMailAllowance,
+  takeSignInAllowance,
   type PortalContext,
 } from '../context.ts';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords.ts';
@@ -74,25 +76,35 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       userName: { kind: 'string', required: true, maxLength: 254 },
       password: { kind: 'string', required: true, maxLength: 1024 },
     });
-    const member = await ctx.signIns.run(body.userName, async () => {
+    // Per caller first, before any name is looked at or any hash runs.
+    takeSignInAllowance(ctx, req);
+    const signedIn = await ctx.signIns.run(body.userName, async () => {
       const found = memberByEmail(body.userName.trim());
-      const matches = await verifyPassword(
-        body.password,
-        found?.password_hash ?? (await dummyHash()),
-      );
+      const stored = found?.password_hash ?? (await dummyHash());
+      // Hashes made with weaker parameters are replaced while the password is at hand.
+      const outcome = await hashing(ctx, req, async () => {
+        const matches = await verifyPassword(body.password, stored);
+        const rehashed =
+          found && matches && needsRehash(stored) ? await hashPassword(body.password) : null;
+        return { matches, rehashed };
+      });
+      const { matches, rehashed } = outcome;
       if (found && !matches)
         db.prepare('UPDATE members SET login_attempt = login_attempt + 1 WHERE id = ?').run(
           found.id,
         );
-      return { matched: found !== undefined && matches, value: matches ? found : undefined };
+      return {
+        matched: found !== undefined && matches,
+        value: matches && found ? { member: found, rehashed } : undefined,
+      };
     });
-    if (!member) throw new Refusal(400, 'Invalid email or password');
+    if (!signedIn) throw new Refusal(400, 'Invalid email or password');
+    const { member, rehashed } = signedIn;
     if (!member.is_activated) throw new Refusal(400, notActivatedMessage);
     db.prepare('UPDATE members SET login_attempt = 0 WHERE id = ?').run(member.id);
-    // Hashes made with weaker parameters are replaced while the password is at hand.
-    if (needsRehash(member.password_hash)) {
+    if (rehashed) {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-        await hashPassword(body.password),
+        rehashed,
         member.id,
         member.password_hash,
       );
@@ -128,13 +140,20 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     if (body.confirmPassword !== undefined && body.confirmPassword !== body.password) {
       throw new Refusal(400, 'Passwords do not match');
     }
-    takeMailAllowance(ctx, req, email);
+    // Refused before the hash when over a limit; counted once the mail is stored.
+    checkMailAllowance(ctx, req, email);
     // Hashed whether or not the address is free, so both take as long.
-    const hash = await hashPassword(body.password);
+    const hash = await hashing(ctx, req, () => hashPassword(body.password));
     const now = new Date().toISOString();
-    const taken = db.transaction((): MemberRow | null => {
+    // One transaction either way, with its mail stored before the answer goes.
+    mailAsk(ctx, req, { kind: 'sign-up', email }, () => {
       const existing = memberByEmail(email);
-      if (existing) return existing;
+      // The owner hears of it; the caller gets the same answer as for a free address.
+      if (existing) {
+        if (existing.is_activated) mailAccountExists(ctx, existing.email, existing.first_name);
+        else mailActivation(ctx, existing.id, existing.email, existing.first_name);
+        return;
+      }
       const id = Number(
         db
           .prepare(
@@ -158,18 +177,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       );
       // The link goes out with the member, or neither does.
       mailActivation(ctx, id, email, firstName);
-      return null;
-    })();
-    if (taken) {
-      // The owner hears of it; the caller gets the same answer as for a free address.
-      queueMailWork(
-        () =>
-          taken.is_activated
-            ? mailAccountExists(ctx, taken.email, taken.first_name)
-            : mailActivation(ctx, taken.id, taken.email, taken.first_name),
-        (e) => req.log.error(e),
-      );
-    }
+    });
     return ok(
       present({
         firstName,
@@ -189,20 +197,16 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     );
   });
 
-  // Same answer, in the same time, whether or not the address is known: the mail work is
-  // queued behind the answer.
+  // Same answer whether or not the address is known. The mail is stored before the answer
+  // goes, so an acknowledged ask always has its mail; both cases write one transaction.
   app.get('/api/v1/user/request-password-reset', async (req) => {
     const email = queryEmail(req.query);
-    takeMailAllowance(ctx, req, email);
-    queueMailWork(
-      () => {
-        const member = memberByEmail(email);
-        if (!member) return;
-        db.prepare('UPDATE members SET is_reset_link_generated = 1 WHERE id = ?').run(member.id);
-        mailPasswordReset(ctx, member.id, member.email, member.first_name);
-      },
-      (e) => req.log.error(e),
-    );
+    mailAsk(ctx, req, { kind: 'password-reset', email }, () => {
+      const member = memberByEmail(email);
+      if (!member) return;
+      db.prepare('UPDATE members SET is_reset_link_generated = 1 WHERE id = ?').run(member.id);
+      mailPasswordReset(ctx, member.id, member.email, member.first_name);
+    });
     return ok({
       success: true,
       message: 'If the address is registered, a password reset link has been sent.',
@@ -211,15 +215,11 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
 
   app.get('/api/v1/user/resend-verify-email', async (req) => {
     const email = queryEmail(req.query);
-    takeMailAllowance(ctx, req, email);
-    queueMailWork(
-      () => {
-        const member = memberByEmail(email);
-        if (member && !member.is_activated)
-          mailActivation(ctx, member.id, member.email, member.first_name);
-      },
-      (e) => req.log.error(e),
-    );
+    mailAsk(ctx, req, { kind: 'activation', email }, () => {
+      const member = memberByEmail(email);
+      if (member && !member.is_activated)
+        mailActivation(ctx, member.id, member.email, member.first_name);
+    });
     return ok({ success: true, message: 'A new email activation has been sent to your email.' });
   });
 
@@ -315,12 +315,12 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     if (body.Email && body.Email.trim().toLowerCase() !== m.email.toLowerCase()) {
       throw new Refusal(400, 'Email does not match the signed-in member');
     }
-    if (!(await verifyPassword(body.OldPassword, m.password_hash)))
+    if (!(await hashing(ctx, req, () => verifyPassword(body.OldPassword, m.password_hash))))
       throw new Refusal(400, 'Old password is incorrect');
     checkNewPassword(body.NewPassword);
     if (body.NewPassword === body.OldPassword)
       throw new Refusal(400, 'New password cannot be the same as the old password');
-    const hash = await hashPassword(body.NewPassword);
+    const hash = await hashing(ctx, req, () => hashPassword(body.NewPassword));
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ?, modified_at = ? WHERE id = ?').run(
         hash,
@@ -344,7 +344,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     if (body.email && body.email.trim().toLowerCase() !== m.email.toLowerCase()) {
       throw new Refusal(400, 'Email does not match the signed-in member');
     }
-    if (!(await verifyPassword(body.password, m.password_hash)))
+    if (!(await hashing(ctx, req, () => verifyPassword(body.password, m.password_hash))))
       throw new Refusal(400, 'Password is incorrect');
     db.transaction(() => {
       db.prepare('DELETE FROM subscriptions WHERE email = ?').run(m.email);

@@ -47,6 +47,12 @@ export function bookingRoutes(app: FastifyInstance, ctx: PortalContext): void {
       .prepare('SELECT * FROM tickets WHERE booking_id = ? ORDER BY id')
       .all(bookingId) as TicketRow[];
   const performance = (e: EventRow): string => seedDate(ctx, e.start_h ?? e.end_h - 3);
+  const listAll = db.prepare(
+    'SELECT * FROM bookings WHERE member_id = ? ORDER BY id LIMIT ? OFFSET ?',
+  );
+  const listByStatus = db.prepare(
+    'SELECT * FROM bookings WHERE member_id = ? AND status = ? ORDER BY id LIMIT ? OFFSET ?',
+  );
 
   app.post('/api/v1/user/booking-list', async (req) => {
     const caller = await requireCaller(ctx, req);
@@ -60,18 +66,14 @@ export function bookingRoutes(app: FastifyInstance, ctx: PortalContext): void {
     });
     const pageSize = Math.min(Math.max(body.pageSize ?? 10, 1), maxPageSize);
     const page = Math.max(body.curPageIndex ?? 0, 0);
-    const rows = db
-      .prepare(
-        `SELECT * FROM bookings WHERE member_id = ? AND (? IS NULL OR status = ?)
-         ORDER BY id LIMIT ? OFFSET ?`,
-      )
-      .all(
-        caller.memberId,
-        body.status ?? null,
-        body.status ?? null,
-        pageSize,
-        page * pageSize,
-      ) as BookingRow[];
+    // Two statements rather than one with "(? IS NULL OR status = ?)": that form keeps the
+    // planner from using the status in the index.
+    const offset = page * pageSize;
+    const rows = (
+      body.status === undefined
+        ? listAll.all(caller.memberId, pageSize, offset)
+        : listByStatus.all(caller.memberId, body.status, pageSize, offset)
+    ) as BookingRow[];
     // The real service answers an empty object, not an empty list, when there is nothing.
     if (rows.length === 0) return ok({});
     const base = publicBase(ctx);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
+  hashing,
   mailTokenIsLive,
   seedDate,
   spendMailToken,
@@ -8,6 +9,7 @@ import {
 } from '../context.ts';
 import { escapeHtml, page, pageHeaders } from '../html.ts';
 import { hashPassword } from '../passwords.ts';
+import { Refusal } from '../replies.ts';
 import { isObject } from '../validation.ts';
 import { maxPasswordLength, minPasswordLength } from '../validation.ts';
 import { eventByCode } from './event_rows.ts';
@@ -63,7 +65,7 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
     const event = code ? eventByCode(ctx.db, code) : undefined;
     if (!event)
       return html(reply, 404, 'Event not found', paragraphs('There is no event with this code.'));
-    const caller = typeof token === 'string' ? await ctx.tokens.verify(token) : null;
+    const caller = typeof token === 'string' ? ctx.tokens.verify(token) : null;
     const member = caller
       ? (ctx.db
           .prepare('SELECT first_name, sur_name FROM members WHERE id = ?')
@@ -174,7 +176,14 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
         paragraphs('This reset link is not valid, already used or expired.'),
       );
     if (!token || !mailTokenIsLive(ctx, token, 'password-reset')) return notValid();
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await hashing(ctx, req, () => hashPassword(password));
+    } catch (e) {
+      if (!(e instanceof Refusal) || e.retryAfterSeconds === undefined) throw e;
+      reply.header('retry-after', String(e.retryAfterSeconds));
+      return html(reply, e.status, 'Choose a new password', resetForm(token, e.message));
+    }
     // Spending this link, setting the password and spending every other reset link of the
     // member happen together, or not at all.
     const memberId = ctx.db.transaction((): number | null => {
