@@ -2,8 +2,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { afterFirstContent } from '../../platform/first_content';
 import { dp } from '../../platform/screen_scale';
-import { pictureUrl } from './event_fields';
-import { NetImage } from './net_image';
 
 const CarouselSlides = lazy(() => import('./carousel_slides'));
 
@@ -37,17 +35,6 @@ export function EventCarousel({
       data-autoplay={moving ? 'on' : 'off'}
       style={{ height: dp(180) }}
     >
-      {!ready && events.length > 0 && (
-        // The first banner is drawn at once, in place, while the slides' code loads.
-        <div className="event-carousel__slide" style={{ borderRadius: dp(15) }}>
-          <NetImage
-            url={pictureUrl(events[0].attributes?.mobileBanner)}
-            alt=""
-            className="event-carousel__image"
-            priority
-          />
-        </div>
-      )}
       {ready && events.length > 0 && (
         // The frame keeps its height while the slides' code loads.
         <Suspense fallback={null}>
