@@ -144,6 +144,79 @@ test.describe('home as a member sees it', () => {
     expect(Math.abs(onEvent.top - onHome.top)).toBeLessThan(0.5);
   });
 
+  test('through a push and a pop the one logo stays still; nothing slides in over it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const rest = await box(shownLogo(page));
+    /** Every logo drawn on screen, frame by frame, for `ms` after `act`. */
+    const sample = async (act: () => Promise<void>) => {
+      await page.evaluate(() => {
+        const w = window as unknown as { __logos: string[]; __sampling: boolean };
+        w.__logos = [];
+        w.__sampling = true;
+        const frame = () => {
+          for (const img of document.querySelectorAll('.custom-app-bar__logo')) {
+            const r = img.getBoundingClientRect();
+            const onScreen = r.width > 0 && r.right > 0 && r.left < innerWidth && r.top < 100;
+            if (onScreen) w.__logos.push(`${Math.round(r.left)},${Math.round(r.top)}`);
+          }
+          if (w.__sampling) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await act();
+      await page.waitForTimeout(900);
+      return page.evaluate(() => {
+        const w = window as unknown as { __logos: string[]; __sampling: boolean };
+        w.__sampling = false;
+        return [...new Set(w.__logos)];
+      });
+    };
+    const still = `${Math.round(rest.left)},${Math.round(rest.top)}`;
+    const onPush = await sample(() =>
+      page.locator('.event-card').filter({ hasText: 'Jazz by the Bay' }).click(),
+    );
+    await expectShowing(page.getByRole('heading', { level: 1, name: /Jazz by the Bay/ }));
+    expect(onPush).toEqual([still]);
+    const onPop = await sample(() => page.getByRole('button', { name: 'Back' }).last().click());
+    await expectShowing(section(page, 'Upcoming Events'));
+    expect(onPop).toEqual([still]);
+  });
+
+  test('the cards sit as far from the left edge as from the right', async ({ page }) => {
+    await openHome(page);
+    for (const card of await page.locator('.event-card').all()) {
+      const b = await box(card);
+      expect(Math.abs(b.left - (375 - b.right))).toBeLessThan(0.5);
+    }
+  });
+
+  test('until their pictures arrive, the banner and the cards show the placeholder grey', async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/uploads/**', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto(appUrl());
+    const frame = page.locator('.event-carousel');
+    await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();
+    const grey = 'rgb(224, 224, 224)';
+    expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(grey);
+    expect(await frame.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('15px');
+    expect(
+      await page
+        .locator('.event-card__frame')
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe(grey);
+    await page.screenshot({ path: `${shots}/home_pictures_held.png` });
+    release();
+  });
+
   test("one font in the weights the screens use, swapped in; the home screen's weights preloaded", async ({
     page,
   }) => {
@@ -265,6 +338,36 @@ test.describe('carousel timing, on a clock the test controls', () => {
     page.evaluate(() => (window as unknown as { __slides: number[] }).__slides);
   const clockNow = (page: Page) => page.evaluate(() => Date.now());
 
+  /** A finger drags the banner to the left; it slides on, the `count`th slide change seen. */
+  async function swipeBanner(page: Page, count: number): Promise<void> {
+    const carousel = page.locator('.event-carousel');
+    const area = (await carousel.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = area.y + area.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const active = carousel.locator('.swiper-slide-active');
+    const before = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    const wrapperBefore = await carousel
+      .locator('.swiper-wrapper')
+      .evaluate((el) => getComputedStyle(el).transform);
+    // Away from the screen's edge, where a swipe would pull out the drawer instead.
+    await touch('touchStart', area.x + area.width - 60);
+    for (let x = area.x + area.width - 70; x >= area.x + 40; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', area.x + 40);
+    await page.waitForTimeout(1300);
+    await cdp.detach();
+    expect(await slideTimes(page)).toHaveLength(count);
+    const after = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    const wrapperAfter = await carousel
+      .locator('.swiper-wrapper')
+      .evaluate((el) => getComputedStyle(el).transform);
+    expect(after !== before || wrapperAfter !== wrapperBefore).toBe(true);
+  }
+
   test('a new banner every 3 s, the 1 s slide included', async ({ page }) => {
     await page.clock.install();
     await catalogueWith(page, [1, 2, 3, 8]);
@@ -308,37 +411,38 @@ test.describe('carousel timing, on a clock the test controls', () => {
     // Swiping needs the page's own short timers to run.
     await page.clock.resume();
 
-    const area = (await carousel.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = area.y + area.height / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
     const active = carousel.locator('.swiper-slide-active');
     for (let swipe = 1; swipe <= 2; swipe++) {
-      const before = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
-      const wrapperBefore = await carousel
-        .locator('.swiper-wrapper')
-        .evaluate((el) => getComputedStyle(el).transform);
-      // Away from the screen's edge, where a swipe would pull out the drawer instead.
-      await touch('touchStart', area.x + area.width - 60);
-      for (let x = area.x + area.width - 70; x >= area.x + 40; x -= 20) await touch('touchMove', x);
-      await touch('touchEnd', area.x + 40);
-      await page.waitForTimeout(1300);
-      expect(await slideTimes(page)).toHaveLength(swipe);
-      const after = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
-      const wrapperAfter = await carousel
-        .locator('.swiper-wrapper')
-        .evaluate((el) => getComputedStyle(el).transform);
-      expect(after !== before || wrapperAfter !== wrapperBefore).toBe(true);
+      await swipeBanner(page, swipe);
       // The same event comes round again.
       await expect(active.getByRole('button')).toHaveAccessibleName(
         'The Aurora Orchestra Starlight Symphony',
       );
       await expectShowing(active.getByRole('button'));
     }
+  });
+
+  test('a member who asked for reduced motion gets no movement by itself; a swipe still slides', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await catalogueWith(page, [1, 2, 3, 8]);
+    await page.goto(appUrl());
+    const carousel = page.locator('.event-carousel');
+    await expect(carousel.locator('.swiper-slide-active')).toBeVisible();
+    await expect(carousel).toHaveAttribute('data-autoplay', 'off');
+    await recordSlides(page);
+    await page.clock.pauseAt((await clockNow(page)) + 10);
+    await page.clock.runFor(12_000);
+    expect(await slideTimes(page)).toEqual([]);
+    await page.clock.resume();
+    await swipeBanner(page, 1);
+    await expectShowing(carousel.locator('.swiper-slide-active').getByRole('button'));
+
+    // Asked for motion again, the banners move on by themselves.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect(carousel).toHaveAttribute('data-autoplay', 'on');
   });
 });
 

@@ -62,9 +62,8 @@ test.describe('profile', () => {
       .selectOption({ label: 'United States +1' });
     expect(await chosen(page, 'Phone code')).toBe('Canada +1');
     expect(await chosen(page, 'Country of residence')).toBe('Canada');
-    await page
-      .getByRole('combobox', { name: 'Country of residence' })
-      .selectOption({ label: 'Puerto Rico' });
+    // The residence is never sent, so it is shown but not offered for editing.
+    await expect(page.getByRole('combobox', { name: 'Country of residence' })).toBeDisabled();
     await phone.fill('5551234567');
     await shot(page, 'profile_editing');
     await expectAccessible(page, '.navigation-page');

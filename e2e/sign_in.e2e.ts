@@ -68,6 +68,9 @@ test.describe('sign-in screen', () => {
     const events = await usageEvents(page);
     expect(events.filter((e) => e === 'Login Successful')).toHaveLength(1);
     expect(events).not.toContain('Login Failed');
+    // Sent in this order, and so received: the success, then the rebuilt shell's home view.
+    const fromSignIn = events.slice(events.indexOf('Login Successful'));
+    expect(fromSignIn.slice(0, 2)).toEqual(['Login Successful', 'Home Screen']);
     await expect.poll(collected).toContain('Login Successful');
     await page.screenshot({ path: 'e2e/.out/shots/signed_in.png' });
   });
@@ -275,7 +278,8 @@ test.describe('sign-in screen controls', () => {
       page.getByRole('alert').filter({ hasText: 'Sign-in did not go through. Please try again.' }),
     ).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
-    expect(await usageEvents(page)).toContain('Login Failed');
+    // The holder reported no failure: the member is told, but no failure is reported.
+    expect(await usageEvents(page)).not.toContain('Login Failed');
     // The form can be sent again, and the overlay shows again for it.
     await loginButton(page).click();
     await expect(page.getByRole('alert')).toHaveCount(2);

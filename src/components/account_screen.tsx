@@ -5,6 +5,7 @@ import { sanitizeHtml } from '../platform/html_sanitizer';
 import { dp, sp } from '../platform/screen_scale';
 import { openWebPage } from '../platform/web_page';
 import { accountLinkAddress } from './account_links';
+import { BarLogo } from './custom_app_bar';
 import './controls.css';
 import './account_screen.css';
 
@@ -25,12 +26,7 @@ export function AccountAppBar({
       className={`custom-app-bar ion-no-border${aboveOverlay ? ' account-app-bar--above-overlay' : ''}`}
     >
       <IonToolbar className="pindo-top-bar custom-app-bar__toolbar account-app-bar">
-        <img
-          src="/assets/images/pindo-logo.svg"
-          alt="Pindo"
-          className="custom-app-bar__logo account-app-bar__logo"
-          style={{ width: dp(120) }}
-        />
+        <BarLogo />
         <IonButtons slot="end" className="account-app-bar__actions">
           <img
             src="/assets/images/GetHelp.svg"
@@ -71,7 +67,7 @@ export function AccountHtml({ html }: { html: string }) {
       return (
         <a
           href={target}
-          className="account-html__link"
+          className="account-html__link touch-area"
           onClick={(e) => {
             e.preventDefault();
             onAccountLink(target);

@@ -3,6 +3,23 @@ import { dp } from '../platform/screen_scale';
 import './controls.css';
 
 /**
+ * The logo of the black bars. It sits in a button group, which a page transition only fades, so
+ * the logos of the two pages cross-fade in place instead of sliding in over each other.
+ */
+export function BarLogo() {
+  return (
+    <IonButtons className="custom-app-bar__logo-slot">
+      <img
+        src="/assets/images/pindo-logo.svg"
+        alt="Pindo"
+        className="custom-app-bar__logo"
+        style={{ width: dp(120) }}
+      />
+    </IonButtons>
+  );
+}
+
+/**
  * The black top bar with the logo as its title. Given a menu id it also shows the standard menu
  * control at its right end, which opens that drawer.
  */
@@ -14,12 +31,7 @@ export function CustomAppBar({ menuId }: { menuId?: string }) {
         <IonButtons slot="start">
           <IonBackButton text="" aria-label="Back" className="custom-app-bar__back" />
         </IonButtons>
-        <img
-          src="/assets/images/pindo-logo.svg"
-          alt="Pindo"
-          className="custom-app-bar__logo"
-          style={{ width: dp(120) }}
-        />
+        <BarLogo />
         {menuId && (
           <IonButtons slot="end">
             <IonMenuButton

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { AppLoadingScreen } from './app_loading_screen';
 
 /** One overlay's controls. */
@@ -72,28 +73,41 @@ function useBlockBackButton(active: boolean): void {
   }, [active]);
 }
 
-/** Wraps a screen; while shown it covers the whole screen and takes every touch. */
-export function LoadingOverlay({ text, children }: { text: string; children: ReactNode }) {
+/**
+ * Wraps a screen; while shown it covers the whole screen and takes every touch. A tab of the
+ * navigation shell lies under the shell's top bar and tab bar: its overlay is put over the whole
+ * app (`overShell`), so that the drawer cannot be opened or a tab switched mid-request.
+ */
+export function LoadingOverlay({
+  text,
+  overShell = false,
+  children,
+}: {
+  text: string;
+  overShell?: boolean;
+  children: ReactNode;
+}) {
   const [visible, setVisible] = useState(false);
   const instance = useMemo<OverlayInstance>(() => ({ setVisible }), []);
   useEffect(() => () => loadingOverlay.unbind(instance), [instance]);
   useBlockBackButton(visible);
+  const veil = (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- no control: it only keeps taps from the screen beneath
+    <div
+      className="loading-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label={text}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <AppLoadingScreen text={text} />
+    </div>
+  );
   return (
     <OverlayContext.Provider value={instance}>
       {children}
-      {visible && (
-        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- no control: it only keeps taps from the screen beneath
-        <div
-          className="loading-overlay"
-          role="dialog"
-          aria-modal="true"
-          aria-label={text}
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <AppLoadingScreen text={text} />
-        </div>
-      )}
+      {visible && (overShell ? createPortal(veil, document.body) : veil)}
     </OverlayContext.Provider>
   );
 }

@@ -4,9 +4,13 @@ import { Share } from '@capacitor/share';
 
 /**
  * Hands a calendar file to the member: a download in a browser; on a phone, the system share
- * sheet, from which it goes to the calendar.
+ * sheet, from which it goes to the calendar. Says which, since a download shows nothing itself
+ * on many phones' browsers.
  */
-export async function offerCalendarFile(fileName: string, text: string): Promise<void> {
+export async function offerCalendarFile(
+  fileName: string,
+  text: string,
+): Promise<'shared' | 'downloaded'> {
   if (Capacitor.isNativePlatform()) {
     const written = await Filesystem.writeFile({
       path: fileName,
@@ -15,7 +19,7 @@ export async function offerCalendarFile(fileName: string, text: string): Promise
       encoding: Encoding.UTF8,
     });
     await Share.share({ title: fileName, files: [written.uri] });
-    return;
+    return 'shared';
   }
   const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
   try {
@@ -26,6 +30,7 @@ export async function offerCalendarFile(fileName: string, text: string): Promise
     document.body.appendChild(link);
     link.click();
     link.remove();
+    return 'downloaded';
   } finally {
     // Let the download take the address before it goes.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);

@@ -10,6 +10,8 @@ export interface AppInputPasswordProps {
   hintText?: string;
   /** Accessible name; the hint when not given. */
   label?: string;
+  /** A password the member has, or one being made (the password manager offers a new one). */
+  autoComplete?: 'current-password' | 'new-password';
 }
 
 /** A password field bound to the enclosing form; the eye control shows or masks the text. */
@@ -18,6 +20,7 @@ export function AppInputPassword({
   validators = [],
   hintText = '',
   label,
+  autoComplete = 'current-password',
 }: AppInputPasswordProps) {
   const [hidden, setHidden] = useState(true);
   const { control } = useFormContext();
@@ -39,7 +42,7 @@ export function AppInputPassword({
           onChange={(e) => field.onChange(e.target.value)}
           onBlur={field.onBlur}
           type={hidden ? 'password' : 'text'}
-          autoComplete="current-password"
+          autoComplete={autoComplete}
           autoCapitalize="off"
           spellCheck={false}
           placeholder={hintText}
@@ -50,7 +53,7 @@ export function AppInputPassword({
         />
         <button
           type="button"
-          className="app-input__eye"
+          className="app-input__eye touch-area"
           aria-label={hidden ? 'Show password' : 'Hide password'}
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}

@@ -14,6 +14,9 @@ const inputMode: Record<AppKeyboardType, 'text' | 'email' | 'numeric' | 'tel'> =
   phone: 'tel',
 };
 
+/** What the browser and the phone's password manager may fill into a field. */
+export type AppAutoComplete = 'email' | 'given-name' | 'tel' | 'off';
+
 export interface AppInputTextProps {
   name: string;
   validators?: readonly FieldValidator[];
@@ -26,6 +29,8 @@ export interface AppInputTextProps {
   label?: string;
   /** Shown but not typed into (the profile's fields outside editing). */
   readOnly?: boolean;
+  /** The e-mail keyboard's fields are e-mail addresses; others say what they hold. */
+  autoComplete?: AppAutoComplete;
 }
 
 /** A single-line field bound to the enclosing form under its name; its text is never hidden. */
@@ -39,6 +44,7 @@ export function AppInputText({
   inputRef,
   label,
   readOnly = false,
+  autoComplete = keyboardType === 'email' ? 'email' : 'off',
 }: AppInputTextProps) {
   const { control } = useFormContext();
   const { field, fieldState } = useController({
@@ -65,6 +71,7 @@ export function AppInputText({
         // form before the field's rules could speak.
         type="text"
         inputMode={inputMode[keyboardType]}
+        autoComplete={autoComplete}
         autoCapitalize={
           keyboardType === 'name' ? 'words' : keyboardType === 'text' ? undefined : 'off'
         }

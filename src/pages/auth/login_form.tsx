@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { SignupAccountRoute, ForgetPasswordRoute, useAppRouter } from '../../app/app_router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AppStatus } from '../../blocs/auth/auth_state';
@@ -9,6 +9,7 @@ import type { LoginCubit } from '../../blocs/login/login_cubit';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { TermsParagraph } from '../../components/account_screen';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { email, required } from '../../components/forms/field_rules';
@@ -56,7 +57,7 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
   const profile = useBloc(ProfileCubit);
   const auth = useBloc(AuthBloc);
   const overlay = useLoadingOverlay();
-  const form = useForm<Record<string, string>>({ mode: 'onSubmit' });
+  const form = useAppForm<Record<string, string>>();
   const [notActivated, setNotActivated] = useState(false);
 
   // The overlay takes every touch, but not the keyboard's own send key.
@@ -78,19 +79,20 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
         if (cubit.isClosed) return;
         if (answer?.message === notActivatedMessage) setNotActivated(true);
         else if (cubit.state.status === BlocState.loading) {
-          // Answered without an error but not signed in: nothing else would end the wait.
+          // Answered without an error but not signed in: nothing else would end the wait. The
+          // member is told; no failure event, as the holder reported no failure.
           overlay.hide();
           toast.showFailure(notSignedInMessage);
-          logUsageEvent(UsageEvent.loginFailed);
         }
         return;
       }
+      void profile.getProfile();
+      // Sent now, before the shell rebuilt for the new session reports its first screen.
+      logUsageEvent(UsageEvent.loginSuccessful);
       // The shell rebuilds itself for the new session and takes this screen away with it; the
       // screen goes on once that has happened, so its own close and the rebuild do not cross.
       await session.reached;
-      void profile.getProfile();
       cubit.changeStatus();
-      logUsageEvent(UsageEvent.loginSuccessful);
     } finally {
       sending.current = false;
     }
@@ -135,7 +137,7 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
             <p style={{ margin: 0 }}>
               <button
                 type="button"
-                className="account-notice__link"
+                className="account-notice__link touch-area"
                 style={{ fontSize: sp(16) }}
                 onClick={resendVerifyEmail}
               >
@@ -176,7 +178,8 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
         >
           Forgot Password
         </button>
-        <div style={{ marginTop: dp(12) }}>
+        {/* Far enough below "Forgot Password" that the links' touch areas do not reach it. */}
+        <div style={{ marginTop: dp(14) }}>
           <TermsParagraph />
         </div>
         <div style={{ marginTop: dp(24) }}>

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { useAppRouter } from '../../app/app_router';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { SignupCubit } from '../../blocs/signup/signup_cubit';
@@ -11,6 +11,7 @@ import {
   dismissKeyboardOnTap,
 } from '../../components/account_screen';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { AppInputText } from '../../components/forms/app_input_text';
 import {
@@ -22,6 +23,7 @@ import {
   type CountryListRow,
 } from '../../components/forms/country_list';
 import { email, passwordRules, phone, required } from '../../components/forms/field_rules';
+import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { useScreenView } from '../../components/screen_view';
@@ -57,7 +59,7 @@ function SignupAccountPageState() {
   const [phoneCode, setPhoneCode] = useState(defaultPhoneCode);
   const [success, setSuccess] = useState(false);
   const [sentEmail, setSentEmail] = useState('');
-  const form = useForm<SignupValues>({ mode: 'onSubmit', defaultValues: { phone: '' } });
+  const form = useAppForm<SignupValues>({ defaultValues: { phone: '' } });
   useScreenView(UsageEvent.signUpScreen);
 
   // The holder outlives the screen: only states that come after it opened are reactions.
@@ -140,15 +142,16 @@ function SignupAccountPageState() {
                   style={{ flexWrap: 'nowrap', alignItems: 'flex-start', gap: dp(8) }}
                 >
                   <div style={{ width: dp(100), flex: 'none' }}>
-                    <CountryDropDown
-                      compact
-                      label="Phone code"
-                      list={phoneList}
-                      valueKey="code"
-                      labelKey="countryName"
-                      value={phoneCode}
-                      onPick={setPhoneCode}
-                    />
+                    <PhoneCodeFace code={phoneCode}>
+                      <CountryDropDown
+                        label="Phone code"
+                        list={phoneList}
+                        valueKey="code"
+                        labelKey="countryName"
+                        value={phoneCode}
+                        onPick={setPhoneCode}
+                      />
+                    </PhoneCodeFace>
                   </div>
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <AppInputText
@@ -156,6 +159,7 @@ function SignupAccountPageState() {
                       label="Phone number"
                       initialValue=""
                       keyboardType="number"
+                      autoComplete="tel"
                       maxLength={15}
                       validators={[phone]}
                     />
@@ -219,6 +223,7 @@ function PasswordInput() {
       name="password"
       label="Password"
       hintText="   Enter valid password"
+      autoComplete="new-password"
       validators={passwordRules}
     />
   );
@@ -231,6 +236,7 @@ function NameInput() {
       label="Full Name"
       hintText="Enter Full Name"
       keyboardType="name"
+      autoComplete="given-name"
       validators={[required]}
     />
   );
@@ -247,9 +253,7 @@ function CountryDropDown({
   labelKey,
   value,
   onPick,
-  compact = false,
 }: {
-  compact?: boolean;
   label: string;
   list: readonly CountryListRow[];
   valueKey: string;
@@ -268,12 +272,7 @@ function CountryDropDown({
       aria-label={label}
       value={value}
       onChange={onChange}
-      // The phone codes sit in 100 points: a smaller text keeps "Malaysia +60" whole.
-      style={{
-        fontSize: sp(compact ? 12 : 15),
-        paddingLeft: dp(compact ? 4 : 8),
-        paddingRight: dp(compact ? 0 : 4),
-      }}
+      style={{ fontSize: sp(15), paddingLeft: dp(8), paddingRight: dp(4) }}
     >
       {list.map((row, i) => (
         <option key={i} value={row[valueKey]}>

@@ -38,7 +38,7 @@ const tabLabels = ['Upcoming', 'Past Events'] as const;
 /** The "My Orders" tab: the member's confirmed bookings, upcoming and past. */
 export function MyOrderPage({ profile }: { profile?: Profile }) {
   return (
-    <LoadingOverlay text="loading">
+    <LoadingOverlay text="loading" overShell>
       <MyOrderContent profile={profile} />
     </LoadingOverlay>
   );
@@ -162,11 +162,6 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
           </button>
         ))}
       </div>
-      {keptAt && (
-        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
-          {lastUpdatedText(keptAt)}
-        </p>
-      )}
       <Swiper
         className="my-order-page__pages"
         slidesPerView={1}
@@ -192,6 +187,12 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
           </TabPage>
         </SwiperSlide>
       </Swiper>
+      {/* Under the lists, out of the way of the toasts that float below the top bar. */}
+      {keptAt && (
+        <p className="my-order-page__kept" role="status" style={{ fontSize: sp(12) }}>
+          {lastUpdatedText(keptAt)}
+        </p>
+      )}
     </div>
   );
 }

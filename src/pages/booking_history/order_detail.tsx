@@ -96,13 +96,14 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
         <CustomAppBar menuId={ids.menu} />
         {loaded ? (
           <IonContent className="order-detail__content">
+            <OrderSummary booking={orderList} tickets={tickets} />
+            <AddToCalendar booking={orderList} />
+            {/* Over the tickets it dates, out of the way of the toasts below the top bar. */}
             {keptAt && (
               <p className="order-detail__kept" role="status" style={{ fontSize: sp(12) }}>
                 {lastUpdatedText(keptAt)}
               </p>
             )}
-            <OrderSummary booking={orderList} tickets={tickets} />
-            <AddToCalendar booking={orderList} />
             <div style={{ height: dp(30) }} />
             {includesTickets(orderList) ? (
               <TicketPager tickets={tickets} />
@@ -126,12 +127,15 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
   );
 }
 
+const calendarFileDownloaded = 'Calendar file downloaded. Open it to add the event.';
+
 function AddToCalendar({ booking }: { booking: OrderLists }) {
   const file = bookingCalendarFile(booking);
   if (!file) return null;
   const add = () =>
-    void offerCalendarFile(file.fileName, file.text).catch(() =>
-      toast.showFailure('The event could not be added to your calendar.'),
+    void offerCalendarFile(file.fileName, file.text).then(
+      (how) => how === 'downloaded' && toast.showSuccess(calendarFileDownloaded),
+      () => toast.showFailure('The event could not be added to your calendar.'),
     );
   return (
     <div className="order-detail__actions" style={{ margin: `0 ${dp(15)}` }}>

@@ -179,7 +179,7 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
               <p style={{ ...rowText, margin: 0 }}>{place}</p>
               <button
                 type="button"
-                className="event-page__seat-link"
+                className="event-page__seat-link touch-area"
                 style={{ fontSize: sp(16), marginTop: dp(6) }}
                 onClick={() => setSeatMapOpen(true)}
               >

@@ -30,7 +30,7 @@ export function SeatMapDialog({ url, onClose }: { url: string; onClose: () => vo
         <button
           ref={closeRef}
           type="button"
-          className="seat-map__close"
+          className="seat-map__close touch-area"
           aria-label="Close"
           onClick={onClose}
         >

@@ -23,7 +23,8 @@ export function CustomExpansionTile({
         aria-controls={answerId}
         style={{ fontSize: sp(16) }}
       >
-        {title}
+        <span className="faq-tile__title-text">{title}</span>
+        <span className="faq-tile__chevron" aria-hidden="true" />
       </button>
       {isExpanded && (
         <p id={answerId} className="faq-tile__answer" style={{ fontSize: sp(15) }}>

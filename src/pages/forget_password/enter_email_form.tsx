@@ -1,7 +1,8 @@
 import { useRef, type FormEvent } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { TermsParagraph } from '../../components/account_screen';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { email, required } from '../../components/forms/field_rules';
 import { dp, sp } from '../../platform/screen_scale';
@@ -11,7 +12,7 @@ export const _fbKey = 'enterEmailForm';
 
 /** The reset form: the registered address, trimmed before it is checked and sent. */
 export function EnterEmailForm({ onRequest }: { onRequest: (email: string) => void }) {
-  const form = useForm<Record<string, string>>({ mode: 'onSubmit' });
+  const form = useAppForm<Record<string, string>>();
   const input = useRef<HTMLInputElement | null>(null);
 
   const onRequestPressed = (e: FormEvent) => {

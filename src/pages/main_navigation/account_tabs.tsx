@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AuthRoute, OrderDetailRoute, useAppRouter } from '../../app/app_router';
+import { AppButton } from '../../components/app_button';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { sp, dp } from '../../platform/screen_scale';
@@ -14,9 +15,7 @@ function SignInPrompt({ title, children }: { title: string; children?: ReactNode
       <div className="account-tab" style={{ padding: dp(20) }}>
         <h1 style={{ fontSize: sp(20) }}>{title}</h1>
         <p style={{ fontSize: sp(15) }}>Log in to see this page.</p>
-        <button type="button" className="account-tab__login" onClick={() => router.push(AuthRoute)}>
-          Log in
-        </button>
+        <AppButton onPress={() => router.push(AuthRoute)}>Log in</AppButton>
       </div>
       {children}
     </IonContent>

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { FormProvider, useForm, useWatch } from 'react-hook-form';
+import { FormProvider, useWatch } from 'react-hook-form';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdatePassword } from '../../blocs/profile/profile_state';
@@ -8,6 +8,7 @@ import { AppButton } from '../../components/app_button';
 import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
@@ -67,11 +68,7 @@ function UpdatePasswordView({ email }: { email: string }) {
   const [flags, setFlags] = useState<PasswordFlags>(noFlags);
   const flagsRef = useRef(flags);
   flagsRef.current = flags;
-  const form = useForm<PasswordForm>({
-    defaultValues: emptyForm,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  const form = useAppForm<PasswordForm>({ defaultValues: emptyForm });
   const newPassword = useWatch({ control: form.control, name: 'newPassword' }) ?? '';
 
   // Only typing in the new password recomputes the flags; emptying the form does not.
@@ -166,6 +163,7 @@ function UpdatePasswordView({ email }: { email: string }) {
               hintText={f.hint}
               label={f.label}
               validators={[f.rule]}
+              autoComplete={f.name === 'oldPassword' ? 'current-password' : 'new-password'}
             />
           </div>
         ))}

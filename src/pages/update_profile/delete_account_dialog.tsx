@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { dp, sp } from '../../platform/screen_scale';
 import '../../components/account_screen.css';
@@ -39,10 +40,8 @@ export function DeleteAccountDialog({
   onDelete: (password: string) => Promise<string | null>;
   onCancel: () => void;
 }) {
-  const form = useForm<{ deletePassword: string }>({
+  const form = useAppForm<{ deletePassword: string }>({
     defaultValues: { deletePassword: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);

@@ -1,6 +1,6 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
+import { FormProvider } from 'react-hook-form';
 import { UpdatePasswordRoute, useAppRouter } from '../../app/app_router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AccountDeleted } from '../../blocs/auth/auth_event';
@@ -8,8 +8,10 @@ import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { AppButton } from '../../components/app_button';
+import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
-import { phone, required } from '../../components/forms/field_rules';
+import { phone } from '../../components/forms/field_rules';
+import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
@@ -46,7 +48,7 @@ const residences = residenceItems();
 /** The Profile tab: the member's details, their editing, the password change and the deletion. */
 export function ProfilePage({ userProfile }: { userProfile?: Profile }) {
   return (
-    <LoadingOverlay text="loading">
+    <LoadingOverlay text="loading" overShell>
       <IonContent>
         <ProfileView userProfile={userProfile ?? new Profile({})} />
       </IonContent>
@@ -69,14 +71,12 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   const [deleting, setDeleting] = useState(false);
   // The profile the fields were last filled from (or saved into).
   const filledFrom = useRef(userProfile);
-  const form = useForm<ProfileForm>({
+  const form = useAppForm<ProfileForm>({
     defaultValues: {
       profileName: first.name,
       profileEmail: first.email,
       profilePhone: first.phone,
     },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
 
   // Only a profile that differs by value refills the fields, so edits are never overwritten.
@@ -111,7 +111,8 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
       return;
     }
     logUsageEvent(UsageEvent.updateProfileClicked);
-    // A name or number the service can only refuse is not sent; the member fixes it here.
+    // A number the service can only refuse is not sent; the member fixes it here. The name goes
+    // as typed: the service answers an empty one with its own message.
     if (!(await form.trigger())) return;
     const { profileName, profilePhone } = form.getValues();
     await profileCubit.updateProfile(profileUpdate(profileName, phoneCode, profilePhone));
@@ -172,8 +173,8 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             name="profileName"
             label="Full Name"
             keyboardType="name"
+            autoComplete="given-name"
             readOnly={!editing}
-            validators={[required]}
           />
         </Labelled>
         <Labelled label="Email">
@@ -185,22 +186,25 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             style={{ gap: dp(8), alignItems: 'flex-start', flexWrap: 'nowrap' }}
           >
             <div style={{ width: dp(100), flex: 'none' }}>
-              <DropDown
-                label="Phone code"
-                items={phoneItems}
-                value={phoneCode}
-                disabled={!editing}
-                onPick={(code) => {
-                  setPhoneCode(code);
-                  setResidence(code);
-                }}
-              />
+              <PhoneCodeFace code={phoneCode}>
+                <DropDown
+                  label="Phone code"
+                  items={phoneItems}
+                  value={phoneCode}
+                  disabled={!editing}
+                  onPick={(code) => {
+                    setPhoneCode(code);
+                    setResidence(code);
+                  }}
+                />
+              </PhoneCodeFace>
             </div>
             <div style={{ flex: 1, minWidth: 0 }}>
               <AppInputText
                 name="profilePhone"
                 label="Phone number"
                 keyboardType="number"
+                autoComplete="tel"
                 maxLength={15}
                 readOnly={!editing}
                 validators={[phone]}
@@ -209,11 +213,13 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
           </div>
         </Labelled>
         <Labelled label="Country of residence">
+          {/* Shown, never offered for editing: the service is never sent a residence, so a
+              change here would be reported saved and be gone after a reload. */}
           <DropDown
             label="Country of residence"
             items={residences}
             value={residence}
-            disabled={!editing}
+            disabled
             onPick={setResidence}
           />
         </Labelled>

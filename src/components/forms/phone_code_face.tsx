@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { dp, sp } from '../../platform/screen_scale';
+import '../controls.css';
+
+/**
+ * The face of a phone-code drop-down in its narrow box: the chosen code itself, whole, in place of
+ * a country label cut short ("Malaysia +…"). The list it opens keeps the full labels.
+ */
+export function PhoneCodeFace({ code, children }: { code: string; children: ReactNode }) {
+  return (
+    <div className="phone-code-face">
+      {children}
+      <span
+        className="phone-code-face__code"
+        aria-hidden="true"
+        style={{ left: dp(10), fontSize: sp(15) }}
+      >
+        {code}
+      </span>
+    </div>
+  );
+}
