@@ -1,16 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible, recordBodies } from './account_helpers';
 import {
   test,
   expect,
   appUrl,
   expectShowing,
   portalUrl,
+  settled,
   storedFileSize,
   usageEvents,
 } from './fixtures';
-import { expectSignedInLook, signIn } from './member_fixtures';
+import { createMember, expectSignedInLook, signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
 
 const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
@@ -130,12 +131,6 @@ async function expectTicketShown(page: Page, n: number, of: number): Promise<voi
   await expect(page.getByRole('img', { name: `Showing ticket ${n} of ${of}` })).toBeVisible();
 }
 
-const noSeriousViolations = async (page: Page, include: string) => {
-  const result = await new AxeBuilder({ page }).include(include).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes[0]?.target})`)).toEqual([]);
-};
-
 test.describe('booking history', () => {
   test('splits the confirmed bookings into Upcoming and Past Events with their card lines', async ({
     page,
@@ -236,7 +231,7 @@ test.describe('booking history', () => {
     await expect(card(past, 1003).getByRole('button')).toHaveCount(0);
     const url = page.url();
     await card(past, 1003).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(page.url()).toBe(url);
     await expectShowing(card(past, 1003));
   });
@@ -244,7 +239,7 @@ test.describe('booking history', () => {
   test('has no serious or critical accessibility violations', async ({ page }) => {
     await signInDemo(page);
     await openMyOrders(page);
-    await noSeriousViolations(page, '.my-order-page');
+    await expectAccessible(page, '.my-order-page');
   });
 });
 
@@ -285,7 +280,7 @@ test.describe('booking history failures', () => {
     const refused = await answer(page, listPath, { status: 401, body: { message: 'no' } });
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expect.poll(() => refused.seen()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -295,7 +290,7 @@ test.describe('booking history failures', () => {
     const refused = await answer(page, detailPath, { status: 401, body: { message: 'no' } });
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expect.poll(() => refused.seen()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
   });
@@ -341,12 +336,12 @@ test.describe('order detail', () => {
     }
     // The last page has no next, the first no previous.
     await swipe(page, pager, -260);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectTicketShown(page, 2, 2);
     await swipe(page, pager, 260);
     await expectTicketShown(page, 1, 2);
     await swipe(page, pager, 260);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectTicketShown(page, 1, 2);
     // The order detail reports no usage event of its own.
     expect(await usageEvents(page)).toEqual(eventsBefore);
@@ -384,7 +379,7 @@ test.describe('order detail', () => {
     await expect(pager.locator('.ticket-pager__dot')).toHaveCount(1);
     await pager.scrollIntoViewIfNeeded();
     await swipe(page, pager, -260);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expectTicketShown(page, 1, 1);
   });
 
@@ -467,7 +462,7 @@ test.describe('order detail', () => {
     await signInDemo(page);
     await openMyOrders(page);
     await openBooking(page, 1001);
-    await noSeriousViolations(page, '.order-detail');
+    await expectAccessible(page, '.order-detail');
   });
 });
 
@@ -512,6 +507,10 @@ async function keepBooking1001(page: Page): Promise<void> {
 const tokenExpiredClock = (page: Page) =>
   page.clock.install({ time: new Date(Date.now() + 20 * 60_000) });
 
+/** The note that what shows is the copy kept on the phone. */
+const lastUpdated = (scope: Locator) =>
+  scope.getByRole('status').filter({ hasText: /^Last updated / });
+
 const keptOffer = (page: Page) =>
   pane(page).getByRole('region', { name: 'Tickets saved on this phone' });
 
@@ -528,16 +527,12 @@ test.describe('tickets at the gate', () => {
     const upcoming = tabPanel(page, 'Upcoming');
     await expect(card(upcoming, 1001)).toBeVisible();
     expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
-    await expect(
-      pane(page)
-        .getByRole('status')
-        .filter({ hasText: /^Last updated / }),
-    ).toBeVisible();
+    await expect(lastUpdated(pane(page))).toBeVisible();
     await page.screenshot({ path: 'e2e/.out/shots/gate_history_kept.png' });
 
     const summary = await openBooking(page, 1001);
     await expect(summary).toContainText('2 tickets, Category 1');
-    await expect(page.getByRole('status').filter({ hasText: /^Last updated / })).toBeVisible();
+    await expect(lastUpdated(page.locator('body'))).toBeVisible();
     expect(await readShownCodes(page, 2)).toEqual(booking1001Codes);
     await page.screenshot({ path: 'e2e/.out/shots/gate_detail_kept.png' });
 
@@ -559,55 +554,123 @@ test.describe('tickets at the gate', () => {
     await again();
   });
 
-  test('an expired token that cannot be renewed offline still opens the kept tickets; a sign-out ends that', async ({
+  test('an expired token that cannot be renewed offline keeps the member signed in with the kept tickets; back online the first call renews and nothing was erased', async ({
     page,
   }) => {
     await keepBooking1001(page);
+    const keptBytes = await storedFileSize(page, 'keptbookings.pbox');
     const restore = await cutMemberService(page);
     await tokenExpiredClock(page);
     await page.goto(page.url().replace(/\/order-detail$/, '/'));
-    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    // Signed in as far as the phone knows: the renewal could not reach the service.
+    await expectSignedInLook(page);
     await page.getByRole('tab', { name: 'My Orders' }).click();
+    const upcoming = tabPanel(page, 'Upcoming');
+    await expectShowing(card(upcoming, 1001));
+    expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
+    await expect(lastUpdated(pane(page))).toBeVisible();
+    await expect(pane(page).getByText('Log in to see this page.')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.out/shots/gate_expired_kept.png' });
 
-    // Signed out (the renewal could not reach the service), with the prompt and the kept copy.
-    const offer = keptOffer(page);
-    await expectShowing(offer);
-    await expect(pane(page).getByText('Log in to see this page.')).toBeVisible();
-    await expect(offer.getByRole('status')).toHaveText(/^Last updated /);
-    expect(await bookingIdsIn(offer.getByRole('list', { name: 'Upcoming bookings' }))).toEqual([
-      1001, 1002, 1007,
-    ]);
-    await page.screenshot({ path: 'e2e/.out/shots/gate_signed_out_kept.png' });
-    await noSeriousViolations(page, '.kept-offer');
-
-    await card(offer, 1001).getByRole('button').click();
-    const summary = page.getByRole('region', { name: 'Booking summary' });
-    await expectShowing(summary);
+    const summary = await openBooking(page, 1001);
     await expect(summary).toContainText('2 tickets, Category 1');
     expect(await readShownCodes(page, 2)).toEqual(booking1001Codes);
-    // Nobody is signed in: the drawers offer "Log in", not "Log out".
-    await expect(
-      page.locator('ion-menu').getByRole('button', { name: 'Log out', includeHidden: true }),
-    ).toHaveCount(0);
-    await page.screenshot({ path: 'e2e/.out/shots/gate_signed_out_detail.png' });
+    expect(await storedFileSize(page, 'keptbookings.pbox')).toBe(keptBytes);
 
-    // Back online the expired token is renewed at start; a real sign-out then leaves nothing.
+    // Back online: the first call renews, then the bookings load afresh.
+    const renewals = recordBodies(page, '/user/renew-token');
     await restore();
-    await page.goto(page.url().replace(/\/order-detail$/, '/'));
-    await expectSignedInLook(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expect(lastUpdated(pane(page))).toHaveCount(0);
+    await expectShowing(card(upcoming, 1001));
+    expect(renewals).toHaveLength(1);
+    expect(await storedFileSize(page, 'keptbookings.pbox')).toBeGreaterThanOrEqual(keptBytes);
+
+    // A real sign-out then leaves nothing, and nothing is offered signed out.
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
     await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Log out' }).click();
     await expect.poll(() => storedFileSize(page, 'keptbookings.pbox')).toBe(0);
-
     const again = await cutMemberService(page);
     await page.goto(`${appUrl()}/navigate/order-history`);
     await expectShowing(pane(page).getByText('Log in to see this page.'));
     await expect(keptOffer(page)).toHaveCount(0);
     await expect(page.getByText(/Booking ID : /)).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await again();
+  });
+
+  test('a renewal whose answer is lost keeps the session and the kept copy; the same refresh token then renews', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    const keptBytes = await storedFileSize(page, 'keptbookings.pbox');
+    await tokenExpiredClock(page);
+    const renewals = recordBodies(page, '/user/renew-token');
+    // The service renews and commits, but its answer never reaches the phone.
+    let lost = 0;
+    await page.route('**/api/v1/user/renew-token', async (route) => {
+      if (lost > 0 || route.request().method() !== 'POST') return route.fallback();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.goto(page.url().replace(/\/order-detail$/, '/'));
+    await expectSignedInLook(page);
+    await expect.poll(() => lost).toBe(1);
+    expect(await storedFileSize(page, 'keptbookings.pbox')).toBe(keptBytes);
+
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expectShowing(card(tabPanel(page, 'Upcoming'), 1001));
+    // The next renewal sent the refresh token whose answer was lost, and the service took it.
+    await expect.poll(() => renewals.length).toBeGreaterThanOrEqual(2);
+    expect(renewals[1]).toBe(renewals[0]);
+    expect(await storedFileSize(page, 'keptbookings.pbox')).toBeGreaterThanOrEqual(keptBytes);
+
+    // The next start signs the member in with the successor.
+    await page.goto(`${appUrl()}/navigate`);
+    await expectSignedInLook(page);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expectShowing(card(tabPanel(page, 'Upcoming'), 1001));
+    expect(await storedFileSize(page, 'keptbookings.pbox')).toBeGreaterThanOrEqual(keptBytes);
+  });
+
+  test('a renewal the service refuses (the session was revoked) ends the session and erases the kept copy', async ({
+    page,
+  }) => {
+    const member = await createMember();
+    await signIn(page, member.email, member.password);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await expectShowing(tabPanel(page, 'Upcoming').getByText('No Upcoming Events'));
+    await expect.poll(() => storedFileSize(page, 'keptbookings.pbox')).toBeGreaterThan(0);
+
+    // A password change elsewhere revokes every other session of the member, this phone's too.
+    const other = await fetch(`${portalUrl()}/api/v1/user/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: member.email, password: member.password }),
+    });
+    const { token } = ((await other.json()) as { result: { token: string } }).result;
+    const changed = await fetch(`${portalUrl()}/api/v1/user/member-update-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        Email: member.email,
+        OldPassword: member.password,
+        NewPassword: 'Changed#Pass2',
+      }),
+    });
+    expect(changed.status).toBe(200);
+
+    await tokenExpiredClock(page);
+    await page.goto(`${appUrl()}/navigate`);
+    await expect.poll(() => storedFileSize(page, 'keptbookings.pbox')).toBe(0);
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    await expect(
+      page.locator('ion-menu').getByRole('button', { name: 'Log in', includeHidden: true }),
+    ).not.toHaveCount(0);
     await page.getByRole('tab', { name: 'My Orders' }).click();
     await expectShowing(page.getByRole('form', { name: 'Log in' }));
-    await again();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, appUrl, expectShowing, portalUrl } from './fixtures';
+import { test, expect, appUrl, expectShowing, portalUrl, settled } from './fixtures';
 
 // Catalogue HTML comes from outside the app: whatever it holds, it cannot cover the page, fetch
 // from elsewhere or take the app's tab away.
@@ -212,7 +212,7 @@ test.describe('catalogue HTML fetches only from the catalogue', () => {
     const missing = info.locator('img[alt="missing"]');
     await expect.poll(() => missing.evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
     await expect(missing).toBeHidden();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(foreign).toEqual([]);
   });
 
@@ -260,7 +260,7 @@ test.describe('an opened page cannot move the app', () => {
 
   async function expectUntouched(page: Page, opened: Page, where: Locator): Promise<void> {
     await expect(opened).toHaveTitle('no opener | no referrer');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(new URL(page.url()).host).toBe(new URL(appUrl()).host);
     await expectShowing(where);
   }
@@ -317,7 +317,7 @@ test.describe('an opened page cannot move the app', () => {
     await expectShowing(picture);
     expect(await picture.getAttribute('usemap')).toBeNull();
     await picture.click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(context.pages()).toHaveLength(1);
     expect(new URL(page.url()).pathname).toBe('/event');
   });

@@ -26,7 +26,7 @@ test.describe('content security policy of the built app', () => {
   }) => {
     await page.goto(appUrl());
     await expect(page.getByRole('img', { name: 'Pindo' }).first()).toBeVisible();
-    const ran = await page.evaluate(async () => {
+    const ran = await page.evaluate(() => {
       const img = document.createElement('img');
       img.src = 'http://127.0.0.2:9/pixel.png';
       document.body.append(img);
@@ -35,8 +35,8 @@ test.describe('content security policy of the built app', () => {
       document.body.append(frame);
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
+      // An inserted inline script runs as it is appended, when the policy lets it.
       document.body.append(script);
-      await new Promise((r) => setTimeout(r, 300));
       return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
     });
     expect(ran).toBe(false);
@@ -111,7 +111,8 @@ test.describe("what the app's pages may be made to do by others", () => {
       await page.goto(`${site.origin}/framed`);
       await expectShowing(page.getByRole('heading', { name: 'Another site' }));
       const frame = page.frameLocator('iframe[title="framed app"]');
-      // Time for the app to draw its home screen, had it been let in.
+      // The wait is what is under test: time for the app to draw its home screen, had it been
+      // let in.
       await page.waitForTimeout(1500);
       await expect(frame.getByRole('heading', { name: 'Upcoming Events' })).toHaveCount(0);
       await expect(frame.getByRole('button', { name: 'Menu' })).toHaveCount(0);

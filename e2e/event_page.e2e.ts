@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './account_helpers';
 import { test, expect, appUrl, portalUrl, takePolicyViolations } from './fixtures';
 
 /** Opens the home screen and taps the card of the named event. */
@@ -193,10 +193,6 @@ test.describe('event page', () => {
     page,
   }) => {
     await openEvent(page, 'Starlight Symphony');
-    const results = await new AxeBuilder({ page }).analyze();
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    await expectAccessible(page);
   });
 });

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './account_helpers';
 import { test, expect, appUrl, portalUrl, expectShowing, usageEvents } from './fixtures';
 
 /** Replaces the browser's share sheet (or removes it) and its clipboard with recorders. */
@@ -61,8 +61,6 @@ test.describe('sharing an event', () => {
 
   test('the Share control passes axe', async ({ page }) => {
     await openFirstEvent(page, 'Starlight Symphony');
-    const result = await new AxeBuilder({ page }).include('.event-page__share-row').analyze();
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+    await expectAccessible(page, '.event-page__share-row');
   });
 });

@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 export const appUrl = (): string => process.env.PINDO_APP_URL ?? '';
 export const portalUrl = (): string => process.env.PINDO_PORTAL_URL ?? '';
@@ -16,7 +23,11 @@ declare global {
  * Console errors and uncaught page errors, less the browser's own 401 line; and every
  * Content-Security-Policy violation of any page in the test, which fails the test by itself.
  */
-export const test = base.extend<{ consoleErrors: string[]; policyViolations: string[] }>({
+export const test = base.extend<{
+  consoleErrors: string[];
+  policyViolations: string[];
+  requestLog: Set<Request>;
+}>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -43,7 +54,21 @@ export const test = base.extend<{ consoleErrors: string[]; policyViolations: str
     },
     { auto: true },
   ],
+  requestLog: [
+    async ({ context }, use) => {
+      const open = new Set<Request>();
+      requestsInFlight.set(context, open);
+      context.on('request', (r) => open.add(r));
+      context.on('requestfinished', (r) => open.delete(r));
+      context.on('requestfailed', (r) => open.delete(r));
+      await use(open);
+    },
+    { auto: true },
+  ],
 });
+
+// The requests of each test's browser context that have not yet finished or failed.
+const requestsInFlight = new WeakMap<BrowserContext, Set<Request>>();
 
 /**
  * Takes the violations of one directive out of the test's list, for a test that feeds hostile
@@ -66,11 +91,12 @@ export { expect };
  * The one check that a screen is showing to the member: the Ionic page that holds `content` is
  * displayed, not hidden by the outlet, fully opaque up to the root, and on top (the point at the
  * middle of the part of `content` on the screen hit-tests to `content` itself, to an element inside it or to one around it,
- * never to another element of that page or of another). It must still hold a moment later,
- * after any transition has settled: a page that is about to be hidden passes a plain text check.
+ * never to another element of that page or of another). It must hold once the page transitions
+ * have settled (no page waiting to enter, no finite animation running) and still hold a frame
+ * later: a page that is about to be hidden passes a plain text check.
  * @public for every browser test that says a screen is showing.
  */
-export async function expectShowing(content: Locator, settleMs = 400): Promise<void> {
+export async function expectShowing(content: Locator): Promise<void> {
   const check = () =>
     content.first().evaluate((el) => {
       const page = el.closest('.ion-page') ?? document.body;
@@ -115,9 +141,51 @@ export async function expectShowing(content: Locator, settleMs = 400): Promise<v
       }
       return 'showing';
     });
-  await expect.poll(check, { message: 'the screen should be showing' }).toBe('showing');
-  await new Promise((r) => setTimeout(r, settleMs));
+  const page = content.page();
+  await expect
+    .poll(async () => ((await atRest(page)) ? check() : 'a page transition is still running'), {
+      message: 'the screen should be showing',
+    })
+    .toBe('showing');
+  // Checked again once the outlet has drawn: a transition that was about to start has by then.
+  expect(await atRest(page), 'no page transition should start once it shows').toBe(true);
   expect(await check(), 'the screen should still be showing once settled').toBe('showing');
+}
+
+/**
+ * Whether the page's animations have come to rest: no page waits to enter and no animation that
+ * ends is running, now and two frames later. Endless ones (spinners, shimmering placeholders)
+ * never end and are left out.
+ */
+function atRest(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const moving = () =>
+      document.querySelector('.ion-page-invisible') !== null ||
+      document
+        .getAnimations()
+        .some(
+          (a) =>
+            (a.playState === 'running' || a.pending) &&
+            a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    if (moving()) return false;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return !moving();
+  });
+}
+
+/**
+ * Waits for what the last step set going to finish: no request of the test's browser context in
+ * flight, and the page's animations at rest. Tests that show that something did not happen
+ * check it after this rather than after a fixed sleep.
+ */
+export async function settled(page: Page): Promise<void> {
+  const open = requestsInFlight.get(page.context());
+  await expect
+    .poll(async () => (open?.size ?? 0) === 0 && (await atRest(page)) && (open?.size ?? 0) === 0, {
+      message: 'the page should settle: no request in flight, no animation running',
+    })
+    .toBe(true);
 }
 
 /** The size of a box's data file in the origin-private file system, or -1 when it is missing. */

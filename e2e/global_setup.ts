@@ -1,40 +1,67 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { freePort } from '../scripts/free_port.mjs';
 import { serveStatic } from './static_server';
 
-async function waitFor(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
+/**
+ * The address the portal prints once it listens: the one it bound itself (it is started on port
+ * 0), so the suite never mistakes another server on some port for it.
+ */
+function listeningAddress(child: ChildProcess, ms: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let found = false;
+    const timer = setTimeout(() => fail(new Error(`the portal did not start within ${ms} ms`)), ms);
+    // Its later lines are passed on too, so its pipe never fills.
+    const onData = (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      if (found) return;
+      out += chunk.toString();
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        found = true;
+        clearTimeout(timer);
+        child.off('exit', onExit);
+        resolve(m[1]);
+      }
+    };
+    const onExit = (code: number | null) => fail(new Error(`the portal exited (${code}): ${out}`));
+    const fail = (e: Error) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      reject(e);
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 /**
- * Starts a fresh local portal (with its fault switch) on a free port, builds the app against it
- * the way a release is built, and serves the build on another free port.
+ * Starts a fresh local portal (with its fault switch), builds the app against it the way a
+ * release is built, and serves the build. Each server binds a free port of its own choosing,
+ * so the suite runs beside `npm start` and never reuses a server it did not start.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const portalPort = await freePort();
-  const appPort = await freePort();
-  // The installable-app tests serve builds of their own, from this origin.
-  const webAppPort = await freePort();
-  const portalUrl = `http://127.0.0.1:${portalPort}`;
-  const appUrl = `http://127.0.0.1:${appPort}`;
   // Everything the suite writes stays in its ignored output folder.
   const out = join(process.cwd(), 'e2e', '.out');
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(out, 'portal-data-'));
   const outDir = join(out, 'dist');
+  // Listening before the build exists: it reads the files when they are asked for.
+  const server = await serveStatic(outDir, 0);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The installable-app tests serve builds of their own, from this origin, once the portal runs.
+  const webAppPort = await freePort();
 
   let portal: ChildProcess | null = null;
+  let portalUrl = '';
+  const stopAll = () => {
+    server.close();
+    portal?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   if (existsSync('portal/src/main.ts')) {
     // One process (no npx wrapper), so stopping it stops the server.
     portal = spawn(
@@ -44,7 +71,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         'tsx',
         'portal/src/main.ts',
         '--port',
-        String(portalPort),
+        '0',
         '--data',
         dataDir,
         '--faults',
@@ -67,9 +94,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         '--hashes-per-caller',
         '32',
       ],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
+      { stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    await waitFor(`${portalUrl}/health`, 30_000);
+    try {
+      portalUrl = await listeningAddress(portal, 30_000);
+    } catch (e) {
+      stopAll();
+      throw e;
+    }
   }
 
   const hosts = {
@@ -99,19 +131,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   if (build.status !== 0) {
     // Stop the portal, or it outlives the run.
-    portal?.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    stopAll();
     throw new Error('The app build for the browser tests failed');
   }
-  const server = await serveStatic(outDir, appPort);
 
   process.env.PINDO_APP_URL = appUrl;
   process.env.PINDO_PORTAL_URL = portalUrl;
   process.env.PINDO_WEB_APP_PORT = String(webAppPort);
 
-  return async () => {
-    server.close();
-    portal?.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  return async () => stopAll();
 }

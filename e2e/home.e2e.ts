@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
+import { expectAccessible } from './account_helpers';
 import {
   test,
   expect,
@@ -308,11 +308,7 @@ test.describe('home screen', () => {
 
   test('accessibility: no serious or critical axe violations on home', async ({ page }) => {
     await openHome(page);
-    const results = await new AxeBuilder({ page }).analyze();
-    const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
-    );
+    await expectAccessible(page);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, appUrl, expectShowing, portalUrl } from './fixtures';
+import { test, expect, appUrl, expectShowing, portalUrl, settled } from './fixtures';
 
 // How home and the event page look to a member at 375 × 812, where one design point is one CSS
 // pixel. Screenshots go to e2e/.out/shots for a person to look at.
@@ -85,7 +85,7 @@ test.describe('home as a member sees it', () => {
     const logo = await box(shownLogo(page));
     expect(Math.abs(logo.left + logo.width / 2 - 375 / 2)).toBeLessThan(0.5);
 
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${shots}/home.png` });
     await card.screenshot({ path: `${shots}/card.png` });
     await page.locator('.event-carousel').screenshot({ path: `${shots}/banner.png` });
@@ -149,7 +149,7 @@ test.describe('home as a member sees it', () => {
   }) => {
     await openHome(page);
     const rest = await box(shownLogo(page));
-    /** Every logo drawn on screen, frame by frame, for `ms` after `act`. */
+    /** Every logo drawn on screen, frame by frame, from `act` until the page has settled. */
     const sample = async (act: () => Promise<void>) => {
       await page.evaluate(() => {
         const w = window as unknown as { __logos: string[]; __sampling: boolean };
@@ -166,7 +166,7 @@ test.describe('home as a member sees it', () => {
         requestAnimationFrame(frame);
       });
       await act();
-      await page.waitForTimeout(900);
+      await settled(page);
       return page.evaluate(() => {
         const w = window as unknown as { __logos: string[]; __sampling: boolean };
         w.__sampling = false;
@@ -291,7 +291,7 @@ test.describe('pull to refresh', () => {
       path: `${shots}/home_pulling.png`,
       clip: { x: 0, y: 0, width: 375, height: 240 },
     });
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(loads).toBe(0);
     await expect(page.getByRole('status', { name: 'Loading events' })).toHaveCount(0);
 
@@ -318,7 +318,7 @@ test.describe('pull to refresh', () => {
     await touch('touchStart', content.y + 20);
     for (let y = content.y + 30; y <= content.y + 60; y += 10) await touch('touchMove', y);
     await touch('touchEnd', content.y + 60);
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(loads).toBe(0);
   });
 });
@@ -337,6 +337,20 @@ test.describe('carousel timing, on a clock the test controls', () => {
   const slideTimes = (page: Page) =>
     page.evaluate(() => (window as unknown as { __slides: number[] }).__slides);
   const clockNow = (page: Page) => page.evaluate(() => Date.now());
+  /**
+   * Holds the page's clock a moment past its own time. That time runs on while the call travels,
+   * so on a busy machine the moment read may already be past: read it again then.
+   */
+  async function holdClock(page: Page): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      try {
+        await page.clock.pauseAt((await clockNow(page)) + 10);
+        return;
+      } catch (e) {
+        if (tries === 5 || !String(e).includes('Cannot fast-forward to the past')) throw e;
+      }
+    }
+  }
 
   /** A finger drags the banner to the left; it slides on, the `count`th slide change seen. */
   async function swipeBanner(page: Page, count: number): Promise<void> {
@@ -358,9 +372,9 @@ test.describe('carousel timing, on a clock the test controls', () => {
     await touch('touchStart', area.x + area.width - 60);
     for (let x = area.x + area.width - 70; x >= area.x + 40; x -= 20) await touch('touchMove', x);
     await touch('touchEnd', area.x + 40);
-    await page.waitForTimeout(1300);
     await cdp.detach();
-    expect(await slideTimes(page)).toHaveLength(count);
+    await expect.poll(async () => (await slideTimes(page)).length).toBe(count);
+    await settled(page);
     const after = await active.evaluate((el) => [...el.parentElement!.children].indexOf(el));
     const wrapperAfter = await carousel
       .locator('.swiper-wrapper')
@@ -375,8 +389,9 @@ test.describe('carousel timing, on a clock the test controls', () => {
     await expect(page.locator('.event-carousel .swiper-slide-active')).toBeVisible();
     await recordSlides(page);
 
-    // Held still, nothing moves, however long a member looks.
-    await page.clock.pauseAt((await clockNow(page)) + 10);
+    // Held still, nothing moves, however long a member looks: real time passing while the
+    // page's clock is held is what is under test.
+    await holdClock(page);
     await page.waitForTimeout(1500);
     expect(await slideTimes(page)).toEqual([]);
     await page.clock.runFor(3000);
@@ -405,7 +420,7 @@ test.describe('carousel timing, on a clock the test controls', () => {
     const carousel = page.locator('.event-carousel');
     await expect(carousel.locator('.swiper-slide-active')).toBeVisible();
     await recordSlides(page);
-    await page.clock.pauseAt((await clockNow(page)) + 10);
+    await holdClock(page);
     await page.clock.runFor(10_000);
     expect(await slideTimes(page)).toEqual([]);
     // Swiping needs the page's own short timers to run.
@@ -433,7 +448,7 @@ test.describe('carousel timing, on a clock the test controls', () => {
     await expect(carousel.locator('.swiper-slide-active')).toBeVisible();
     await expect(carousel).toHaveAttribute('data-autoplay', 'off');
     await recordSlides(page);
-    await page.clock.pauseAt((await clockNow(page)) + 10);
+    await holdClock(page);
     await page.clock.runFor(12_000);
     expect(await slideTimes(page)).toEqual([]);
     await page.clock.resume();
@@ -522,7 +537,7 @@ test.describe('the event page as a member sees it', () => {
           560,
         ),
       );
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${shots}/event_sections.png` });
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, appUrl, expectShowing } from './fixtures';
+import { signInHere } from './member_fixtures';
 
 /**
  * Sequences of push, Back, tab switch and drawer navigation. After every step the screen the
@@ -13,15 +14,16 @@ const events = {
 } as const;
 type EventKey = keyof typeof events;
 
-type Screen = 'home' | 'faq' | 'about' | EventKey;
+type Screen = 'home' | 'faq' | 'about' | 'signIn' | EventKey;
 
 type Step =
   | { do: 'card'; event: EventKey }
   | { do: 'back' }
   | { do: 'browserBack' }
   | { do: 'browserForward' }
-  | { do: 'tab'; tab: 'Home' | 'FAQ' }
-  | { do: 'drawer'; entry: 'About Pindo' };
+  | { do: 'tab'; tab: 'Home' | 'FAQ' | 'My Orders' }
+  | { do: 'drawer'; entry: 'About Pindo' }
+  | { do: 'signIn' };
 
 const section = (page: Page) => page.getByRole('region', { name: 'Past Events' });
 
@@ -33,6 +35,8 @@ function screenContent(page: Page, screen: Screen) {
       return page.getByRole('heading', { name: 'Frequently Asked Question' });
     case 'about':
       return page.getByRole('heading', { name: 'About Pindo', level: 1 });
+    case 'signIn':
+      return page.getByRole('heading', { name: 'Log in' });
     default:
       return page.getByRole('heading', { level: 1, name: events[screen].title, exact: true });
   }
@@ -70,13 +74,16 @@ async function run(page: Page, step: Step): Promise<void> {
     case 'drawer':
       await openDrawerEntry(page, step.entry);
       return;
+    case 'signIn':
+      await signInHere(page, 'demo@pindo.example', 'Demo#Pass1');
+      return;
   }
 }
 
 const card = (event: EventKey): Step => ({ do: 'card', event });
 const back: Step = { do: 'back' };
 const browserBack: Step = { do: 'browserBack' };
-const tab = (t: 'Home' | 'FAQ'): Step => ({ do: 'tab', tab: t });
+const tab = (t: 'Home' | 'FAQ' | 'My Orders'): Step => ({ do: 'tab', tab: t });
 const about: Step = { do: 'drawer', entry: 'About Pindo' };
 
 const sequences: ReadonlyArray<[string, ReadonlyArray<[Step, Screen]>]> = [
@@ -132,6 +139,22 @@ const sequences: ReadonlyArray<[string, ReadonlyArray<[Step, Screen]>]> = [
     ],
   ],
   [
+    'signing in from a tab after pushes and Backs',
+    [
+      [card('opera'), 'opera'],
+      [back, 'home'],
+      [about, 'about'],
+      [back, 'home'],
+      [tab('FAQ'), 'faq'],
+      // Signed out, My Orders asks for sign-in on top of the shell.
+      [tab('My Orders'), 'signIn'],
+      // Signing in starts the shell over on Home, with no Back arrow left over.
+      [{ do: 'signIn' }, 'home'],
+      [card('folk'), 'folk'],
+      [back, 'home'],
+    ],
+  ],
+  [
     "the browser's back and forward",
     [
       [card('opera'), 'opera'],
@@ -155,9 +178,9 @@ test.describe('navigation sequences show the right screen', () => {
         await test.step(`${i + 1}. ${step.do} → ${screen}`, async () => {
           await run(page, step);
           await expectShowing(screenContent(page, screen));
-          // Only the screen on top has a live Back arrow, and the shell has none.
+          // Only the screen on top has a live Back arrow; the shell and the sign-in screen none.
           const backs = page.locator('.ion-page:not(.ion-page-hidden) ion-back-button');
-          if (screen === 'home' || screen === 'faq') {
+          if (screen === 'home' || screen === 'faq' || screen === 'signIn') {
             await expect(backs.filter({ visible: true })).toHaveCount(0);
           } else {
             await expect(backs.filter({ visible: true })).toHaveCount(1);

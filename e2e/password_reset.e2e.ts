@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './account_helpers';
 import { test, expect, expectShowing, usageEvents } from './fixtures';
 import { createMember, latestMailLink, openSignIn, signInHere } from './member_fixtures';
 
@@ -11,15 +11,6 @@ async function openReset(page: Page): Promise<void> {
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email Address' });
 const requestButton = (page: Page) => page.getByRole('button', { name: 'Request New Password' });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('.ion-page:not(.ion-page-hidden)')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 test.describe('password-reset screen', () => {
   test('shows the form, with no serious accessibility faults; it sends no view event', async ({
@@ -35,7 +26,7 @@ test.describe('password-reset screen', () => {
     await expect(page.getByRole('link')).toHaveText(['Term of Use', 'Privacy Policy']);
     expect((await requestButton(page).boundingBox())?.height).toBeCloseTo(50, 0);
     await page.screenshot({ path: 'e2e/.out/shots/reset.png' });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
     expect(await usageEvents(page)).toEqual(['Home Screen']);
   });
 
@@ -62,7 +53,7 @@ test.describe('password-reset screen', () => {
     await expectShowing(panel);
     await expect(panel.getByText('Kindly check your email to reset your password.')).toBeVisible();
     await page.screenshot({ path: 'e2e/.out/shots/reset_sent.png' });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
     await panel.getByRole('button', { name: 'OK' }).click();
     await expectShowing(page.getByRole('heading', { name: 'Log in' }));
 

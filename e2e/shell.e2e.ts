@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './account_helpers';
 import { test, expect, appUrl, portalUrl, usageEvents, expectShowing } from './fixtures';
 import { createMember, signIn } from './member_fixtures';
 
@@ -344,9 +344,7 @@ test.describe('drawer when signed out', () => {
   test('has no serious or critical accessibility violations', async ({ page }) => {
     await openShell(page);
     await openDrawer(page);
-    const result = await new AxeBuilder({ page }).include('ion-menu').analyze();
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+    await expectAccessible(page, 'ion-menu');
   });
 
   test('About Pindo opens the about page with the signed-out drawer', async ({ page }) => {
@@ -441,9 +439,7 @@ test.describe('drawer when signed in', () => {
       'Log out',
     ]);
     await page.screenshot({ path: 'e2e/.out/shots/drawer_signed_in.png' });
-    const result = await new AxeBuilder({ page }).include('ion-menu').analyze();
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+    await expectAccessible(page, 'ion-menu');
   });
 
   test('a profile without a first name shows an empty heading', async ({ page }) => {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, appUrl, expectShowing, portalUrl, usageEvents } from './fixtures';
+import { expectAccessible } from './account_helpers';
+import { test, expect, appUrl, expectShowing, portalUrl, settled, usageEvents } from './fixtures';
 import { createMember, expectSignedInLook, mailsTo, openSignIn, signIn } from './member_fixtures';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email address' });
@@ -13,15 +13,6 @@ async function collected(): Promise<string[]> {
   const res = await fetch(`${portalUrl()}/dev/events`);
   const body = (await res.json()) as { events: Array<{ event_type: string }> };
   return body.events.map((e) => e.event_type);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('.ion-page:not(.ion-page-hidden)')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 test.describe('sign-in screen', () => {
@@ -53,7 +44,7 @@ test.describe('sign-in screen', () => {
     await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(page.getByText('Your account has not been activated.')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.out/shots/sign_in.png' });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
   });
 
   test('a member signs in: the shell turns to its signed-in look with the profile', async ({
@@ -156,7 +147,7 @@ test.describe('account not activated', () => {
     await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
     await expect(page.locator('.toast-dialog')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.out/shots/sign_in_not_activated.png' });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
 
     expect(await mailsTo(member.email, 'activation')).toHaveLength(1);
     await page.getByRole('button', { name: 'Click here' }).click();
@@ -237,7 +228,7 @@ test.describe('sign-in screen controls', () => {
     release();
     expect((await answered).status()).toBe(400);
     // The late answer reaches nobody: no toast, and nothing fails but the browser's own line.
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.locator('.toast-dialog')).toHaveCount(0);
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

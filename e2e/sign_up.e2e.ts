@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from './account_helpers';
 import { test, expect, expectShowing, portalUrl, usageEvents } from './fixtures';
 import { mailsTo, openSignIn, signInHere, uniqueEmail } from './member_fixtures';
 
@@ -25,15 +25,6 @@ async function fill(page: Page, values: { email: string; password?: string; phon
 
 const selectedLabel = (select: ReturnType<typeof phoneCode>) =>
   select.evaluate((el: HTMLSelectElement) => el.options[el.selectedIndex]?.text ?? '');
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .include('.ion-page:not(.ion-page-hidden)')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 function signUpRequest(page: Page): Promise<Request> {
   return page.waitForRequest(
@@ -65,7 +56,7 @@ test.describe('sign-up screen', () => {
     await page.screenshot({ path: 'e2e/.out/shots/sign_up.png', fullPage: true });
     await signUpButton(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/.out/shots/sign_up_bottom.png' });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
     expect(await usageEvents(page)).toContain('Sign Up Screen');
   });
 
@@ -93,7 +84,7 @@ test.describe('sign-up screen', () => {
     await expect(panel.getByText('We’ve sent an activation email')).toBeVisible();
     await expect(panel.getByText(`to : ${typed}`)).toBeVisible();
     await page.screenshot({ path: 'e2e/.out/shots/sign_up_success.png' });
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
     const events = await usageEvents(page);
     expect(events.filter((e) => e === 'Sign Up Screen')).toHaveLength(1);
     expect(events.filter((e) => e === 'Sign Up')).toHaveLength(1);

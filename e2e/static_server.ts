@@ -21,8 +21,8 @@ const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmani
 
 /**
  * Serves a built app on loopback, falling back to index.html for client routes, with the headers
- * a deployment sends. With `gzip`, text files go out compressed to a browser that accepts it, as
- * a deployed site sends them.
+ * a deployment sends. Port 0 picks a free one (see `server.address()`). With `gzip`, text files go
+ * out compressed to a browser that accepts it, as a deployed site sends them.
  */
 export function serveStatic(
   folder: string,
@@ -53,5 +53,12 @@ export function serveStatic(
     res.writeHead(200, { ...appFileHeaders, 'content-type': type });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  // A port already taken fails here: the suite never talks to a server it did not start.
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
 }

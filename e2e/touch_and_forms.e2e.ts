@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expectAccessible, portalProfile, recordBodies, shot } from './account_helpers';
-import { test, expect, appUrl, expectShowing, storedFileSize } from './fixtures';
+import { test, expect, appUrl, expectShowing, settled, storedFileSize } from './fixtures';
 import { createMember, openSignIn, signIn } from './member_fixtures';
 
 // What a member's finger and a password manager meet on the screens at 375 × 812.
@@ -286,14 +286,14 @@ test.describe('rules are checked when the button is pressed, not while typing', 
       await expect.poll(() => describedBy(field)).toBe('This field cannot be empty.');
       await field.pressSequentially('member');
       await field.blur();
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await describedBy(field)).toBe('This field cannot be empty.');
       await s.button(page).click();
       await expect
         .poll(() => describedBy(field))
         .toBe('This field requires a valid email address.');
       await field.pressSequentially('@pindo.example');
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await describedBy(field)).toBe('This field requires a valid email address.');
     });
   }
@@ -382,7 +382,7 @@ test.describe('profile', () => {
         return getComputedStyle(card).borderRadius;
       }),
     ).toBe('12px');
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'profile_farewell_dialog');
     await ok.click();
     await expect(farewell).toHaveCount(0);

@@ -118,7 +118,7 @@ test('a newly deployed build is offered in a prompt and loads when the member ch
   const prompt = page.getByRole('status').filter({ hasText: 'A new version of Pindo is ready.' });
   await expect(prompt).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: 'e2e/.out/shots/web_app_update.png' });
-  // Nothing reloads by itself.
+  // Nothing reloads by itself: the time that passes with the prompt up is what is under test.
   await page.waitForTimeout(1000);
   expect(await buildOf(page)).toBe('build-a');
 

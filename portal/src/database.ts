@@ -132,6 +132,12 @@ CREATE INDEX IF NOT EXISTS mail_asks_by_time ON mail_asks (asked_at);
 /** Columns added after the first data folders were made; added to older ones on open. */
 const addedColumns: [table: string, column: string, definition: string][] = [
   ['members', 'subscribe_on_activation', 'INTEGER NOT NULL DEFAULT 0'],
+  // What a rotation issued, so a lost answer can be given again within the grace window.
+  ['used_refresh_tokens', 'spent_at', 'INTEGER NOT NULL DEFAULT 0'],
+  ['used_refresh_tokens', 'successor_hash', 'TEXT'],
+  ['used_refresh_tokens', 'successor_iat', 'INTEGER'],
+  ['used_refresh_tokens', 'successor_jti', 'TEXT'],
+  ['used_refresh_tokens', 'grace_used', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 export function openDatabase(dataDir: string): Db {

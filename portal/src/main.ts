@@ -10,7 +10,7 @@ async function main(): Promise<void> {
     if (e instanceof UsageError) {
       console.error(`portal: ${e.message}`);
       console.error(
-        'usage: portal [--port 4010] [--data .portal-data] [--faults] [--token-lifetime <s>] [--app-origin <origin>]... [--host 127.0.0.1] [--public-url <origin>] [--sign-in-lock-after <n>] [--sign-in-lock-seconds <s>] [--sign-in-per-caller <n>] [--hashes-in-flight <n>] [--hashes-per-caller <n>] [--mail-window <s>] [--mail-per-address <n>] [--mail-per-caller <n>] [--mail-per-loopback-caller <n>]',
+        'usage: portal [--port 4010] [--data .portal-data] [--faults] [--token-lifetime <s>] [--refresh-grace <s>] [--app-origin <origin>]... [--host 127.0.0.1] [--public-url <origin>] [--sign-in-lock-after <n>] [--sign-in-lock-seconds <s>] [--sign-in-per-caller <n>] [--hashes-in-flight <n>] [--hashes-per-caller <n>] [--mail-window <s>] [--mail-per-address <n>] [--mail-per-caller <n>] [--mail-per-loopback-caller <n>]',
       );
       process.exit(2);
     }

@@ -6,6 +6,8 @@ export interface PortalOptions {
   dataDir: string;
   faults: boolean;
   tokenLifetimeSeconds: number;
+  /** How long a rotated refresh token still renews once, for an answer that was lost. */
+  refreshGraceSeconds: number;
   appOrigins: string[];
   /** Address for links, pictures and the accepted Host; default the listening address. */
   publicUrl: string | null;
@@ -38,6 +40,7 @@ export const defaultOptions: PortalOptions = {
   dataDir: '.portal-data',
   faults: false,
   tokenLifetimeSeconds: 900,
+  refreshGraceSeconds: 60,
   appOrigins: [],
   publicUrl: null,
   signInLockAfter: 5,
@@ -101,6 +104,9 @@ export function parseArgs(argv: readonly string[]): PortalOptions {
         break;
       case '--token-lifetime':
         options.tokenLifetimeSeconds = wholeNumber(flag, next(), 1, 31_536_000);
+        break;
+      case '--refresh-grace':
+        options.refreshGraceSeconds = wholeNumber(flag, next(), 0, 3600);
         break;
       case '--app-origin':
         options.appOrigins.push(origin(next()));

@@ -9,7 +9,7 @@ import { InvalidBody, Refusal, refusalBody, validationBody } from './replies.ts'
 import { accountRoutes } from './routes/account_routes.ts';
 import { bookingRoutes } from './routes/booking_routes.ts';
 import { catalogueRoutes } from './routes/catalogue_routes.ts';
-import { devRoutes, faultHook, Faults } from './routes/dev_routes.ts';
+import { devRoutes, faultAnswerHook, faultHook, Faults } from './routes/dev_routes.ts';
 import { pageRoutes } from './routes/page_routes.ts';
 import { seedIfEmpty } from './seed.ts';
 import { loadSecret, Tokens } from './tokens.ts';
@@ -49,7 +49,12 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   let mailBase = options.publicUrl ?? `http://${options.host}:${options.port}`;
   const ctx: PortalContext = {
     db,
-    tokens: new Tokens(db, loadSecret(options.dataDir), options.tokenLifetimeSeconds),
+    tokens: new Tokens(
+      db,
+      loadSecret(options.dataDir),
+      options.tokenLifetimeSeconds,
+      options.refreshGraceSeconds,
+    ),
     options,
     anchorMs: Math.floor(Date.now() / 3_600_000) * 3_600_000,
     mailBase: () => mailBase,
@@ -130,7 +135,10 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   });
 
   const faults = options.faults ? new Faults() : null;
-  if (faults) app.addHook('onRequest', faultHook(faults));
+  if (faults) {
+    app.addHook('onRequest', faultHook(faults));
+    app.addHook('onSend', faultAnswerHook());
+  }
 
   app.get('/health', async () => ({ status: 'ok' }));
   accountRoutes(app, ctx);

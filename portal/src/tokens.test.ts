@@ -82,11 +82,17 @@ describe('token renewal', () => {
     expect(again.status).toBe(200);
   });
 
-  it('treats a second use of a spent refresh token as theft and ends that session', async () => {
+  it('treats a spent refresh token presented after its successor as theft and ends that session', async () => {
     const first = await p.signIn();
-    const pair = result(
+    const spent = result(
       await p.call('POST', '/api/v1/user/renew-token', {
         body: { refreshToken: first.refreshToken },
+      }),
+    ) as { refreshToken: string };
+    // The answer arrived: its refresh token is used, so the first one may not come back.
+    const pair = result(
+      await p.call('POST', '/api/v1/user/renew-token', {
+        body: { refreshToken: spent.refreshToken },
       }),
     ) as {
       token: string;

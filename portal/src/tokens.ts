@@ -42,19 +42,35 @@ export class Tokens {
     private readonly db: Db,
     private readonly secret: Uint8Array,
     private readonly lifetimeSeconds: number,
+    private readonly graceSeconds = 0,
   ) {}
 
-  private accessToken(memberId: number, sessionId: string): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
+  /** The same claims give the same token: a lost answer is given again byte for byte. */
+  private accessToken(
+    memberId: number,
+    sessionId: string,
+    iat = nowSeconds(),
+    jti: string = randomUUID(),
+  ): Promise<string> {
     return new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(tokenIssuer)
       .setAudience(tokenAudience)
       .setSubject(String(memberId))
-      .setIssuedAt(now)
-      .setExpirationTime(now + this.lifetimeSeconds)
-      .setJti(randomUUID())
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + this.lifetimeSeconds)
+      .setJti(jti)
       .sign(this.secret);
+  }
+
+  /**
+   * The refresh token that replaces `presented`: derived from it under the secret, so it can be
+   * given again without ever being stored, and guessed by nobody who lacks the secret.
+   */
+  private successorOf(presented: string): string {
+    return createHmac('sha256', this.secret)
+      .update(`refresh-successor\n${presented}`)
+      .digest('base64url');
   }
 
   async startSession(memberId: number): Promise<TokenPair> {
@@ -94,35 +110,81 @@ export class Tokens {
 
   /**
    * Single use: the presented refresh token is spent and a new pair returned. Presenting a spent
-   * token again means it leaked, so its whole session is revoked.
+   * token again means it leaked, so its whole session is revoked; but once, within the grace
+   * window after its rotation and while its successor is still unused, it gets the same pair
+   * again: that answer was lost on the way.
    */
   async renew(refreshToken: string): Promise<TokenPair | null> {
     const hash = sha256(refreshToken);
-    const next = randomToken();
-    const session = this.db.transaction((): { id: string; member_id: number } | null => {
-      const row = this.db
-        .prepare(
-          'SELECT id, member_id, refresh_expires FROM sessions WHERE refresh_hash = ? AND revoked = 0',
-        )
-        .get(hash) as { id: string; member_id: number; refresh_expires: number } | undefined;
-      if (!row || row.refresh_expires < nowSeconds()) {
+    const issued = this.db.transaction(
+      (): { memberId: number; sessionId: string; iat: number; jti: string } | null => {
+        const now = nowSeconds();
+        const row = this.db
+          .prepare(
+            'SELECT id, member_id, refresh_expires FROM sessions WHERE refresh_hash = ? AND revoked = 0',
+          )
+          .get(hash) as { id: string; member_id: number; refresh_expires: number } | undefined;
+        if (row && row.refresh_expires >= now) {
+          const successor = sha256(this.successorOf(refreshToken));
+          const jti = randomUUID();
+          this.db
+            .prepare(
+              `INSERT INTO used_refresh_tokens
+                 (hash, session_id, spent_at, successor_hash, successor_iat, successor_jti)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(hash, row.id, now, successor, now, jti);
+          this.db
+            .prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires = ? WHERE id = ?')
+            .run(successor, now + refreshLifetimeSeconds, row.id);
+          return { memberId: row.member_id, sessionId: row.id, iat: now, jti };
+        }
         const spent = this.db
-          .prepare('SELECT session_id FROM used_refresh_tokens WHERE hash = ?')
-          .get(hash) as { session_id: string } | undefined;
-        if (spent)
+          .prepare(
+            `SELECT session_id, spent_at, successor_hash, successor_iat, successor_jti, grace_used
+             FROM used_refresh_tokens WHERE hash = ?`,
+          )
+          .get(hash) as
+          | {
+              session_id: string;
+              spent_at: number;
+              successor_hash: string | null;
+              successor_iat: number | null;
+              successor_jti: string | null;
+              grace_used: number;
+            }
+          | undefined;
+        if (!spent) return null;
+        const session = this.db
+          .prepare('SELECT member_id, refresh_hash FROM sessions WHERE id = ? AND revoked = 0')
+          .get(spent.session_id) as { member_id: number; refresh_hash: string } | undefined;
+        const forgiven =
+          session !== undefined &&
+          this.graceSeconds > 0 &&
+          spent.grace_used === 0 &&
+          now - spent.spent_at <= this.graceSeconds &&
+          spent.successor_hash !== null &&
+          spent.successor_hash === session.refresh_hash &&
+          spent.successor_iat !== null &&
+          spent.successor_jti !== null;
+        if (!forgiven) {
           this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(spent.session_id);
-        return null;
-      }
-      this.db
-        .prepare('INSERT INTO used_refresh_tokens (hash, session_id) VALUES (?, ?)')
-        .run(hash, row.id);
-      this.db
-        .prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires = ? WHERE id = ?')
-        .run(sha256(next), nowSeconds() + refreshLifetimeSeconds, row.id);
-      return row;
-    })();
-    if (!session) return null;
-    return { token: await this.accessToken(session.member_id, session.id), refreshToken: next };
+          return null;
+        }
+        this.db.prepare('UPDATE used_refresh_tokens SET grace_used = 1 WHERE hash = ?').run(hash);
+        return {
+          memberId: session.member_id,
+          sessionId: spent.session_id,
+          iat: spent.successor_iat as number,
+          jti: spent.successor_jti as string,
+        };
+      },
+    )();
+    if (!issued) return null;
+    return {
+      token: await this.accessToken(issued.memberId, issued.sessionId, issued.iat, issued.jti),
+      refreshToken: this.successorOf(refreshToken),
+    };
   }
 
   revokeSession(sessionId: string): void {

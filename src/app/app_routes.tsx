@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Fragment, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { useSignedInNow } from '../blocs/auth/session_hooks';
 import { ToastHost } from '../components/toast';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
@@ -40,7 +41,6 @@ import {
   SubscribePage,
   UpdatePasswordPage,
 } from './lazy_pages';
-import { isSignedIn } from './signed_in_flag';
 
 /** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
 const leaveFallbackMs = 1000;
@@ -124,8 +124,9 @@ function useShownOpening(path: string): Opening | undefined | null {
 /** The shell, built afresh whenever the router replaces it. */
 function NavigationHost() {
   const generation = useShellGeneration();
-  // The first shell takes the signed-in flag as it is at that moment.
-  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: isSignedIn });
+  // The first shell takes the session as it is at that moment.
+  const signedIn = useSignedInNow();
+  const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: signedIn });
   return (
     <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
   );

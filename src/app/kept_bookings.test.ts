@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus } from '../blocs/auth/auth_state';
@@ -12,39 +12,24 @@ import { EventRepository } from '../data/repositories/event_repository';
 import {
   demoMember,
   otherMember,
-  startPortal,
+  portalForFile,
   tokenExpiringAt,
-  type TestPortal,
 } from '../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
-  resetSession,
-  signInAs,
-} from '../data/repositories/testing/session_testing';
+import { resetSession, signInAs } from '../data/repositories/testing/session_testing';
 import { trapUnhandled } from '../data/repositories/testing/unhandled';
-import { BoxNames } from '../store/app_boxes';
+import { BookingListRequest } from '../data/requests/booking_list_request';
+import { DateTime } from '../models/date_time';
+import { jsonText } from '../models/json_reader';
+import { KeptCopy } from '../models/kept_copy';
+import { BoxNames, keepCopy } from '../store/app_boxes';
 import { boxStore } from '../store/box_store';
 import { makeShellHolders } from './shell_holders';
 
-let portal: TestPortal;
+const portal = portalForFile();
 const listPath = '/api/v1/user/booking-list';
 const detailPath = '/api/v1/user/booking-detail';
 
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   await EventRepository.instance.eraseKept();
   await resetSession();
   await signInAs(demoMember);
@@ -70,8 +55,9 @@ describe('kept bookings and tickets', () => {
     await loadAll(orders);
     await keptNow().not.toBeNull();
     const kept = await orders.keptBookings();
-    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
-    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
+    // 1003 and 1006 are of events that ended long ago: the phone has no use for them.
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1007]);
     expect(kept?.bookings[0].event?.zones?.[0]?.includeTicket).toBe(true);
     expect(Math.abs((kept?.savedAt.millisecondsSinceEpoch ?? 0) - Date.now())).toBeLessThan(60_000);
 
@@ -83,7 +69,7 @@ describe('kept bookings and tickets', () => {
     // A failing load keeps the copy; a newer good one replaces it.
     await portal.fault({ path: listPath, status: 500, body: { message: 'down' } });
     await orders.getOrderLists();
-    expect((await orders.keptBookings())?.bookings).toHaveLength(5);
+    expect((await orders.keptBookings())?.bookings).toHaveLength(3);
     await orders.getOrderLists();
     await orders.getContentDetailOrderLists([1001]);
     await keptNow().toMatchObject({ details: [{ id: 1001 }] });
@@ -98,7 +84,8 @@ describe('kept bookings and tickets', () => {
     expect(orders.state).toBeInstanceOf(OrderListsFromID);
     expect(orders.state.status).toBe(BlocState.failed);
     await keptNow().toBeNull();
-    expect((await fileBytes()).length).toBe(0);
+    // Erasing is not waited for by the request that refused: the file follows shortly.
+    await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
   });
 
   it('another member signed in on the device never sees them', async () => {
@@ -109,8 +96,35 @@ describe('kept bookings and tickets', () => {
     await expect.poll(() => tickets.keptTickets(1001)).not.toBeNull();
     await resetSession();
     await signInAs(otherMember);
+    // Gone from the file before the new session began, not merely hidden.
+    expect((await fileBytes()).length).toBe(0);
     expect(await orders.keptBookings()).toBeNull();
     expect(await tickets.keptTickets(1001)).toBeNull();
+  });
+
+  it('at start, drops the bookings of events that ended over a day ago with their tickets, and keeps the moment of the copy', async () => {
+    const events = EventRepository.instance;
+    // A copy as an older app kept it: every booking, ended or not, and the tickets of 1003.
+    const list = await events.getOrderLists(BookingListRequest.confirmed());
+    const ids = [1001, 1002, 1003, 1006, 1007];
+    const details = await events.getContentDetailOrderLists(ids);
+    const savedAt = new DateTime(Date.now() - 3_600_000, true);
+    const owner = demoMember.email;
+    const json = jsonText({
+      bookings: list.map((b) => b.toJson()),
+      details: details.map((d) => d.toJson()),
+    });
+    await keepCopy('bookings', new KeptCopy({ owner, savedAt, json }));
+    const info = await events.getTicketsInfo({ id: 1003 });
+    await keepCopy('tickets:1003', new KeptCopy({ owner, savedAt, json: jsonText(info.toJson()) }));
+    expect((await events.keptBookings())?.bookings.map((b) => b.id)).toEqual(ids);
+
+    await events.tidyKept();
+    const kept = await events.keptBookings();
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.savedAt.millisecondsSinceEpoch).toBe(savedAt.millisecondsSinceEpoch);
+    expect(await events.keptTickets(1003)).toBeNull();
   });
 
   it('signing out through the session erases them from memory and from the file', async () => {
@@ -135,7 +149,8 @@ describe('kept bookings and tickets', () => {
 
 /**
  * A later start of the app: the boxes as the last run left them, but the stored token has expired
- * and its renewal cannot reach the service (no signal at the gate).
+ * and its renewal is answered with `renewalStatus`: a server error as when the signal at the gate
+ * is too weak to reach the service, or a refusal.
  */
 async function restartWithExpiredToken(renewalStatus = 503): Promise<{
   holders: ReturnType<typeof makeShellHolders>;
@@ -148,39 +163,49 @@ async function restartWithExpiredToken(renewalStatus = 503): Promise<{
   AuthenticationRepository.resetForTesting();
   await portal.fault({ path: '/api/v1/user/renew-token', status: renewalStatus, body: 'down' });
   const holders = makeShellHolders();
-  holders.get(AuthBloc);
+  const auth = holders.get(AuthBloc);
   const trap = trapUnhandled();
   try {
     await AuthenticationRepository.instance.init();
-    // The renewal's failure is left to the last-resort handler, as at a real start.
-    return { holders, renewal: String(await trap.next()) };
+    // A refusal is left to the last-resort handler, as at a real start; an outage is not an error.
+    if (renewalStatus === 401 || renewalStatus === 400)
+      return { holders, renewal: String(await trap.next()) };
+    const stored = AuthenticationRepository.instance.getCurrentUser().isNotEmpty;
+    await expect.poll(() => auth.state.status !== AppStatus.unauthenticated).toBe(stored);
+    expect(trap.caught).toEqual([]);
+    return { holders, renewal: '' };
   } finally {
     trap.restore();
   }
 }
 
 describe('kept bookings while the stored token cannot be renewed', () => {
-  it('are offered to the member still stored on the phone, with the tickets, and stay on disk', async () => {
+  it('stay with the member, who is still signed in on the phone, with the tickets, on disk', async () => {
     const first = makeShellHolders();
     await loadAll(first.get(OrderListsCubit));
     await first.get(TicketCubit).getTicketInfoById(1001);
     await expect.poll(() => EventRepository.instance.keptTickets(1001)).not.toBeNull();
     await first.get(AuthBloc).close();
+    const bytesBefore = (await fileBytes()).length;
 
-    const { holders, renewal } = await restartWithExpiredToken();
-    expect(renewal).toContain('503');
+    const { holders } = await restartWithExpiredToken();
     const auth = holders.get(AuthBloc);
-    expect(auth.state.status).toBe(AppStatus.unauthenticated);
+    expect(auth.state.status).toBe(AppStatus.authenticated);
     const orders = holders.get(OrderListsCubit);
-    const kept = await orders.keptForSignedOut();
-    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
-    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1003, 1006, 1007]);
+    const kept = await orders.keptBookings();
+    expect(kept?.bookings.map((b) => b.id)).toEqual([1001, 1002, 1007]);
+    expect(kept?.details.map((d) => d.id)).toEqual([1001, 1002, 1007]);
     const tickets = await holders.get(TicketCubit).keptTickets(1001);
     expect(tickets?.info.tickets?.map((t) => t?.ticketQr)).toEqual([
       'PINDO-TICKET-50001-1001',
       'PINDO-TICKET-50002-1001',
     ]);
-    expect((await fileBytes()).length).toBeGreaterThan(0);
+    expect((await fileBytes()).length).toBe(bytesBefore);
+
+    // The next call renews first, now that the service answers, and then loads.
+    await orders.getOrderLists();
+    expect(orders.state.status).toBe(BlocState.finished);
+    expect((await fileBytes()).length).toBeGreaterThanOrEqual(bytesBefore);
     await auth.close();
   });
 
@@ -190,6 +215,7 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     const { holders } = await restartWithExpiredToken();
     const orders = holders.get(OrderListsCubit);
     expect(await orders.keptForSignedOut()).not.toBeNull();
+    // Renewed before the list call goes, which the service then refuses all the same.
     await portal.fault({ path: listPath, status: 401, body: {} });
     await orders.getOrderLists();
     expect(await orders.keptForSignedOut()).toBeNull();
@@ -204,6 +230,10 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     expect(holders.get(AuthBloc).state.status).toBe(AppStatus.unauthenticated);
     expect(await holders.get(OrderListsCubit).keptForSignedOut()).toBeNull();
     await expect.poll(() => fileBytes().then((b) => b.length)).toBe(0);
+    // The session is over on the device too.
+    await AuthenticationRepository.instance.settled();
+    expect(AuthenticationRepository.instance.getAccessToken()).toBe('');
+    expect(AuthenticationRepository.instance.getCurrentUser().isNotEmpty).toBe(false);
     await holders.get(AuthBloc).close();
   });
 

@@ -22,7 +22,6 @@ import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { shellLook } from '../pages/main_navigation/shell_look';
 import { currentShellGeneration, resetNavigationForTesting, shellRouteArgs } from './app_router';
 import { makeShellHolders } from './shell_holders';
-import { setSignedIn } from './signed_in_flag';
 
 let portal: TestPortal;
 
@@ -40,7 +39,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await portal.clearFaults();
   await resetSession();
-  setSignedIn(false);
   resetNavigationForTesting();
   shellLook.resetForTesting();
 });

@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { BlocRegistry } from '../blocs/core/bloc';
 import { Api } from '../data/api';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { EventRepository } from '../data/repositories/event_repository';
 import { initAnalytics } from '../platform/analytics';
+import { onAppResume } from '../platform/app_resume';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
 import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
@@ -33,8 +35,12 @@ export const appStartupSteps: StartupSteps = {
   openUserBox: () => openStartupBox(openUserBox),
   openTokenBox: () => openStartupBox(openTokenBox).then(prepareLandingBox),
   startSession: async () => {
-    Api.setTokenSource(AuthenticationRepository.instance);
-    void AuthenticationRepository.instance.init();
+    const session = AuthenticationRepository.instance;
+    Api.setTokenSource(session);
+    void session.init();
+    void EventRepository.instance.tidyKept().catch(() => undefined);
+    // Back from the background, an expired token is renewed as at start, the screen left as it is.
+    onAppResume(() => void session.renewIfExpiring());
   },
   installObserver: () => {
     BlocRegistry.observer = new AppBlocObserver();

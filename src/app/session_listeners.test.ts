@@ -41,7 +41,6 @@ import {
 } from '../data/repositories/testing/session_testing';
 import { deepEquals } from '../models/value_equality';
 import { makeShellHolders } from './shell_holders';
-import { isSignedIn, setSignedIn } from './signed_in_flag';
 
 let portal: TestPortal;
 
@@ -59,7 +58,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await portal.clearFaults();
   await resetSession();
-  setSignedIn(false);
 });
 
 afterEach(() => {
@@ -99,7 +97,6 @@ describe('shell session listeners', () => {
     const auth = holders.get(AuthBloc);
     const loaded = await outcomes.next();
     expect(auth.state.status).toBe(AppStatus.unauthenticated);
-    expect(isSignedIn).toBe(false);
     expect(loaded.status).toBe(BlocState.failed);
     expect(await profileCalls()).toBe(1);
   });
@@ -114,14 +111,13 @@ describe('shell session listeners', () => {
     const auth = holders.get(AuthBloc);
     const loaded = await outcomes.next();
     expect(auth.state.status).toBe(AppStatus.authenticated);
-    expect(isSignedIn).toBe(true);
     expect(loaded.status).toBe(BlocState.finished);
     expect(holders.get(ProfileCubit).state.status).toBe(BlocState.finished);
     expect(await profileCalls()).toBe(1);
 
     auth.add(new Logout());
     expect((await outcomes.next()).status).toBe(BlocState.failed);
-    expect(isSignedIn).toBe(false);
+    expect(auth.state.status).toBe(AppStatus.unauthenticated);
     expect(await profileCalls()).toBe(2);
   });
 

@@ -2,25 +2,19 @@ import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AppStatus, type AuthState } from '../blocs/auth/auth_state';
 import { useBloc } from '../blocs/core/bloc_react';
 import type { ProfileCubit } from '../blocs/profile/profile_cubit';
-import { setSignedIn } from './signed_in_flag';
 
 /**
  * The shell's two listeners on the session, in this order. Between them every session change
- * asks once for the profile.
+ * asks once for the profile. Whether a member is signed in is read from the session holder
+ * itself; no copy of it is kept.
  */
 export function sessionListenerA(state: AuthState, profile: () => ProfileCubit): void {
   if (state.status !== AppStatus.unauthenticated) return;
-  setSignedIn(false);
   void profile().getProfile();
 }
 
 export function sessionListenerB(state: AuthState, profile: () => ProfileCubit): void {
-  if (state.status === AppStatus.authenticated) {
-    setSignedIn(true);
-    void profile().getProfile();
-  } else {
-    setSignedIn(false);
-  }
+  if (state.status === AppStatus.authenticated) void profile().getProfile();
 }
 
 /**

@@ -21,15 +21,16 @@ export function BarLogo() {
 
 /**
  * The black top bar with the logo as its title. Given a menu id it also shows the standard menu
- * control at its right end, which opens that drawer.
+ * control at its right end, which opens that drawer. The bar of the root page (the navigation
+ * shell) has no Back arrow: nothing lies below it.
  */
-export function CustomAppBar({ menuId }: { menuId?: string }) {
+export function CustomAppBar({ menuId, root = false }: { menuId?: string; root?: boolean }) {
   return (
     <IonHeader className="custom-app-bar ion-no-border">
       <IonToolbar className="pindo-top-bar custom-app-bar__toolbar">
         {/* Shown only when there is a screen to go back to. */}
         <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Back" className="custom-app-bar__back" />
+          {!root && <IonBackButton text="" aria-label="Back" className="custom-app-bar__back" />}
         </IonButtons>
         <BarLogo />
         {menuId && (

@@ -1,9 +1,24 @@
-import type { AxiosHeaders, AxiosInstance } from 'axios';
+import type { AxiosHeaders, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { createServiceClient, ServiceInterceptor, type ClientOptions } from './http_client';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * False for the calls that act for nobody in particular (sign-in, sign-up, the mails, the
+     * renewal itself): they go with the stored token as it is.
+     */
+    renewFirst?: boolean;
+  }
+}
 
 /** Where the member-service client reads the access token, on every request. */
 export interface AccessTokenSource {
   getAccessToken(): string;
+  /**
+   * Resolves once the stored token is fit to send: renewed first when it has expired or is about
+   * to. Fails, and the call with it, when the renewal fails.
+   */
+  freshAccessToken?(): Promise<unknown>;
 }
 
 const noSession: AccessTokenSource = { getAccessToken: () => '' };
@@ -12,6 +27,11 @@ const noSession: AccessTokenSource = { getAccessToken: () => '' };
 export class MyInterceptor extends ServiceInterceptor {
   constructor(private readonly tokens: () => AccessTokenSource) {
     super();
+  }
+
+  override async beforeRequest(config: InternalAxiosRequestConfig): Promise<void> {
+    if (config.renewFirst === false) return;
+    await this.tokens().freshAccessToken?.();
   }
 
   protected override addHeaders(headers: AxiosHeaders): void {

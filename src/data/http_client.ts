@@ -14,7 +14,12 @@ import {
   parseJsonText,
   type JsonObject,
 } from '../models/json_reader';
-import { RequestError, RequestErrorKind, SocketError } from './request_error';
+import {
+  RequestError,
+  RequestErrorKind,
+  SocketError,
+  type RequestErrorResponse,
+} from './request_error';
 
 /*
  * What both service clients share: address forming, the request log, the answer envelope and
@@ -313,26 +318,31 @@ export abstract class ServiceInterceptor {
     if (k === RequestErrorKind.connectTimeout || k === RequestErrorKind.receiveTimeout)
       this.fail(new ErrorResponse({ message: 'Connection timed out' }));
     const res = e.response;
-    if (res?.status === 401) this.fail(new ErrorResponse({ message: invalidTokenMessage }));
+    if (res?.status === 401) this.fail(new ErrorResponse({ message: invalidTokenMessage }), res);
     if (res && isJsonObject(res.data)) {
       const body = res.data;
-      if (Object.prototype.hasOwnProperty.call(body, 'message')) this.fail(errorResponseOf(body));
+      if (Object.prototype.hasOwnProperty.call(body, 'message'))
+        this.fail(errorResponseOf(body), res);
       if (Object.prototype.hasOwnProperty.call(body, 'title'))
-        this.fail(new ErrorResponse({ message: textForm(body.title) }));
+        this.fail(new ErrorResponse({ message: textForm(body.title) }), res);
       throw e;
     }
     const inner = e.error;
     if (inner instanceof SocketError)
       this.fail(new ErrorResponse({ message: 'No internet connection' }));
-    if (typeof inner === 'string') this.fail(new ErrorResponse({ message: inner }));
+    if (typeof inner === 'string') this.fail(new ErrorResponse({ message: inner }), res);
     if (inner instanceof ErrorResponse) this.fail(inner);
     throw e;
   }
 
+  /** Runs before the request stage; a failure here fails the call through the error stage. */
+  async beforeRequest(_config: InternalAxiosRequestConfig): Promise<void> {}
+
   protected addHeaders(_headers: AxiosHeaders): void {}
 
-  protected fail(x: unknown): never {
-    throw new RequestError(RequestErrorKind.other, x);
+  /** The answer stays on the failure, so a caller can still tell a refusal from an outage. */
+  protected fail(x: unknown, response?: RequestErrorResponse): never {
+    throw new RequestError(RequestErrorKind.other, x, response);
   }
 
   private _log(message: string, body: JsonObject): void {
@@ -352,7 +362,10 @@ export function createServiceClient(
     transformResponse: [(data: unknown) => data],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
   });
-  client.interceptors.request.use((config) => interceptor.onRequest(config));
+  client.interceptors.request.use(async (config) => {
+    await interceptor.beforeRequest(config);
+    return interceptor.onRequest(config);
+  });
   client.interceptors.response.use(
     (response) => {
       try {

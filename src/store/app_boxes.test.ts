@@ -34,8 +34,8 @@ import {
 import { appCodecs } from './app_codecs';
 import { BinaryWriter } from './binary_writer';
 import { BoxStore, dataFileExtension } from './box_store';
-import { scanFrames, writeFrame } from './frame';
-import { captureConsole, hex, tempFolder } from './testing/test_support';
+import { writeFrame } from './frame';
+import { captureConsole, framesIn, hex, tempFolder } from './testing/test_support';
 import { TypeRegistry } from './type_registry';
 
 let dir: string;
@@ -232,7 +232,7 @@ describe('session boxes', () => {
       }
     }
     // One frame: integer key 0, then a 12-byte IV, the cipher text of the 6-field record and its tag.
-    const { frames } = scanFrames(new Uint8Array(files[0]), new TypeRegistry());
+    const { frames } = framesIn(new Uint8Array(files[0]));
     expect(frames.map((f) => f.key)).toEqual([0]);
     expect(frames[0].length).toBe(4 + 5 + 12 + encoded(u).length + 16 + 4);
     store = await restart(store);

@@ -1,5 +1,5 @@
 import type { CmsLanding } from '../data/responses/cms_landing';
-import type { KeptCopy } from '../models/kept_copy';
+import { KeptCopy } from '../models/kept_copy';
 import type { User } from '../models/user';
 import type { FileSystem } from '../platform/file_system';
 import type { SecureKeyStore } from '../platform/secure_key_store';
@@ -97,24 +97,95 @@ export function openKeptBookingsBox(store: BoxStore = boxStore): Promise<Box<Kep
   });
 }
 
+// The kept box's frame keys are in the clear on disk, so they never name a booking: each is a
+// digest of the copy's name under a secret kept (encrypted) in the box itself, made afresh for
+// each member. The secret's record also says whose copies the box holds.
+const secretKey = 'salt';
+
+async function digestKey(secret: string, name: string): Promise<string> {
+  const bytes = new TextEncoder().encode(`${secret}\n${name}`);
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function randomSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// One change of the kept box at a time: two first copies at once must not make two secrets.
+const keptTurns = new WeakMap<BoxStore, Promise<unknown>>();
+
+function inTurn<T>(store: BoxStore, work: () => Promise<T>): Promise<T> {
+  const run = (keptTurns.get(store) ?? Promise.resolve()).then(work, work);
+  keptTurns.set(
+    store,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+/** The box's secret, when its copies are `owner`'s; null otherwise. */
+function secretOf(box: Box<KeptCopy>, owner?: string): string | null {
+  const record = box.get(secretKey);
+  if (!record?.json) return null;
+  if (owner !== undefined && record.owner !== owner) return null;
+  return record.json;
+}
+
+/** Keeps `copy` under `name`. A copy of another member than the one kept so far replaces them all. */
 export async function keepCopy(
-  key: string,
+  name: string,
   copy: KeptCopy,
   store: BoxStore = boxStore,
 ): Promise<void> {
-  const box = await openKeptBookingsBox(store);
-  await box.put(key, copy);
+  return inTurn(store, async () => {
+    const box = await openKeptBookingsBox(store);
+    let secret = secretOf(box, copy.owner);
+    if (secret === null) {
+      if (box.isNotEmpty) await box.clear();
+      secret = randomSecret();
+      await box.put(secretKey, new KeptCopy({ owner: copy.owner, json: secret }));
+    }
+    await box.put(await digestKey(secret, name), copy);
+  });
 }
 
-export async function keptCopy(key: string, store: BoxStore = boxStore): Promise<KeptCopy | null> {
+export async function keptCopy(name: string, store: BoxStore = boxStore): Promise<KeptCopy | null> {
   const box = await openKeptBookingsBox(store);
-  return box.get(key);
+  const secret = secretOf(box);
+  if (secret === null) return null;
+  return box.get(await digestKey(secret, name));
+}
+
+/** Forgets the copy kept under `name`. */
+export async function dropCopy(name: string, store: BoxStore = boxStore): Promise<void> {
+  return inTurn(store, async () => {
+    const box = await openKeptBookingsBox(store);
+    const secret = secretOf(box);
+    if (secret === null) return;
+    const key = await digestKey(secret, name);
+    if (box.containsKey(key)) await box.delete(key);
+  });
+}
+
+/**
+ * Erases what the box keeps unless it is all `owner`'s: a member signing in never finds the
+ * previous member's copies in the file. Copies from before keys were digested go too.
+ */
+export async function keepOnlyCopiesOf(owner: string, store: BoxStore = boxStore): Promise<void> {
+  return inTurn(store, async () => {
+    const box = await openKeptBookingsBox(store);
+    if (box.isNotEmpty && secretOf(box, owner) === null) await box.clear();
+  });
 }
 
 /** Forgets every kept booking and ticket: the values in memory and the file's bytes. */
-export async function eraseKeptBookings(store: BoxStore = boxStore): Promise<void> {
-  const box = await openKeptBookingsBox(store);
-  await box.clear();
+export function eraseKeptBookings(store: BoxStore = boxStore): Promise<void> {
+  return inTurn(store, async () => {
+    const box = await openKeptBookingsBox(store);
+    await box.clear();
+  });
 }
 
 /**

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { crc32, scanFrames, writeFrame, type BoxKey } from './frame';
+import { crc32, FrameDecoder, writeFrame, type BoxKey } from './frame';
 import type { RecordCodec } from './record_codec';
-import { fromHex, hex } from './testing/test_support';
+import { framesIn, fromHex, hex } from './testing/test_support';
 import { TypeRegistry } from './type_registry';
 
 function frameOf(
@@ -74,12 +74,44 @@ describe('worked frames', () => {
     const bytes = fromHex(
       '15 00 00 00 00 00 00 00 00 04 03 00 00 00 61 62 63 fb 08 d7 55 0d 00 00 00 00 00 00 00 00 f9 f3 46 17',
     );
-    const { frames, goodEnd } = scanFrames(bytes, new TypeRegistry());
+    const { frames, goodEnd } = framesIn(bytes);
     expect(goodEnd).toBe(34);
-    expect(frames.map((f) => [f.key, f.offset, f.length, f.valueStart >= 0])).toEqual([
+    expect(frames.map((f) => [f.key, f.offset, f.length, !f.deletion])).toEqual([
       [0, 0, 21, true],
       [0, 21, 13, false],
     ]);
+  });
+
+  it('asks for more when a frame runs past the chunk it was fed, then reads it whole', () => {
+    const bytes = frameOf(0, 'abc');
+    const d = new FrameDecoder(new TypeRegistry());
+    d.feed(bytes.subarray(0, 10), 0, bytes.length);
+    expect([d.step(), d.need, d.position]).toEqual(['more', 21, 0]);
+    d.feed(bytes, 0, bytes.length);
+    expect([d.step(), d.key, d.length, d.isDeletion, d.reader.value()]).toEqual([
+      'frame',
+      0,
+      21,
+      false,
+      'abc',
+    ]);
+    expect([d.step(), d.position]).toEqual(['end', 21]);
+  });
+
+  it.each([
+    ['fewer than 4 bytes', '15 00 00'],
+    ['a length of 7', '07 00 00 00 00 00 00'],
+    [
+      'a length past the end of the file',
+      '16 00 00 00 00 00 00 00 00 04 03 00 00 00 61 62 63 fb 08 d7 55',
+    ],
+    ['a wrong checksum', '15 00 00 00 00 00 00 00 00 04 03 00 00 00 61 62 63 fb 08 d7 56'],
+  ])('stops at a bad frame: %s', (_name, text) => {
+    const good = frameOf(1, true);
+    const bytes = new Uint8Array([...good, ...fromHex(text)]);
+    const d = FrameDecoder.of(bytes, new TypeRegistry());
+    expect(d.step()).toBe('frame');
+    expect([d.step(), d.position]).toEqual(['bad', good.length]);
   });
 
   it('uses the ISO-HDLC CRC-32', () => {
@@ -222,9 +254,7 @@ describe('decoding errors', () => {
       (crc >>> 16) & 0xff,
       crc >>> 24,
     ]);
-    expect(() => scanFrames(bytes, new TypeRegistry())).toThrow(
-      'Unsupported key type. Frame might be corrupted.',
-    );
+    expect(() => framesIn(bytes)).toThrow('Unsupported key type. Frame might be corrupted.');
   });
 
   it('refuses values it has no codec for, naming their kind', () => {

@@ -40,66 +40,96 @@ export function endFrame(w: BinaryWriter, start: number): number {
   return length;
 }
 
-/** One checked frame of a data file; the value part lies at `valueStart` to `valueEnd`. */
-export interface RawFrame {
-  key: BoxKey;
-  offset: number;
-  length: number;
-  /** -1 for a deletion frame. */
-  valueStart: number;
-  valueEnd: number;
-}
-
-export interface ScanResult {
-  frames: RawFrame[];
-  /** Where the good frames end; short of the file length when a bad frame was found. */
-  goodEnd: number;
-}
-
 function uint32At(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
-/** The length a frame at `at` claims, or -1 when fewer than 4 bytes are left in `bytes`. */
-export function claimedLength(bytes: Uint8Array, at: number): number {
-  return bytes.length - at < 4 ? -1 : uint32At(bytes, at);
-}
-
-/** Whether `length` bytes from `at` form a frame whose checksum matches (the bytes must be there). */
-export function frameChecks(bytes: Uint8Array, at: number, length: number): boolean {
-  const end = at + length;
-  return crc32(bytes.subarray(at, end - 4)) === uint32At(bytes, end - 4);
-}
-
-/** A claimed length no frame can have: shorter than its length and checksum. */
-export function impossibleLength(length: number): boolean {
-  return length < 8;
-}
+/** What `FrameDecoder.next` found. */
+export type FrameStep =
+  /** A checked frame; its fields are on the decoder. */
+  | 'frame'
+  /** A bad frame (torn, impossible length or checksum mismatch) at `position`: loading stops. */
+  | 'bad'
+  /** The next frame runs past the chunk: feed `need` bytes or more from `position`. */
+  | 'more'
+  /** Every frame up to the end of the file was read. */
+  | 'end';
 
 /**
- * Walks the frames from offset 0 and stops at the first bad one (torn, impossible length or
- * checksum mismatch). A frame that passes its checksum but has a bad key throws.
+ * The one reader of frames. Fed a data file a chunk at a time, it walks the frames in file order
+ * and checks each one's length and checksum. A frame that checks but has a bad key throws.
  */
-export function scanFrames(bytes: Uint8Array, registry: TypeRegistry): ScanResult {
-  const frames: RawFrame[] = [];
-  const r = new BinaryReader(bytes, registry);
-  let offset = 0;
-  while (offset < bytes.length) {
-    const length = claimedLength(bytes, offset);
-    if (length < 0 || impossibleLength(length) || bytes.length - offset < length) break;
-    if (!frameChecks(bytes, offset, length)) break;
-    const end = offset + length;
-    r.reset(bytes, offset + 4, end - 4);
-    const key = r.key();
-    const deletion = r.remaining === 0;
-    frames.push({
-      key,
-      offset,
-      length,
-      valueStart: deletion ? -1 : r.offset,
-      valueEnd: end - 4,
-    });
-    offset = end;
+export class FrameDecoder {
+  /** Points at the value part of the last frame (nothing left for a deletion). */
+  readonly reader: BinaryReader;
+  /** The last frame's key, file offset and length. */
+  key: BoxKey = 0;
+  offset = 0;
+  length = 0;
+  /** After 'more': how many bytes the next frame needs in one chunk. */
+  need = 0;
+  private chunk: Uint8Array = new Uint8Array(0);
+  private chunkStart = 0;
+  private next = 0;
+  private fileLength = 0;
+
+  constructor(registry: TypeRegistry) {
+    this.reader = new BinaryReader(this.chunk, registry);
   }
-  return { frames, goodEnd: offset };
+
+  /** Decodes a whole file held in memory. */
+  static of(bytes: Uint8Array, registry: TypeRegistry): FrameDecoder {
+    const d = new FrameDecoder(registry);
+    d.feed(bytes, 0, bytes.length);
+    return d;
+  }
+
+  /** Hands over the file's bytes from `chunkStart` on; `fileLength` is the whole file's. */
+  feed(chunk: Uint8Array, chunkStart: number, fileLength: number): void {
+    this.chunk = chunk;
+    this.chunkStart = chunkStart;
+    this.fileLength = fileLength;
+  }
+
+  /** The file offset of the next frame: where the good frames end once loading stops. */
+  get position(): number {
+    return this.next;
+  }
+
+  get isDeletion(): boolean {
+    return this.reader.remaining === 0;
+  }
+
+  /** The stored value part of the last frame (a copy). */
+  valuePart(): Uint8Array {
+    const r = this.reader;
+    return this.chunk.slice(r.offset, r.offset + r.remaining);
+  }
+
+  step(): FrameStep {
+    const offset = this.next;
+    const left = this.fileLength - offset;
+    if (left <= 0) return 'end';
+    if (left < 4) return 'bad';
+    const buf = this.chunk;
+    const at = offset - this.chunkStart;
+    if (buf.length - at < 4) return this.wants(4);
+    const length = uint32At(buf, at);
+    // Shorter than its own length and checksum, or longer than the file.
+    if (length < 8 || left < length) return 'bad';
+    if (buf.length - at < length) return this.wants(length);
+    const end = at + length;
+    if (crc32(buf.subarray(at, end - 4)) !== uint32At(buf, end - 4)) return 'bad';
+    this.reader.reset(buf, at + 4, end - 4);
+    this.key = this.reader.key();
+    this.offset = offset;
+    this.length = length;
+    this.next = offset + length;
+    return 'frame';
+  }
+
+  private wants(bytes: number): FrameStep {
+    this.need = bytes;
+    return 'more';
+  }
 }

@@ -9,6 +9,7 @@ import {
   BoxNames,
   eraseKeptBookings,
   keepCopy,
+  keepOnlyCopiesOf,
   keptCopy,
   openKeptBookingsBox,
   registerAppCodecs,
@@ -81,6 +82,45 @@ describe('the kept bookings box', () => {
     for (const text of [ticketText, 'demo@pindo.example', 'ticketQr']) {
       expect(contains(bytes, text)).toBe(false);
     }
+  });
+
+  it('names no copy in the clear: the frame keys are digests, under a secret of its own', async () => {
+    const store = await startStore();
+    for (const name of ['bookings', 'tickets:1001', 'tickets:424242'])
+      await keepCopy(name, copy(bookingJson), store);
+    const bytes = await readFile(dataFile());
+    for (const text of ['bookings', 'tickets', '1001', '424242']) {
+      expect(contains(bytes, text), text).toBe(false);
+    }
+    expect((await keptCopy('tickets:424242', store))?.json).toBe(bookingJson);
+    expect(await keptCopy('tickets:1002', store)).toBeNull();
+  });
+
+  it("holds one member's copies: another member's copy replaces them all", async () => {
+    const store = await startStore();
+    await keepCopy('bookings', copy(bookingJson), store);
+    await keepCopy('tickets:1001', copy(bookingJson), store);
+    const other = new KeptCopy({ owner: 'other@pindo.example', json: '{"other":1}' });
+    await keepCopy('bookings', other, store);
+    expect((await keptCopy('bookings', store))?.owner).toBe('other@pindo.example');
+    expect(await keptCopy('tickets:1001', store)).toBeNull();
+    expect(contains(await readFile(dataFile()), ticketText)).toBe(false);
+
+    await keepOnlyCopiesOf('other@pindo.example', store);
+    expect(await keptCopy('bookings', store)).not.toBeNull();
+    await keepOnlyCopiesOf('demo@pindo.example', store);
+    expect(await keptCopy('bookings', store)).toBeNull();
+    expect((await stat(dataFile())).size).toBe(0);
+  });
+
+  it('keeps both of two first copies made at once', async () => {
+    const store = await startStore();
+    await Promise.all([
+      keepCopy('bookings', copy('{"a":1}'), store),
+      keepCopy('tickets:1001', copy('{"b":2}'), store),
+    ]);
+    expect((await keptCopy('bookings', store))?.json).toBe('{"a":1}');
+    expect((await keptCopy('tickets:1001', store))?.json).toBe('{"b":2}');
   });
 
   it('opens empty under another key, and clears the unreadable file', async () => {

@@ -26,6 +26,8 @@ interface FaultRule {
   contentType: string;
   delayMs: number;
   drop: boolean;
+  /** The request is served first; the delay, drop or replacement then applies to its answer. */
+  afterHandler: boolean;
 }
 
 export class Faults {
@@ -41,6 +43,7 @@ export class Faults {
       contentType: { kind: 'string', maxLength: 200 },
       delayMs: { kind: 'integer' },
       drop: { kind: 'boolean' },
+      afterHandler: { kind: 'boolean' },
     });
     const errors: Record<string, string[]> = {};
     if (!r.path.startsWith('/')) errors.path = ['The path field must start with "/".'];
@@ -67,6 +70,7 @@ export class Faults {
         r.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
       delayMs,
       drop: r.drop ?? false,
+      afterHandler: r.afterHandler ?? false,
     });
     return id;
   }
@@ -91,6 +95,22 @@ export class Faults {
   }
 }
 
+/** What a rule does to a request or to its answer: wait, then drop the connection or answer. */
+async function applyRule(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
+  if (rule.drop) {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return;
+  }
+  if (rule.status !== null) {
+    await reply.code(rule.status).header('content-type', rule.contentType).send(rule.body);
+  }
+}
+
+// The rules that wait for the handler, by the request they were taken for.
+const answerRules = new WeakMap<FastifyRequest, FaultRule>();
+
 /** Runs before routing's handlers; CORS headers are already on the reply by then. */
 export function faultHook(faults: Faults) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -98,15 +118,33 @@ export function faultHook(faults: Faults) {
     if (path === '/health' || path.startsWith('/dev/')) return;
     const rule = faults.take(req.method, path);
     if (!rule) return;
-    if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
-    if (rule.drop) {
-      reply.hijack();
-      req.raw.socket.destroy();
+    if (rule.afterHandler) {
+      answerRules.set(req, rule);
       return;
     }
-    if (rule.status !== null) {
-      await reply.code(rule.status).header('content-type', rule.contentType).send(rule.body);
+    await applyRule(rule, req, reply);
+  };
+}
+
+/**
+ * For the rules that act on the answer: the handler has done its work (a renewal is committed)
+ * and the answer is about to go; it is held, lost or replaced, as on a bad network.
+ */
+export function faultAnswerHook() {
+  return async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    const rule = answerRules.get(req);
+    if (!rule) return payload;
+    answerRules.delete(req);
+    if (rule.delayMs > 0) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.drop) {
+      req.raw.socket.destroy();
+      return payload;
     }
+    if (rule.status !== null) {
+      reply.code(rule.status).header('content-type', rule.contentType);
+      return rule.body;
+    }
+    return payload;
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '../../app/app_logger';
 import {
   NoStoredUserError,
@@ -6,14 +6,10 @@ import {
 } from '../../data/repositories/auth_repository';
 import {
   demoMember,
-  startPortal,
+  portalForFile,
   tokenExpiringAt,
-  type TestPortal,
 } from '../../data/repositories/testing/portal_harness';
 import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
   resetSession,
   seedSession,
   storedSession,
@@ -27,7 +23,7 @@ import { AuthBloc } from './auth_bloc';
 import { AccountDeleted, Logout } from './auth_event';
 import { AppStatus, AuthState } from './auth_state';
 
-let portal: TestPortal;
+const portal = portalForFile();
 let repo: AuthenticationRepository;
 let trap: UnhandledTrap;
 let demo: UserFields;
@@ -53,19 +49,10 @@ const hour = () => Math.floor(Date.now() / 1000) + 3600;
 const hourAgo = () => Math.floor(Date.now() / 1000) - 3600;
 
 beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
   demo = userFields(await portal.signIn(demoMember.email, demoMember.password));
 });
 
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   repo = await resetSession();
   trap = trapUnhandled();
 });
@@ -139,22 +126,45 @@ describe('session at start', () => {
     expect(res.status).toBe(200);
   });
 
-  it('a failed renewal at start leaves the member signed out and the boxes as they were', async () => {
-    await portal.fault({ path: '/api/v1/user/renew-token', status: 500, body: 'down' });
-    const expired = tokenExpiringAt(hourAgo());
-    await seedSession({ token: expired, user: demo });
-    const bloc = new AuthBloc(repo);
-    const states = recordStates(bloc);
-    await repo.init();
-    const uncaught = await trap.next();
-    await flush();
-    expect(String(uncaught)).toContain('500');
-    expect(states).toEqual([]);
-    expect(bloc.state).toBe(AuthState.unauthenticated);
-    const { tokens, users } = storedSession();
-    expect(tokens).toEqual([expired]);
-    expect(users[0].refreshToken).toBe(demo.refreshToken);
-  });
+  it.each([
+    ['a server error', { status: 500, body: 'down' }],
+    ['no answer at all', { drop: true }],
+  ])(
+    'a renewal at start that gets %s keeps the member signed in and the boxes as they were',
+    async (_case, fault) => {
+      await portal.fault({ path: '/api/v1/user/renew-token', ...fault });
+      const expired = tokenExpiringAt(hourAgo());
+      await seedSession({ token: expired, user: demo });
+      const bloc = new AuthBloc(repo);
+      const states = recordStates(bloc);
+      await repo.init();
+      await nextState(bloc);
+      await flush();
+      expect(trap.caught).toEqual([]);
+      expect(states.map((st) => st.status)).toEqual([AppStatus.authenticated]);
+      expect(states[0].user?.email).toBe(demo.email);
+      const { tokens, users } = storedSession();
+      expect(tokens).toEqual([expired]);
+      expect(users[0].refreshToken).toBe(demo.refreshToken);
+    },
+  );
+
+  it.each([401, 400])(
+    'a renewal at start refused with %i ends the session on the device',
+    async (status) => {
+      await portal.fault({ path: '/api/v1/user/renew-token', status, body: { message: 'No' } });
+      await seedSession({ token: tokenExpiringAt(hourAgo()), user: demo });
+      const bloc = new AuthBloc(repo);
+      const states = recordStates(bloc);
+      await repo.init();
+      const uncaught = await trap.next();
+      await repo.settled();
+      await flush();
+      expect(String(uncaught)).not.toBe('');
+      expect(states).toEqual([AuthState.unauthenticated]);
+      expect(storedSession()).toEqual({ tokens: [], users: [] });
+    },
+  );
 
   it.each([
     ['not three parts', 'abc'],

@@ -25,6 +25,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return this.repository.getAccessToken();
   }
 
+  /**
+   * The access token to hand to the portal's pages: renewed first when it has expired or is
+   * about to; the stored one when the renewal cannot be made. Never fails.
+   */
+  freshAccessToken(): Promise<string> {
+    return this.repository.freshAccessToken().catch(() => this.repository.getAccessToken());
+  }
+
   private _onUserChanged(event: UserChanged, emit: (state: AuthState) => void): void {
     // A renewal during a session announces the very user object the state holds, its tokens
     // changed in place: the state is equal, so nothing is emitted, rebuilt or navigated.

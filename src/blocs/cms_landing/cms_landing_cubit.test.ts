@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CmsRepository } from '../../data/repositories/cms_repository';
 import { EnquiryRepository } from '../../data/repositories/enquiry_repository';
-import { startPortal, type TestPortal } from '../../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
-} from '../../data/repositories/testing/session_testing';
+import { portalForFile } from '../../data/repositories/testing/portal_harness';
 import { CmsLanding } from '../../data/responses/cms_landing';
 import { BlocState } from '../core/bloc_state';
 import { EnquiryCubit } from '../enquiry/enquiry_cubit';
@@ -19,7 +14,7 @@ import { recordStates } from '../testing/record_states';
 import { CmsLandingCubit } from './cms_landing_cubit';
 import { CmsLandingState } from './cms_landing_state';
 
-let portal: TestPortal;
+const portal = portalForFile();
 const eventsPath = '/api/events';
 const serverDown = {
   path: eventsPath,
@@ -28,19 +23,6 @@ const serverDown = {
   contentType: 'text/html',
 };
 const emptyList = { path: eventsPath, status: 200, body: { data: [] } };
-
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
-beforeEach(() => portal.clearFaults());
 
 const summary = (s: CmsLandingState) => ({
   status: s.status,

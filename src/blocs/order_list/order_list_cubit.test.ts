@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventRepository } from '../../data/repositories/event_repository';
-import {
-  demoMember,
-  startPortal,
-  type TestPortal,
-} from '../../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
-  resetSession,
-  signInAs,
-} from '../../data/repositories/testing/session_testing';
+import { demoMember, portalForFile } from '../../data/repositories/testing/portal_harness';
+import { resetSession, signInAs } from '../../data/repositories/testing/session_testing';
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
 import { BlocState } from '../core/bloc_state';
 import { recordStates } from '../testing/record_states';
@@ -20,24 +10,12 @@ import { TicketInfoState } from '../ticketInfo/ticket_state';
 import { OrderListsCubit } from './order_list_cubit';
 import { OrderListsFromID, OrderListsID, type OrderListsState } from './order_list_state';
 
-let portal: TestPortal;
+const portal = portalForFile();
 const listPath = '/api/v1/user/booking-list';
 const detailPath = '/api/v1/user/booking-detail';
 const tokenInvalid = 'Your token is invalid, please login again';
 
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   await resetSession();
   await signInAs(demoMember);
 });

@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationRepository } from '../../data/repositories/auth_repository';
 import { EventRepository } from '../../data/repositories/event_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import {
   demoMember,
   otherMember,
-  startPortal,
-  type TestPortal,
+  portalForFile,
 } from '../../data/repositories/testing/portal_harness';
 import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
   resetSession,
   signInAs,
   storedSession,
@@ -34,24 +30,12 @@ import { ValidateEmailCubit } from '../validate_email/validate_email_cubit';
 import { ProfileCubit } from './profile_cubit';
 import { GetProfile, UpdatePassword, UpdateProfile } from './profile_state';
 
-let portal: TestPortal;
+const portal = portalForFile();
 const tokenInvalid = 'Your token is invalid, please login again';
 const offline = 'No internet connection';
 const api = (p: string) => `/api/v1/user/${p}`;
 
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   await resetSession();
 });
 

@@ -18,6 +18,7 @@ export class AuthProvider {
     const body = await send(this.client, this.baseUrl, {
       method: 'POST',
       path: '/user/sign-in',
+      renewFirst: false,
       data: request.toJson(),
     });
     return User.fromJson(objectBody(body));
@@ -27,6 +28,7 @@ export class AuthProvider {
     const body = await send(this.client, this.baseUrl, {
       method: 'POST',
       path: 'user/sign-up',
+      renewFirst: false,
       data: request.toJson(),
     });
     return SignUpResponse.fromJson(objectBody(body));
@@ -40,6 +42,7 @@ export class AuthProvider {
     await send(this.client, this.baseUrl, {
       method: 'GET',
       path: 'user/request-password-reset',
+      renewFirst: false,
       query: { email },
     });
   }
@@ -48,6 +51,7 @@ export class AuthProvider {
     await send(this.client, this.baseUrl, {
       method: 'GET',
       path: 'user/resend-verify-email',
+      renewFirst: false,
       query: { email },
     });
   }
@@ -56,6 +60,7 @@ export class AuthProvider {
     const body = await send(this.client, this.baseUrl, {
       method: 'POST',
       path: 'user/renew-token',
+      renewFirst: false,
       data: request.toJson(),
     });
     return TokenRefresh.fromJson(objectBody(body));

@@ -8,6 +8,8 @@ export interface ServiceCall {
   /** The JSON body; calls without one send none (the request log shows an empty map). */
   data?: Record<string, unknown>;
   query?: Record<string, unknown>;
+  /** False for a call that needs no live session; see the member client. */
+  renewFirst?: false;
 }
 
 /** Sends one call through a service client with the provider's base address; gives the body. */
@@ -22,6 +24,7 @@ export async function send(
     url: call.path,
     data: call.data,
     params: call.query,
+    renewFirst: call.renewFirst,
   });
   return res.data;
 }

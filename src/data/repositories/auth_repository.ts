@@ -1,13 +1,12 @@
 import { jwtDecode } from 'jwt-decode';
 import { AppFlavor } from '../../app/app_flavor';
 import { logger } from '../../app/app_logger';
-import { invalidTokenMessage } from '../../models/error_response';
 import { User } from '../../models/user';
-import { BoxNames } from '../../store/app_boxes';
+import { BoxNames, eraseKeptBookings, keepOnlyCopiesOf } from '../../store/app_boxes';
 import { boxStore } from '../../store/box_store';
-import { ErrorUtils } from '../../utils/error_utils';
 import { Api } from '../api';
 import { AuthProvider } from '../provider/auth_provider';
+import { RequestError } from '../request_error';
 import type { LoginRequest } from '../requests/login_request';
 import type { SignupRequest } from '../requests/signup_request';
 import { TokenRenewRequest } from '../requests/token_renew_request';
@@ -25,12 +24,43 @@ export class NoStoredUserError extends Error {
 
 /** Reads the expiry of a JSON web token; throws when the token is not one. */
 function tokenExpiry(token: string): Date {
+  return new Date(tokenTimes(token).exp * 1000);
+}
+
+function tokenTimes(token: string): { exp: number; iat?: number } {
   if (token.split('.').length !== 3) throw new Error('Invalid token: expected three parts');
-  const { exp } = jwtDecode<{ exp?: unknown }>(token);
+  const { exp, iat } = jwtDecode<{ exp?: unknown; iat?: unknown }>(token);
   if (typeof exp !== 'number' || !Number.isFinite(exp)) {
     throw new Error('Invalid token: no expiry');
   }
-  return new Date(exp * 1000);
+  return { exp, iat: typeof iat === 'number' && Number.isFinite(iat) ? iat : undefined };
+}
+
+/**
+ * A token this close to its expiry is renewed before a call: it could expire on the way, and
+ * the device's clock may run a little ahead of or behind the service's. A short-lived token gets
+ * at most a quarter of its life as margin, so it is not renewed before every call.
+ */
+export const renewalMarginMs = 30_000;
+
+function marginMs(times: { exp: number; iat?: number }): number {
+  if (times.iat === undefined || times.exp <= times.iat) return renewalMarginMs;
+  return Math.min(renewalMarginMs, ((times.exp - times.iat) * 1000) / 4);
+}
+
+/**
+ * The service said no to the renewal itself (the refresh token is spent, revoked or unknown):
+ * the session is over. Anything else (no answer, a time-out, a server error) says nothing about
+ * the session.
+ */
+export function isRenewalRefusal(error: unknown): boolean {
+  const status = error instanceof RequestError ? error.response?.status : undefined;
+  return status === 401 || status === 400;
+}
+
+/** Whose kept copies the device may hold while this user is signed in. */
+export function ownerOf(user: User): string {
+  return user.email?.toLowerCase() ?? '';
 }
 
 /**
@@ -45,6 +75,14 @@ export class AuthenticationRepository {
   private readonly _controller = new UserStream<User>();
   private readonly renewalRefusals = new Set<() => void>();
   private renewalRefused = false;
+  /** The renewal under way, shared by every caller that needs it meanwhile. */
+  private renewal: Promise<void> | null = null;
+  /**
+   * How far this device's clock ran ahead of the service's when the current token arrived (its
+   * issue time against the moment of receipt). A clock that is off would otherwise see every
+   * fresh token as expired, or an expired one as live.
+   */
+  private clockSkew: { token: string; ms: number } | null = null;
   private readonly unwaited = new Set<Promise<unknown>>();
 
   private constructor() {}
@@ -103,13 +141,13 @@ export class AuthenticationRepository {
         return;
       }
       if (Date.now() > tokenExpiry(token).getTime()) {
-        // Not waited, and its failure is left to the app's last-resort handler.
+        // Not waited. A refusal has ended the session on the device and goes on to the app's
+        // last-resort handler; with no answer the member stays signed in as far as the device
+        // knows, and the next call or resume tries again.
         void this.renewToken().catch((error: unknown) => {
-          if (ErrorUtils.getErrorMessage(error) === invalidTokenMessage) {
-            this.renewalRefused = true;
-            for (const l of [...this.renewalRefusals]) l();
-          }
-          throw error;
+          if (isRenewalRefusal(error)) throw error;
+          logger.d(`Token renewal at start failed, session kept: ${String(error)}`);
+          this._controller.add(this.getCurrentUser());
         });
       } else {
         this._controller.add(this.getCurrentUser());
@@ -120,14 +158,64 @@ export class AuthenticationRepository {
   }
 
   /**
-   * Called when the service refuses the stored session's renewal at start. The session itself
-   * stays as the renewal's failure leaves it; what the device keeps of the member can go. A
-   * listener that comes after the refusal is called at once.
+   * Called when the service refuses a renewal of the stored session, after the session has ended
+   * on the device: what the device keeps of the member can go. A listener that comes after the
+   * refusal is called at once.
    */
   onRenewalRefused(listener: () => void): () => void {
     if (this.renewalRefused) listener();
     this.renewalRefusals.add(listener);
     return () => this.renewalRefusals.delete(listener);
+  }
+
+  private endRefusedSession(): void {
+    this.logout();
+    this.renewalRefused = true;
+    for (const l of [...this.renewalRefusals]) l();
+  }
+
+  /**
+   * The stored token, renewed first when it has expired or expires within the margin and a member
+   * is stored to renew it for. Fails as the renewal fails; the member client waits for this
+   * before each call that acts for the member.
+   */
+  async freshAccessToken(): Promise<string> {
+    const token = this.getAccessToken();
+    if (token === '' || !this.expiresSoon(token) || !this.getCurrentUser().isNotEmpty) return token;
+    await this.renewToken();
+    return this.getAccessToken();
+  }
+
+  /** On resume: the same check as before a call; a failure leaves everything as it is. */
+  async renewIfExpiring(): Promise<void> {
+    try {
+      await this.freshAccessToken();
+    } catch (error) {
+      logger.d(`Token renewal on resume failed: ${String(error)}`);
+    }
+  }
+
+  /** Notes the device clock against the issue time of a token just received. */
+  private noteReceived(token: string | null | undefined): void {
+    this.clockSkew = null;
+    if (!token) return;
+    try {
+      const { iat } = tokenTimes(token);
+      if (iat !== undefined) this.clockSkew = { token, ms: Date.now() - iat * 1000 };
+    } catch {
+      // Not a token whose times can be read.
+    }
+  }
+
+  private expiresSoon(token: string): boolean {
+    try {
+      const times = tokenTimes(token);
+      const skew = this.clockSkew?.token === token ? this.clockSkew.ms : 0;
+      return times.exp * 1000 + skew - marginMs(times) <= Date.now();
+    } catch {
+      // Not a token whose expiry can be read: it goes as it is, and the service judges it.
+      return false;
+    }
   }
 
   /** Every user added from now on, and those added before the one listener subscribed. */
@@ -150,6 +238,9 @@ export class AuthenticationRepository {
   async loginWithEmail(request: LoginRequest): Promise<CommonResponse> {
     const user = await AuthenticationRepository.provider.emailLogin(request);
     if (user.authenticated !== true) return new CommonResponse({ success: false });
+    this.noteReceived(user.token);
+    // Another member's kept bookings go before this member's session begins.
+    await keepOnlyCopiesOf(ownerOf(user)).catch(() => eraseKeptBookings().catch(() => undefined));
     this.unwaitedWrite(this.storeAccessToken(user.token));
     this.unwaitedWrite(this.setCurrentUser(user));
     return new CommonResponse({ success: true });
@@ -189,15 +280,32 @@ export class AuthenticationRepository {
 
   /**
    * Renews both tokens with the stored refresh token, stores them and announces the user again.
-   * Without a stored user there is nothing to renew: it fails and changes nothing.
+   * One renewal at a time: a caller that comes while one is under way gets its outcome, so a
+   * refresh token is never sent twice. Without a stored user there is nothing to renew: it fails
+   * and changes nothing. A refusal ends the session on the device; any other failure changes
+   * nothing.
    */
-  async renewToken(): Promise<void> {
+  renewToken(): Promise<void> {
+    this.renewal ??= this.renewOnce().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async renewOnce(): Promise<void> {
     const userBox = this.userBox;
     const stored = userBox.isNotEmpty ? userBox.getAt(0) : null;
     if (!stored || !stored.isNotEmpty) throw new NoStoredUserError();
-    const answer = await AuthenticationRepository.provider.renewToken(
-      new TokenRenewRequest({ refreshToken: stored.refreshToken }),
-    );
+    let answer;
+    try {
+      answer = await AuthenticationRepository.provider.renewToken(
+        new TokenRenewRequest({ refreshToken: stored.refreshToken }),
+      );
+    } catch (error) {
+      if (isRenewalRefusal(error)) this.endRefusedSession();
+      throw error;
+    }
+    this.noteReceived(answer.token);
     // In place: the session state holds this same object and so sees an equal user.
     stored.setTokens(answer.token, answer.refreshToken);
     await userBox.putAt(0, stored);

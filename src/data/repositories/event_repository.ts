@@ -4,14 +4,20 @@ import { expectObject, jsonText, parseJsonText } from '../../models/json_reader'
 import { KeptCopy } from '../../models/kept_copy';
 import { OrderLists } from '../../models/orderlist';
 import { OrderListsLoop } from '../../models/tem_orderlistloop';
-import { eraseKeptBookings, keepCopy, keptCopy } from '../../store/app_boxes';
+import {
+  dropCopy,
+  eraseKeptBookings,
+  keepCopy,
+  keepOnlyCopiesOf,
+  keptCopy,
+} from '../../store/app_boxes';
 import { Api } from '../api';
 import { EventProvider } from '../provider/event_provider';
 import type { BookingListRequest } from '../requests/booking_list_request';
 import type { SubscribeEmail } from '../requests/subscribe_email';
 import type { CommonResponse } from '../responses/common_response';
 import { TicketInfoResponse } from '../responses/ticket_info_response';
-import { AuthenticationRepository } from './auth_repository';
+import { AuthenticationRepository, ownerOf } from './auth_repository';
 
 /** The booking list and its details as last loaded, with the moment they arrived. */
 export interface KeptBookings {
@@ -31,7 +37,55 @@ const ticketsKey = (id: number) => `tickets:${id}`;
 
 /** Whose copy this is: the signed-in member; nobody's when no one is signed in. */
 function currentOwner(): string {
-  return AuthenticationRepository.instance.getCurrentUser().email?.toLowerCase() ?? '';
+  return ownerOf(AuthenticationRepository.instance.getCurrentUser());
+}
+
+/** A booking stays kept until a day after its event ended: long enough for the way home. */
+export const keptAfterEndMs = 24 * 3600_000;
+
+function timeOf(text: string | undefined): number | null {
+  if (!text) return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/**
+ * When the booking's event ends: the end of ticket scanning, else its last performance, else the
+ * date of its first ticket; null when none of these can be read (such a booking is kept).
+ */
+function eventEndMs(booking: OrderLists, detail: OrderListsLoop | undefined): number | null {
+  const event = booking.event;
+  const performances = (event?.timelines ?? [])
+    .map((t) => timeOf(t?.startDate))
+    .filter((ms): ms is number => ms !== null);
+  return (
+    timeOf(event?.scanTicketEndDate) ??
+    (performances.length > 0 ? Math.max(...performances) : null) ??
+    timeOf(detail?.tickets?.[0]?.ticketDate)
+  );
+}
+
+/** The bookings (and their details) still worth keeping at `nowMs`, and the ids that are not. */
+function liveBookings(
+  bookings: readonly OrderLists[],
+  details: readonly OrderListsLoop[],
+  nowMs: number,
+): { bookings: OrderLists[]; details: OrderListsLoop[]; ended: number[] } {
+  const ended = new Set<number>();
+  const live = bookings.filter((b) => {
+    const end = eventEndMs(
+      b,
+      details.find((d) => d.id === b.id),
+    );
+    const over = end !== null && nowMs - end > keptAfterEndMs;
+    if (over && b.id !== undefined) ended.add(b.id);
+    return !over;
+  });
+  return {
+    bookings: live,
+    details: details.filter((d) => d.id === undefined || !ended.has(d.id)),
+    ended: [...ended],
+  };
 }
 
 /** The kept copy's JSON, when it belongs to the member now signed in. */
@@ -86,18 +140,48 @@ export class EventRepository {
     return EventRepository.provider.getTicketInfo(body);
   }
 
-  /** Keeps the list and its details on the device, replacing the copy kept before. */
+  /**
+   * Keeps the list and its details on the device, replacing the copy kept before; bookings whose
+   * event ended more than a day ago are left out, and their tickets dropped.
+   */
   async keepBookings(
     bookings: readonly OrderLists[],
     details: readonly OrderListsLoop[],
   ): Promise<void> {
+    await this.writeKeptList(bookings, details, nowUtc());
+  }
+
+  private async writeKeptList(
+    bookings: readonly OrderLists[],
+    details: readonly OrderListsLoop[],
+    savedAt: DateTime,
+  ): Promise<void> {
     const owner = currentOwner();
     if (owner === '') return;
+    const live = liveBookings(bookings, details, Date.now());
     const json = jsonText({
-      bookings: bookings.map((b) => b.toJson()),
-      details: details.map((d) => d.toJson()),
+      bookings: live.bookings.map((b) => b.toJson()),
+      details: live.details.map((d) => d.toJson()),
     });
-    await keepCopy(listKey, new KeptCopy({ owner, savedAt: nowUtc(), json }));
+    await keepCopy(listKey, new KeptCopy({ owner, savedAt, json }));
+    for (const id of live.ended) await dropCopy(ticketsKey(id));
+  }
+
+  /**
+   * At start: nothing kept for anyone but the member stored on the device, and nothing of events
+   * that ended more than a day ago. The copy keeps the moment it was loaded.
+   */
+  async tidyKept(): Promise<void> {
+    const owner = currentOwner();
+    if (owner === '') {
+      await eraseKeptBookings();
+      return;
+    }
+    await keepOnlyCopiesOf(owner);
+    const kept = await this.keptBookings();
+    if (!kept) return;
+    if (liveBookings(kept.bookings, kept.details, Date.now()).ended.length === 0) return;
+    await this.writeKeptList(kept.bookings, kept.details, kept.savedAt);
   }
 
   /** The kept list of the member signed in now, or null (none kept, another member's, unreadable). */

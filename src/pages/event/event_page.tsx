@@ -67,7 +67,8 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
 
   const buy = () => {
     if (ended) return;
-    void openWebPage(purchaseUrl(a?.code, auth.accessToken()));
+    // A token that expired while the app was open is renewed before the portal gets it.
+    void auth.freshAccessToken().then((token) => openWebPage(purchaseUrl(a?.code, token)));
   };
 
   const shareUrl = publicEventUrl(a?.code);

@@ -80,7 +80,12 @@ export function NavigationPage({
         {look.signedIn ? <CustomDrawer profile={shownProfile} /> : <CustomDrawerNotSignIn />}
       </AppDrawer>
       <IonPage id={ids.content} className="navigation-page">
-        <CustomAppBar menuId={ids.menu} />
+        {/*
+          The shell is the root of the stack, yet the router can mark it as able to go back: a
+          fresh shell entered from a screen that was pushed over a tab's address (say "/auth" over
+          "/navigate/faq") inherits that address as the page that pushed it.
+        */}
+        <CustomAppBar menuId={ids.menu} root />
         <ShellTabs key={generation} checkUserSignInOrOut={checkUserSignInOrOut === true} />
       </IonPage>
     </>

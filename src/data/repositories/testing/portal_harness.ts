@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { testOutput } from '../../../store/testing/test_support';
+import { closeTestStore, openTestStore, pointAppAt } from './session_testing';
 
 export interface FaultRule {
   path: string;
@@ -111,4 +113,39 @@ export async function startPortal(extraArgs: string[] = []): Promise<TestPortal>
 export function tokenExpiringAt(exp: number): string {
   const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: 'x', exp })}.sig`;
+}
+
+/**
+ * One portal for the whole test file, started before its first test with the app's clients
+ * pointed at it and the app's box store open in a temporary folder, both stopped after its
+ * last; faults are cleared before each test. Call at the top of the file: the portal it
+ * returns stands for the one started.
+ */
+export function portalForFile(): TestPortal {
+  let current: TestPortal | null = null;
+  const started = (): TestPortal => {
+    if (!current) throw new Error('The test portal starts before the first test of the file.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startPortal();
+    pointAppAt(current.url);
+    await openTestStore();
+  });
+  afterAll(async () => {
+    await closeTestStore();
+    await current?.stop();
+    current = null;
+  });
+  beforeEach(() => started().clearFaults());
+  return {
+    get url() {
+      return started().url;
+    },
+    fault: (rule) => started().fault(rule),
+    clearFaults: () => started().clearFaults(),
+    countRequests: (path) => started().countRequests(path),
+    signIn: (email, password) => started().signIn(email, password),
+    stop: () => started().stop(),
+  };
 }

@@ -59,7 +59,11 @@ export function pointAppAt(host: string): void {
     portalProduction: host,
     portalPrefixedProduction: host,
   };
-  Api.setTokenSource({ getAccessToken: () => AuthenticationRepository.instance.getAccessToken() });
+  // Through the current instance: tests make a fresh repository for each case.
+  Api.setTokenSource({
+    getAccessToken: () => AuthenticationRepository.instance.getAccessToken(),
+    freshAccessToken: () => AuthenticationRepository.instance.freshAccessToken(),
+  });
   AuthenticationRepository.resetForTesting();
   CmsRepository.resetForTesting();
   EventRepository.resetForTesting();

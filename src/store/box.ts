@@ -1,0 +1,438 @@
+import type { FileLock } from '../platform/file_system';
+import { BinaryReader } from './binary_reader';
+import { BinaryWriter } from './binary_writer';
+import { BoundPlaces } from './bound_places';
+import { BoxError } from './box_error';
+import { beginFrame, endFrame, writeFrame, type BoxKey } from './frame';
+import type { AppendedFrame, FrameLog, FrameSink } from './frame_log';
+import { KeyIndex } from './key_index';
+import type { TypeRegistry } from './type_registry';
+
+const compactAbove = 60;
+const compactRatio = 0.15;
+
+/** Encrypts the value part of each frame; the frame's length and checksum cover the stored bytes. */
+export interface BoxCipher {
+  encrypt(plain: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
+  /** Rejects when the bytes were not made under this key or were changed. */
+  decrypt(stored: Uint8Array, associated: Uint8Array): Promise<Uint8Array>;
+}
+
+/** What loading a box's data file into memory found. */
+export interface BoxLoad {
+  /** Where the good frames end; short of `fileLength` when a torn or damaged tail was found. */
+  goodEnd: number;
+  fileLength: number;
+  /** False when a value could not be decrypted. */
+  readable: boolean;
+  /** The first checked frame that did not decode. */
+  failure: { error: unknown } | null;
+}
+
+interface Change {
+  key: BoxKey;
+  /** Undefined for a deletion. */
+  value?: unknown;
+  deleted: boolean;
+  /** Encrypted boxes: the encoded value part (type byte and payload), encrypted at write time. */
+  plain: Uint8Array | null;
+  /** Plain boxes: the whole frame, made when the call is made. */
+  frame: Uint8Array | null;
+}
+
+interface Undo {
+  key: BoxKey;
+  had: boolean;
+  previous: unknown;
+  version: number;
+}
+
+const utf8 = new TextEncoder();
+
+export interface BoxParts {
+  name: string;
+  valueType: string;
+  registry: TypeRegistry;
+  log: FrameLog;
+  lock: FileLock;
+  cipher: BoxCipher | undefined;
+  onClosed: (box: Box<unknown>) => void;
+}
+
+/**
+ * One open box: every live key and value in memory, the data file an append-only log of frames.
+ * Reads are synchronous; writes change memory at once and complete when their frame is on disk,
+ * one after another in the order they were called. A failed write is rolled back in memory.
+ */
+export class Box<T> {
+  readonly name: string;
+  readonly valueType: string;
+  private readonly index = new KeyIndex<T>();
+  // Bumped on every change of a key, so a rollback leaves alone a key changed again since.
+  private readonly versions = new Map<BoxKey, number>();
+  private superseded = 0;
+  // Bumped by clear, so a rollback from before a clear changes nothing.
+  private epoch = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+  private compacting = false;
+  private closed = false;
+  private readonly log: FrameLog;
+  private readonly scratch: BinaryWriter;
+  private readonly places: BoundPlaces;
+
+  constructor(private readonly parts: BoxParts) {
+    this.name = parts.name;
+    this.valueType = parts.valueType;
+    this.log = parts.log;
+    this.scratch = new BinaryWriter(parts.registry);
+    this.places = new BoundPlaces(this, parts.registry);
+  }
+
+  // ---- reads ----
+
+  get length(): number {
+    this.checkOpen();
+    return this.index.size;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Live keys in key order: integer keys ascending, then text keys. */
+  get keys(): readonly BoxKey[] {
+    this.checkOpen();
+    return this.index.keys();
+  }
+
+  get(key: BoxKey): T | null {
+    this.checkOpen();
+    return this.index.has(key) ? (this.index.get(key) as T) : null;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.index.has(key);
+  }
+
+  getAt(index: number): T {
+    return this.index.get(this.keyAt(index)) as T;
+  }
+
+  /** Superseded frames counted since open, the last compaction or clear. */
+  get supersededCount(): number {
+    return this.superseded;
+  }
+
+  // ---- writes ----
+
+  put(key: BoxKey, value: T): Promise<void> {
+    try {
+      return this.write([this.change(key, value)]);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Puts the value under the next integer key and returns that key. */
+  async add(value: T): Promise<number> {
+    this.checkOpen();
+    const key = this.index.autoIncrement + 1;
+    if (key > 0xffffffff) throw new BoxError('Cannot add: no integer keys are left.');
+    await this.write([this.change(key, value)]);
+    return key;
+  }
+
+  putAt(index: number, value: T): Promise<void> {
+    try {
+      return this.put(this.keyAt(index), value);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    try {
+      this.checkOpen();
+      if (!this.index.has(key)) return Promise.resolve();
+      return this.write([{ key, deleted: true, plain: null, frame: null }]);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Empties the box and its data file; resolves with the number of entries removed. */
+  clear(): Promise<number> {
+    try {
+      this.checkOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const before = {
+      values: new Map(this.index.entries()),
+      autoIncrement: this.index.autoIncrement,
+      superseded: this.superseded,
+    };
+    const count = this.index.size;
+    for (const v of before.values.values()) this.places.unbind(v);
+    this.index.clear();
+    this.superseded = 0;
+    const epoch = ++this.epoch;
+    const versionsAtClear = new Map(this.versions);
+    return this.enqueue(async () => {
+      try {
+        await this.log.clear();
+      } catch (e) {
+        // The old frames are still on disk: bring back every value nothing has changed since.
+        for (const [key, value] of before.values) {
+          if (this.versions.get(key) === versionsAtClear.get(key) && !this.index.has(key)) {
+            this.index.set(key, value);
+            this.places.bind(value, key);
+          }
+        }
+        this.index.autoIncrement = Math.max(this.index.autoIncrement, before.autoIncrement);
+        if (this.epoch === epoch) this.superseded = before.superseded;
+        throw e;
+      }
+      return count;
+    });
+  }
+
+  /** Rewrites the data file with only the live frames, copied byte for byte. */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new BoxError('Box has already been closed.'));
+    if (this.compacting || this.superseded === 0) return Promise.resolve();
+    this.compacting = true;
+    return this.enqueue(async () => {
+      try {
+        await this.log.compact();
+        this.superseded = 0;
+      } finally {
+        this.compacting = false;
+      }
+    });
+  }
+
+  /** Closes the files and releases the lock; later operations fail. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    return this.enqueue(async () => this.shutDown());
+  }
+
+  // ---- opening ----
+
+  /**
+   * Fills memory from the data file. Loading stops at the first bad frame, or at the first
+   * frame that checks but does not decode, which fails the open with nothing cut off. The
+   * values of an encrypted box are decrypted a chunk of the file at a time, in file order.
+   */
+  async load(): Promise<BoxLoad> {
+    const { registry, cipher } = this.parts;
+    let failure: { error: unknown } | null = null;
+    let readable = true;
+    const sealed: { key: BoxKey; stored: Uint8Array | null }[] = [];
+    let plainReader: BinaryReader | null = null;
+    const take = (reader: BinaryReader, key: BoxKey): boolean => {
+      try {
+        const value = reader.value() as T;
+        if (reader.remaining !== 0)
+          throw new BoxError('Frame has bytes after its value. Frame might be corrupted.');
+        if (this.index.set(key, value)) this.superseded++;
+        return true;
+      } catch (error) {
+        failure = { error };
+        return false;
+      }
+    };
+    const sink: FrameSink = {
+      frame: (d) => {
+        // Deletions of an encrypted box wait their turn too, so they apply after earlier values.
+        if (cipher) sealed.push({ key: d.key, stored: d.isDeletion ? null : d.valuePart() });
+        else if (d.isDeletion) this.takeDeletion(d.key);
+        else return take(d.reader, d.key);
+        return true;
+      },
+      chunkDone: async () => {
+        if (!cipher) return true;
+        plainReader ??= new BinaryReader(new Uint8Array(0), registry);
+        const reader = plainReader;
+        for (const s of sealed.splice(0)) {
+          if (s.stored === null) {
+            this.takeDeletion(s.key);
+            continue;
+          }
+          try {
+            const plain = await cipher.decrypt(s.stored, this.associated(s.key));
+            reader.reset(plain, 0, plain.length);
+          } catch {
+            readable = false;
+            return false;
+          }
+          if (!take(reader, s.key)) return false;
+        }
+        return true;
+      },
+    };
+    const { goodEnd, fileLength } = await this.log.load(registry, sink);
+    if (failure === null && readable)
+      for (const [k, v] of this.index.entries()) this.places.bind(v, k);
+    return { goodEnd, fileLength, readable, failure };
+  }
+
+  /** Empties memory and the file after a box whose values cannot be decrypted. */
+  async resetEmpty(): Promise<void> {
+    await this.log.clear();
+    this.index.clear();
+    this.superseded = 0;
+  }
+
+  /** Closes handles and deletes the lock file; used by close and by a failed open. */
+  async shutDown(): Promise<void> {
+    this.closed = true;
+    this.parts.onClosed(this as Box<unknown>);
+    try {
+      await this.log.close();
+    } finally {
+      await this.parts.lock.release();
+    }
+  }
+
+  // ---- internals ----
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxError('Box has already been closed.');
+  }
+
+  private keyAt(index: number): BoxKey {
+    this.checkOpen();
+    const key = this.index.keyAt(index);
+    if (key === undefined) {
+      throw new RangeError(
+        `Index ${index} is out of range: the box "${this.name}" holds ${this.index.size} keys.`,
+      );
+    }
+    return key;
+  }
+
+  private takeDeletion(key: BoxKey): void {
+    if (this.index.remove(key)) this.superseded++;
+  }
+
+  private change(key: BoxKey, value: T): Change {
+    this.checkOpen();
+    // Encoded now, so a value that cannot be stored fails before anything changes. The frame's
+    // head comes first so the value lands in place; a bad key still fails after a bad value.
+    const w = this.scratch;
+    w.reset();
+    let start = 0;
+    let keyError: { error: unknown } | null = null;
+    try {
+      start = beginFrame(w, key);
+    } catch (error) {
+      keyError = { error };
+      w.reset();
+    }
+    const valueStart = w.length;
+    w.value(value);
+    this.places.check(value, key);
+    if (keyError) throw keyError.error;
+    if (this.parts.cipher) {
+      return { key, value, deleted: false, plain: w.bytes().slice(valueStart), frame: null };
+    }
+    endFrame(w, start);
+    return { key, value, deleted: false, plain: null, frame: w.bytes().slice() };
+  }
+
+  private bump(key: BoxKey): number {
+    const v = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, v);
+    return v;
+  }
+
+  private enqueue<R>(job: () => Promise<R>): Promise<R> {
+    const run = this.tail.then(job);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private associated(key: BoxKey): Uint8Array {
+    const w = new BinaryWriter(this.parts.registry, 64);
+    w.raw(utf8.encode(this.name));
+    w.byte(0);
+    w.key(key);
+    return w.bytes().slice();
+  }
+
+  private async write(changes: Change[]): Promise<void> {
+    // Memory first, so reads made right after the call see the change.
+    const counterBefore = this.index.autoIncrement;
+    const undo: Undo[] = [];
+    for (const c of changes) {
+      const had = this.index.has(c.key);
+      const previous = this.index.get(c.key);
+      if (had) {
+        this.superseded++;
+        if (previous !== c.value) this.places.unbind(previous);
+      }
+      if (c.deleted) this.index.remove(c.key);
+      else {
+        this.index.set(c.key, c.value as T);
+        this.places.bind(c.value, c.key);
+      }
+      undo.push({ key: c.key, had, previous, version: this.bump(c.key) });
+    }
+    const epoch = this.epoch;
+    const counter = this.index.autoIncrement;
+    try {
+      await this.enqueue(() => this.appendFrames(changes));
+    } catch (e) {
+      this.rollBack(undo, epoch);
+      // Give back the integer key too, unless a later change has used the counter since.
+      if (this.index.autoIncrement === counter && this.epoch === epoch)
+        this.index.autoIncrement = counterBefore;
+      throw e;
+    }
+    if (this.superseded > compactAbove && this.superseded / this.index.size > compactRatio) {
+      await this.compact();
+    }
+  }
+
+  private rollBack(undo: Undo[], epoch: number): void {
+    for (const u of [...undo].reverse()) {
+      if (this.epoch !== epoch || this.versions.get(u.key) !== u.version) continue; // changed again since
+      const current = this.index.get(u.key);
+      if (current !== u.previous) this.places.unbind(current);
+      if (u.had) {
+        this.index.set(u.key, u.previous as T);
+        this.places.bind(u.previous, u.key);
+        this.superseded = Math.max(0, this.superseded - 1);
+      } else this.index.remove(u.key);
+      this.bump(u.key);
+    }
+  }
+
+  private async appendFrames(changes: Change[]): Promise<void> {
+    // Writes issued before a close still run: closing waits for them in the queue.
+    const frames: AppendedFrame[] = [];
+    for (const c of changes) {
+      if (c.frame) {
+        frames.push({ key: c.key, deleted: c.deleted, bytes: c.frame });
+        continue;
+      }
+      const part = c.plain && (await this.parts.cipher?.encrypt(c.plain, this.associated(c.key)));
+      const w = new BinaryWriter(this.parts.registry, 16 + (part?.length ?? 0) + 260);
+      writeFrame(w, c.key, part ?? null);
+      frames.push({ key: c.key, deleted: c.deleted, bytes: w.bytes() });
+    }
+    await this.log.append(frames);
+  }
+}

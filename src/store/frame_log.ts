@@ -1,0 +1,248 @@
+import type { FileSystem, StoreFile } from '../platform/file_system';
+import { joinPath } from '../platform/file_system';
+import { BoxError, storeConsoleLine } from './box_error';
+import { FrameDecoder, type BoxKey } from './frame';
+import type { TypeRegistry } from './type_registry';
+
+/** Our own data-file extension; the compaction file adds "c". */
+export const dataFileExtension = 'pbox';
+const compactionSuffix = 'c';
+const copyChunk = 1024 * 1024;
+// Opening reads the data file this much at a time (more when one frame is longer).
+const loadChunk = 2 * 1024 * 1024;
+
+interface DiskFrame {
+  offset: number;
+  length: number;
+}
+
+/** One frame to append: its bytes, made by the caller, and what it does to its key. */
+export interface AppendedFrame {
+  key: BoxKey;
+  deleted: boolean;
+  bytes: Uint8Array;
+}
+
+/** Takes the frames of a data file as loading finds them. */
+export interface FrameSink {
+  /** Called with the decoder on a checked frame; false stops loading (it did not decode). */
+  frame(decoder: FrameDecoder): boolean;
+  /** Called after the frames of each chunk read; false stops loading. */
+  chunkDone(): Promise<boolean>;
+}
+
+export interface LoadResult {
+  /** Where the good frames end; short of `fileLength` when a torn or damaged tail was found. */
+  goodEnd: number;
+  fileLength: number;
+}
+
+/**
+ * The data file of one box: an append-only log of frames. It knows where each live key's last
+ * frame lies, so compaction copies those frames byte for byte without decoding them.
+ */
+export class FrameLog {
+  private writePos = 0;
+  private readonly disk = new Map<BoxKey, DiskFrame>();
+
+  private constructor(
+    private readonly fs: FileSystem,
+    private readonly folder: string,
+    private readonly dataPath: string,
+    private file: StoreFile,
+  ) {}
+
+  /**
+   * Opens the data file of the box `lowerName`, settling an unfinished compaction first: a
+   * compaction file beside the data file is dropped, one without it becomes the data file.
+   */
+  static async open(fs: FileSystem, folder: string, lowerName: string): Promise<FrameLog> {
+    const dataPath = dataFilePath(folder, lowerName);
+    const compactPath = dataPath + compactionSuffix;
+    const hasData = await fs.exists(dataPath);
+    const hasCompaction = await fs.exists(compactPath);
+    if (hasData && hasCompaction) await fs.remove(compactPath);
+    else if (!hasData && hasCompaction) {
+      storeConsoleLine('Restoring compacted file.');
+      await fs.rename(compactPath, dataPath);
+      await fs.flushFolder(folder);
+    }
+    return new FrameLog(fs, folder, dataPath, await fs.open(dataPath, true));
+  }
+
+  /** Where the next frame goes: the end of the good frames. */
+  get writePosition(): number {
+    return this.writePos;
+  }
+
+  /**
+   * Walks the file's frames from offset 0, read in chunks so a large box never sits in memory
+   * twice, and hands each checked frame to the sink. Stops at the first bad frame or when the
+   * sink says so; the write position is not moved (see `cutAt`).
+   */
+  async load(registry: TypeRegistry, sink: FrameSink): Promise<LoadResult> {
+    let total = await this.file.length();
+    const d = new FrameDecoder(registry);
+    d.feed(new Uint8Array(0), 0, total);
+    for (;;) {
+      let step = d.step();
+      let go = true;
+      // Every whole frame in the chunk at once, without awaiting between them.
+      while (step === 'frame') {
+        if (d.isDeletion) this.disk.delete(d.key);
+        else this.disk.set(d.key, { offset: d.offset, length: d.length });
+        if (!sink.frame(d)) {
+          go = false;
+          break;
+        }
+        step = d.step();
+      }
+      if (go) go = await sink.chunkDone();
+      if (!go || step !== 'more') break;
+      // The next frame runs past the chunk: read on from its start.
+      const offset = d.position;
+      const need = d.need;
+      const got = await this.file.read(offset, Math.min(total - offset, Math.max(loadChunk, need)));
+      if (got.length < need) {
+        total = offset + got.length;
+        break;
+      }
+      d.feed(got, offset, total);
+    }
+    return { goodEnd: d.position, fileLength: total };
+  }
+
+  /** Cuts the file at `end` (a damaged tail) and appends from there on. */
+  async cutAt(end: number): Promise<void> {
+    await this.file.truncate(end);
+    await this.file.flush();
+    this.writePos = end;
+  }
+
+  /** Sets where appending continues, after a load that found no damage. */
+  startAt(end: number): void {
+    this.writePos = end;
+  }
+
+  /** Appends the frames in one write and flushes them; on failure nothing of them stays. */
+  async append(frames: readonly AppendedFrame[]): Promise<void> {
+    let bytes = frames[0].bytes;
+    if (frames.length > 1) {
+      bytes = new Uint8Array(frames.reduce((n, f) => n + f.bytes.length, 0));
+      let at = 0;
+      for (const f of frames) {
+        bytes.set(f.bytes, at);
+        at += f.bytes.length;
+      }
+    }
+    try {
+      await this.file.write(this.writePos, bytes);
+      await this.file.flush();
+    } catch (e) {
+      // The next write starts at the old end again; drop whatever part of this one landed.
+      await this.file.truncate(this.writePos).catch(() => {});
+      throw e;
+    }
+    let at = this.writePos;
+    for (const f of frames) {
+      if (f.deleted) this.disk.delete(f.key);
+      else this.disk.set(f.key, { offset: at, length: f.bytes.length });
+      at += f.bytes.length;
+    }
+    this.writePos = at;
+  }
+
+  /** Empties the file, flushed: a cleared session box must not come back after a power loss. */
+  async clear(): Promise<void> {
+    await this.file.truncate(0);
+    await this.file.flush();
+    this.writePos = 0;
+    this.disk.clear();
+  }
+
+  /** The file offset and length of a key's live frame, for tools and tests. */
+  frameOf(key: BoxKey): DiskFrame | undefined {
+    const f = this.disk.get(key);
+    return f && { ...f };
+  }
+
+  /**
+   * Rewrites the file with only the live frames, copied byte for byte in file order (their
+   * checksums stay valid), through a compaction file renamed over the data file.
+   */
+  async compact(): Promise<void> {
+    const { fs, dataPath } = this;
+    const compactPath = dataPath + compactionSuffix;
+    const live = [...this.disk.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const out = await fs.open(compactPath, true);
+    const newOffsets = new Map<BoxKey, DiskFrame>();
+    let outPos = 0;
+    try {
+      await out.truncate(0);
+      let buf: Uint8Array | null = null;
+      let fill = 0;
+      // Frames that lie next to each other in the data file are read together.
+      const runs: DiskFrame[] = [];
+      let newOffset = 0;
+      for (const [key, frame] of live) {
+        newOffsets.set(key, { offset: newOffset, length: frame.length });
+        newOffset += frame.length;
+        const last = runs[runs.length - 1];
+        if (last && last.offset + last.length === frame.offset) last.length += frame.length;
+        else runs.push({ offset: frame.offset, length: frame.length });
+      }
+      for (const [i, run] of runs.entries()) {
+        let pos = run.offset;
+        let left = run.length;
+        while (left > 0) {
+          const n = Math.min(left, copyChunk - fill);
+          const got = await this.file.read(pos, n);
+          if (got.length < n) throw new BoxError('Could not compact box: Unexpected EOF.');
+          pos += n;
+          left -= n;
+          if (fill === 0 && (n === copyChunk || (left === 0 && i === runs.length - 1))) {
+            // A whole chunk, or all that is left, read at once goes out as it is.
+            await out.write(outPos, got);
+            outPos += n;
+            continue;
+          }
+          buf ??= new Uint8Array(copyChunk);
+          buf.set(got, fill);
+          fill += n;
+          if (fill === copyChunk) {
+            await out.write(outPos, buf);
+            outPos += fill;
+            fill = 0;
+          }
+        }
+      }
+      if (fill > 0 && buf) await out.write(outPos, buf.subarray(0, fill));
+      outPos += fill;
+      // On the device before the rename, so the renamed file is never empty or partial.
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+    await this.file.close();
+    try {
+      await fs.rename(compactPath, dataPath);
+      // The rename itself survives a power loss only once the folder is flushed.
+      await fs.flushFolder(this.folder);
+    } finally {
+      this.file = await fs.open(dataPath, true);
+    }
+    // The data file is now the compaction file, which was emptied and then written to here.
+    this.writePos = outPos;
+    this.disk.clear();
+    for (const [k, f] of newOffsets) this.disk.set(k, f);
+  }
+
+  close(): Promise<void> {
+    return this.file.close();
+  }
+}
+
+/** The data file of the box `lowerName` in the store folder. */
+export function dataFilePath(folder: string, lowerName: string): string {
+  return joinPath(folder, `${lowerName}.${dataFileExtension}`);
+}
