@@ -47,27 +47,10 @@ export const SignedOutProfileTab = lazy(() =>
 );
 
 /**
- * Loads the other screens' chunks, so a tap later does not wait for the network: one chunk per
- * idle moment of the page, so none of them holds the main thread while the first screen is in
- * use; the first touch anywhere takes the rest at once, since a tap may be about to need them.
+ * Fetches every screen's chunk, so a tap later does not wait for the network. It runs once the
+ * first cards are drawn (see `afterFirstContent`), all at once: a chunk still missing when a
+ * member taps through would make its page enter twice.
  */
 export function preloadPages(): void {
-  const left = Object.values(chunks);
-  const take = (load: (typeof left)[number] | undefined) => void load?.().catch(() => undefined);
-  const rest = () => {
-    removeEventListener('pointerdown', rest, true);
-    for (const load of left.splice(0)) take(load);
-  };
-  addEventListener('pointerdown', rest, { capture: true, passive: true });
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (run) => requestIdleCallback(run, { timeout: 2000 })
-      : (run) => setTimeout(run, 50);
-  const next = () => {
-    if (left.length === 0) return;
-    take(left.shift());
-    // The chunk evaluates as its own task once it arrives; the next waits for another idle spell.
-    idle(() => setTimeout(next, 0));
-  };
-  idle(next);
+  for (const load of Object.values(chunks)) void load().catch(() => undefined);
 }

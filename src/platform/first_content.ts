@@ -10,27 +10,14 @@ let shown = false;
 const waiting: Array<() => void> = [];
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
-/** Runs each job in an idle moment of its own, so none lands in the frames of the first cards. */
-function runWhenIdle(jobs: Array<() => void>): void {
-  if (typeof requestIdleCallback !== 'function') {
-    for (const run of jobs) run();
-    return;
-  }
-  const next = () => {
-    jobs.shift()?.();
-    if (jobs.length > 0) requestIdleCallback(next, { timeout: 1000 });
-  };
-  requestIdleCallback(next, { timeout: 1000 });
-}
-
 function release(): void {
   if (shown) return;
   shown = true;
   if (fallback !== null) clearTimeout(fallback);
-  runWhenIdle(waiting.splice(0));
+  for (const run of waiting.splice(0)) run();
 }
 
-/** Runs `work` once the first content is on screen and the page is idle (at once when it already was). */
+/** Runs `work` once the first content is on screen (at once when it already is). */
 export function afterFirstContent(work: () => void): void {
   if (shown) {
     work();
