@@ -147,8 +147,11 @@ export async function expectShowing(content: Locator): Promise<void> {
       message: 'the screen should be showing',
     })
     .toBe('showing');
-  // Checked again once the outlet has drawn: a transition that was about to start has by then.
-  expect(await atRest(page), 'no page transition should start once it shows').toBe(true);
+  // Checked again once whatever started meanwhile has settled: a page about to be hidden by a
+  // transition that was just starting is caught here.
+  await expect
+    .poll(() => atRest(page), { message: 'page transitions should come to rest' })
+    .toBe(true);
   expect(await check(), 'the screen should still be showing once settled').toBe('showing');
 }
 

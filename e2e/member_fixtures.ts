@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appUrl, expect, expectShowing, portalUrl } from './fixtures';
 
 export interface Member {
@@ -117,4 +117,15 @@ export async function signInHere(page: Page, email: string, password: string): P
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openSignIn(page);
   await signInHere(page, email, password);
+}
+
+/** Signs in with an unknown account on the sign-in screen now showing; the failure toast shows. */
+export async function failSignIn(page: Page): Promise<Locator> {
+  const form = page.getByRole('form', { name: 'Log in' });
+  await form.getByRole('textbox', { name: 'Email address' }).fill('nobody@pindo.example');
+  await form.getByLabel('Password', { exact: true }).fill('Wrong#Pass1');
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  const toast = page.locator('.toast-dialog');
+  await expect(toast).toBeVisible();
+  return toast;
 }

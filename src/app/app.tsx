@@ -5,6 +5,7 @@ import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 import { CmsRepository } from '../data/repositories/cms_repository';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
+import { followKeyboard } from '../platform/keyboard';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
 import { AppRoutes } from './app_routes';
@@ -51,6 +52,7 @@ export function App() {
     return made;
   });
   useScreenScale();
+  useEffect(() => followKeyboard(), []);
   return (
     <IonApp>
       <BlocProvider holders={holders}>

@@ -7,6 +7,7 @@ import { AuthenticationRepository } from '../data/repositories/auth_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { initAnalytics } from '../platform/analytics';
 import { onAppResume } from '../platform/app_resume';
+import { showLightStatusBar } from '../platform/status_bar';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
 import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
@@ -28,7 +29,10 @@ export interface StartupSteps {
 }
 
 export const appStartupSteps: StartupSteps = {
-  ensurePlatformReady: () => setupIonicReact({ mode: 'ios' }),
+  ensurePlatformReady: () => {
+    setupIonicReact({ mode: 'ios' });
+    void showLightStatusBar();
+  },
   initAnalytics: () => initAnalytics(),
   initBoxStore: () => startDeviceBoxStore(),
   registerCodecs: () => registerAppCodecs(),

@@ -13,6 +13,21 @@ export function useDrawer(): DrawerControl {
   return useContext(DrawerContext);
 }
 
+/** Resolves when the menu's running slide ends, or after a second when none is running. */
+function slideEnd(el: HTMLIonMenuElement): Promise<void> {
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(timer);
+      el.removeEventListener('ionDidOpen', finish);
+      el.removeEventListener('ionDidClose', finish);
+      done();
+    };
+    const timer = setTimeout(finish, 1000);
+    el.addEventListener('ionDidOpen', finish);
+    el.addEventListener('ionDidClose', finish);
+  });
+}
+
 /** The right-hand drawer of a page; it opens below the top bar over the page's content. */
 export function AppDrawer({
   menuId,
@@ -27,7 +42,15 @@ export function AppDrawer({
   const control = useMemo<DrawerControl>(
     () => ({
       async close() {
-        await menu.current?.close(false);
+        const el = menu.current;
+        if (!el) return;
+        // The menu refuses to close while it is still sliding open (a quick tap on an entry):
+        // wait for that slide to end, then close.
+        for (let tries = 0; tries < 5; tries += 1) {
+          if (await el.close(false)) return;
+          if (!el.classList.contains('show-menu')) return;
+          await slideEnd(el);
+        }
       },
     }),
     [],

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { BackPriority } from '../platform/hardware_back';
 import { AppLoadingScreen } from './app_loading_screen';
+import { useHardwareBack } from './use_hardware_back';
 
 /** One overlay's controls. */
 export interface OverlayHandle {
@@ -59,19 +61,8 @@ export function useLoadingOverlay(): OverlayHandle {
   );
 }
 
-/** Swallows the device's back button while the overlay shows. */
-function useBlockBackButton(active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>)
-        .detail;
-      detail?.register(100000, () => {});
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [active]);
-}
+// The device's Back key does nothing while the overlay shows.
+const ignoreBack = () => {};
 
 /**
  * Wraps a screen; while shown it covers the whole screen and takes every touch. A tab of the
@@ -90,7 +81,7 @@ export function LoadingOverlay({
   const [visible, setVisible] = useState(false);
   const instance = useMemo<OverlayInstance>(() => ({ setVisible }), []);
   useEffect(() => () => loadingOverlay.unbind(instance), [instance]);
-  useBlockBackButton(visible);
+  useHardwareBack(BackPriority.blocked, visible ? ignoreBack : null);
   const veil = (
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- no control: it only keeps taps from the screen beneath
     <div

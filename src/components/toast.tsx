@@ -16,7 +16,9 @@
  *   loadingOverlay.show(); loadingOverlay.hide();  // from a screen inside none: the last bound
  */
 import { useSyncExternalStore } from 'react';
+import { BackPriority } from '../platform/hardware_back';
 import { dp, sp } from '../platform/screen_scale';
+import { useHardwareBack } from './use_hardware_back';
 import './controls.css';
 
 export interface ToastEntry {
@@ -147,6 +149,9 @@ export function ToastHost() {
     () => toast.current,
     () => toast.current,
   );
+  // The device's Back key closes the newest toast first.
+  const newest = entries.at(-1);
+  useHardwareBack(BackPriority.toast, newest ? () => toast.remove(newest.id) : null);
   return (
     <div className="toast-host" style={{ left: dp(20), right: dp(20) }}>
       {entries.map((e) => (

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { takeWebLock, type FileLock, type FileSystem, type StoreFile } from './file_system';
 
@@ -7,7 +8,10 @@ export type FilesystemCalls = Pick<
   'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'stat' | 'rename'
 >;
 
-const directory = Directory.Documents;
+// The app's own documents folder. Android's `Documents` is the shared one, which needs storage
+// permissions up to Android 10 and whose files a reinstalled app may no longer open; its `Data`
+// folder is private to the app, as the documents folder is on iOS.
+const directory = Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents;
 /** A whole-file rewrite goes to this file beside the target first, then is renamed over it. */
 const rewriteSuffix = '.new';
 
@@ -130,7 +134,7 @@ class CapacitorFile implements StoreFile {
   async close(): Promise<void> {}
 }
 
-/** The phone's documents folder (`Directory.Documents`); paths are relative to it. */
+/** The phone's documents folder (see `directory`); paths are relative to it. */
 export class CapacitorFileSystem implements FileSystem {
   private readonly files: Files;
 

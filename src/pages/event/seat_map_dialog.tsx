@@ -1,11 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { NetImage } from '../../components/event_grid/net_image';
+import { useHardwareBack } from '../../components/use_hardware_back';
+import { BackPriority } from '../../platform/hardware_back';
 import { dp } from '../../platform/screen_scale';
 
-/** The seat map over the page; closes on its close control, on a tap outside and on Escape. */
+/**
+ * The seat map over the page; closes on its close control, on a tap outside, on Escape and on the
+ * device's Back key.
+ */
 export function SeatMapDialog({ url, onClose }: { url: string; onClose: () => void }) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  useHardwareBack(BackPriority.dialog, onClose);
   useEffect(() => {
     closeRef.current?.focus();
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();

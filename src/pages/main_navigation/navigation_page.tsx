@@ -21,7 +21,9 @@ import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { useHardwareBack } from '../../components/use_hardware_back';
 import { Profile } from '../../models/profile';
+import { BackPriority, leaveApp } from '../../platform/hardware_back';
 import { dp, sp } from '../../platform/screen_scale';
 import { HomeScreenPage } from '../home/home_screen_page';
 import { shellLook, useShellLook } from './shell_look';
@@ -184,6 +186,13 @@ function ShellTabs({ checkUserSignInOrOut }: { checkUserSignInOrOut: boolean }) 
         goTo(new FaqRoute({ authenticated: signedIn, profile: shownProfile }));
     }
   };
+
+  // The device's Back key, with the shell on top: another tab goes to Home, Home leaves the app.
+  const onTop = here === NavigationRoute.path || here.startsWith(`${NavigationRoute.path}/`);
+  useHardwareBack(
+    BackPriority.shell,
+    onTop ? () => (active === 0 ? void leaveApp() : onTab(0)) : null,
+  );
 
   // A change of look reaches the tabs already built.
   useEffect(() => {

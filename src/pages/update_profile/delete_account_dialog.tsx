@@ -4,6 +4,8 @@ import { FormProvider } from 'react-hook-form';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
+import { useHardwareBack } from '../../components/use_hardware_back';
+import { BackPriority } from '../../platform/hardware_back';
 import { dp, sp } from '../../platform/screen_scale';
 import '../../components/account_screen.css';
 import '../../components/account_form.css';
@@ -46,6 +48,8 @@ export function DeleteAccountDialog({
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const card = useRef<HTMLDivElement>(null);
+  // The device's Back key cancels, as Escape does.
+  useHardwareBack(BackPriority.dialog, onCancel);
 
   useEffect(() => {
     card.current?.querySelector('input')?.focus();
