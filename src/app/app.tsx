@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
+import { CmsRepository } from '../data/repositories/cms_repository';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { followKeyboard } from '../platform/keyboard';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
@@ -46,6 +47,8 @@ export function App() {
     const made = makeShellHolders();
     // The navigation shell's listeners subscribe as the holders are made, before any state.
     attachShellListeners(made);
+    // The event list needs nothing of the session: it leaves now, with the profile request.
+    CmsRepository.instance.startEarlyLoad();
     return made;
   });
   useScreenScale();
