@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
+import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
 import { webAppOptions } from './scripts/web_app.ts';
 
 // Each environment has its own entry point; a build carries only that one.
@@ -88,7 +89,12 @@ export default defineConfig(({ command, mode }) => {
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173, headers: { ...appFileHeaders } },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2500 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2500,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+    },
     test: {
       include: [
         'src/**/*.test.ts',

@@ -11,20 +11,36 @@ import { build } from 'vite';
 import { serveStatic } from '../e2e/static_server';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { freePort } from '../scripts/free_port.mjs';
+import { ionicModuleSideEffects } from '../scripts/ionic_shaking';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const cpuSlowdown = 4;
 const out = join(process.cwd(), 'e2e', '.out', 'bench-start');
 const appDist = join(out, 'app');
 const floorDist = join(out, 'empty_tabs');
+/** The empty page built with the app's leaving-out of unused Ionic components: a second figure. */
+const shakenDist = join(out, 'empty_tabs_shaken');
+/**
+ * Other source trees of the app (say, exports of earlier commits) to measure in the same run,
+ * cold starts only, to see what one change moved: BENCH_VARIANTS=dir1,dir2.
+ */
+const variants = (process.env.BENCH_VARIANTS ?? '')
+  .split(',')
+  .filter((d) => d !== '')
+  .map((dir, i) => ({ dir, dist: join(out, `variant-${i + 1}`), port: 0, loads: [] as Load[] }));
 
 /** The app's first event card, the empty page's first card. */
 const appCard = '.event-card';
 const floorCard = 'ion-card';
 
+/** A member of the local portal's demo data, signed in for the start with a stored session. */
+const member = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
+
 interface Load {
-  /** First frame in which a card is on screen and visible, ms after navigation start. */
+  /** The moment a card was first found on screen and visible, ms after navigation start. */
   card: number;
+  /** The start of the animation frame in which it was found (stale when a long task held it). */
+  cardFrame: number;
   /** First contentful paint, ms after navigation start. */
   paint: number;
   /** JavaScript fetched before the card: raw and gzip bytes. */
@@ -35,12 +51,15 @@ interface Load {
 declare global {
   interface Window {
     __benchCard?: number;
+    __benchCardFrame?: number;
   }
 }
 
 /**
- * Watches every frame for the first visible card; the time is that frame's. Kept as text: the
- * script runner renames functions, which would not survive the trip into the page.
+ * Watches every frame for the first visible card. The card's time is `performance.now()` when it
+ * is found, as a person would see it; the frame's own start time is kept as a second figure only,
+ * since a long task in that frame makes it stale. Kept as text: the script runner renames
+ * functions, which would not survive the trip into the page.
  */
 function watchCard(selector: string): string {
   return `(() => {
@@ -50,7 +69,8 @@ function watchCard(selector: string): string {
         const r = el.getBoundingClientRect();
         if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
             el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-          window.__benchCard = now;
+          window.__benchCard = performance.now();
+          window.__benchCardFrame = now;
           return;
         }
       }
@@ -109,6 +129,7 @@ async function measure(
     .catch(() => undefined);
   const seen = await page.evaluate(() => {
     const card = window.__benchCard ?? 0;
+    const cardFrame = window.__benchCardFrame ?? 0;
     const paints = performance.getEntriesByType('paint');
     const paint =
       (paints.find((e) => e.name === 'first-contentful-paint') ?? paints[0])?.startTime ??
@@ -117,11 +138,12 @@ async function measure(
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= card)
       .map((e) => e.name);
-    return { card, paint, scripts: [location.href, ...scripts] };
+    return { card, cardFrame, paint, scripts: [location.href, ...scripts] };
   });
   await page.close();
   return {
     card: seen.card,
+    cardFrame: seen.cardFrame,
     paint: seen.paint,
     ...scriptSizes(dist, new URL(url).origin, seen.scripts),
   };
@@ -139,10 +161,10 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A cold start: nothing kept. */
-async function coldApp(browser: Browser, url: string): Promise<Load> {
+async function coldApp(browser: Browser, url: string, dist = appDist): Promise<Load> {
   const context = await freshContext(browser);
   try {
-    return await measure(context, url, appDist, appCard);
+    return await measure(context, url, dist, appCard);
   } finally {
     await context.close();
   }
@@ -165,10 +187,40 @@ async function offlineApp(browser: Browser, url: string, portal: string): Promis
   }
 }
 
-async function floor(browser: Browser, url: string): Promise<Load> {
+/**
+ * A cold start of a member signed in on an earlier visit: the stored session is on the device,
+ * the browser's cache is emptied, so only the session differs from a cold start.
+ */
+async function signedInApp(browser: Browser, url: string): Promise<Load> {
   const context = await freshContext(browser);
   try {
-    return await measure(context, url, floorDist, floorCard);
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.getByRole('tab', { name: 'Profile' }).click();
+    const form = first.getByRole('form', { name: 'Log in' });
+    await form.getByRole('textbox', { name: 'Email address' }).fill(member.email);
+    await form.getByLabel('Password', { exact: true }).fill(member.password);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await first
+      .locator('ion-menu')
+      .getByRole('button', { name: 'Log out', includeHidden: true })
+      .first()
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    await first.locator(appCard).first().waitFor({ timeout: 60_000 });
+    await first.waitForTimeout(500);
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Network.clearBrowserCache');
+    await first.close();
+    return await measure(context, url, appDist, appCard);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floor(browser: Browser, url: string, dist = floorDist): Promise<Load> {
+  const context = await freshContext(browser);
+  try {
+    return await measure(context, url, dist, floorCard);
   } finally {
     await context.close();
   }
@@ -198,13 +250,37 @@ async function buildBoth(portalUrl: string): Promise<void> {
   };
   Object.assign(process.env, hosts);
   await build({ mode: 'staging', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: join(process.cwd(), 'bench', 'empty_tabs'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: floorDist, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2500 },
-  });
+  for (const v of variants) {
+    await build({
+      root: v.dir,
+      configFile: join(v.dir, 'vite.config.ts'),
+      mode: 'staging',
+      logLevel: 'warn',
+      build: { outDir: v.dist, emptyOutDir: true },
+    });
+  }
+  // The floor as any Ionic page is built; and the same page with the app's leaving-out of
+  // unused Ionic components, the strictest comparison, printed beside it.
+  for (const [outDir, shaken] of [
+    [floorDist, false],
+    [shakenDist, true],
+  ] as const) {
+    await build({
+      configFile: false,
+      root: join(process.cwd(), 'bench', 'empty_tabs'),
+      logLevel: 'warn',
+      plugins: [react()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        chunkSizeWarningLimit: 2500,
+        ...(shaken
+          ? { rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } } }
+          : {}),
+      },
+    });
+  }
 }
 
 async function main(): Promise<void> {
@@ -215,6 +291,9 @@ async function main(): Promise<void> {
   const portalUrl = `http://127.0.0.1:${portalPort}`;
   const appUrl = `http://127.0.0.1:${appPort}/`;
   const floorUrl = `http://127.0.0.1:${floorPort}/`;
+  const shakenPort = await freePort();
+  for (const v of variants) v.port = await freePort();
+  const shakenUrl = `http://127.0.0.1:${shakenPort}/`;
   const dataDir = mkdtempSync(join(out, 'portal-'));
   let portal: ChildProcess | null = null;
   const servers: Array<{ close(): void }> = [];
@@ -232,12 +311,18 @@ async function main(): Promise<void> {
         dataDir,
         '--app-origin',
         appUrl.slice(0, -1),
+        ...variants.flatMap((v) => ['--app-origin', `http://127.0.0.1:${v.port}`]),
       ],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
     await waitUp(`${portalUrl}/health`);
     await buildBoth(portalUrl);
-    servers.push(await serveStatic(appDist, appPort), await serveStatic(floorDist, floorPort));
+    for (const v of variants) servers.push(await serveStatic(v.dist, v.port));
+    servers.push(
+      await serveStatic(appDist, appPort),
+      await serveStatic(floorDist, floorPort),
+      await serveStatic(shakenDist, shakenPort),
+    );
     const root = process.getuid?.() === 0;
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? findChromium({ install: false }),
@@ -254,13 +339,21 @@ async function main(): Promise<void> {
 
     const cold: Load[] = [];
     const offline: Load[] = [];
+    const signedIn: Load[] = [];
     const empty: Load[] = [];
+    const shakenEmpty: Load[] = [];
     for (let i = 0; i < rounds; i++) {
       // The order turns each round, so no side always runs right after the other.
       const steps = [
         async () => cold.push(await coldApp(browser!, appUrl)),
         async () => offline.push(await offlineApp(browser!, appUrl, portalUrl)),
         async () => empty.push(await floor(browser!, floorUrl)),
+        async () => shakenEmpty.push(await floor(browser!, shakenUrl, shakenDist)),
+        async () => signedIn.push(await signedInApp(browser!, appUrl)),
+        ...variants.map(
+          (v) => async () =>
+            v.loads.push(await coldApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
+        ),
       ];
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
       process.stdout.write('.');
@@ -285,8 +378,29 @@ async function main(): Promise<void> {
     );
     console.log(
       line(
+        'app signed in: first card',
+        pick(signedIn, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
         'empty page: first card',
         pick(empty, (l) => l.card),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        "app: that frame's start",
+        pick(cold, (l) => l.cardFrame),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        "empty page: that frame's",
+        pick(empty, (l) => l.cardFrame),
         'ms',
       ),
     );
@@ -315,10 +429,9 @@ async function main(): Promise<void> {
     );
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const mCold = median(pick(cold, (l) => l.card));
+    const mEmpty = median(pick(empty, (l) => l.card));
     console.log('Ratios (target):');
-    console.log(
-      `  (a) first card / empty page's        ${ratio(mCold, median(pick(empty, (l) => l.card)))}×  (≤ 1.3)`,
-    );
+    console.log(`  (a) first card / empty page's        ${ratio(mCold, mEmpty)}×  (≤ 1.2)`);
     console.log(
       `  (b) offline start / cold start       ${ratio(median(pick(offline, (l) => l.card)), mCold)}×  (≤ 1.2)`,
     );
@@ -327,6 +440,25 @@ async function main(): Promise<void> {
     );
     console.log(
       `  (d) first paint / empty page's       ${ratio(median(pick(cold, (l) => l.paint)), median(pick(empty, (l) => l.paint)))}×  (≤ 1.1)`,
+    );
+    console.log(
+      `  (e) signed-in start / empty page's   ${ratio(median(pick(signedIn, (l) => l.card)), mEmpty)}×  (≤ 1.3)`,
+    );
+    const mShaken = median(pick(shakenEmpty, (l) => l.card));
+    const shakenGzip = median(pick(shakenEmpty, (l) => l.gzip));
+    console.log(
+      `  against the empty page built with unused Ionic left out: (a) ${ratio(mCold, mShaken)}×, ` +
+        `(e) ${ratio(median(pick(signedIn, (l) => l.card)), mShaken)}×, JavaScript gzip ${ratio(appGzip, shakenGzip)}×`,
+    );
+    for (const v of variants) {
+      const m = median(pick(v.loads, (l) => l.card));
+      console.log(
+        `  variant ${v.dir}: first card ${m.toFixed(0)} ms, ${ratio(m, mEmpty)}× the empty page, ` +
+          `${ratio(m, mCold)}× this tree's`,
+      );
+    }
+    console.log(
+      `  by frame start times: (a) ${ratio(median(pick(cold, (l) => l.cardFrame)), median(pick(empty, (l) => l.cardFrame)))}×`,
     );
   } finally {
     await browser?.close();

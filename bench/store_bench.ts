@@ -16,118 +16,23 @@ import {
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import {
-  CmsLanding,
-  CmsLandingDatum,
-  Data,
-  DataAttributes,
-  Landing,
-  Meta,
-  Pagination,
-  PurpleAttributes,
-} from '../src/data/responses/cms_landing';
-import { DateTime } from '../src/models/date_time';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { serveStatic } from '../e2e/static_server';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { freePort } from '../scripts/free_port.mjs';
+import { CmsLanding } from '../src/data/responses/cms_landing';
 import { NodeFileSystem } from '../src/platform/node_file_system';
 import { appCodecs, dateTimeAdapter } from '../src/store/app_codecs';
 import { BinaryWriter } from '../src/store/binary_writer';
 import { setStoreConsole } from '../src/store/box_error';
 import { BoxStore, dataFileExtension } from '../src/store/box_store';
-import { crc32, writeFrame, type BoxKey } from '../src/store/frame';
-import { TypeRegistry } from '../src/store/type_registry';
+import { writeFrame, type BoxKey } from '../src/store/frame';
+import { encodeFrames, jsonFrames, landing, readJsonFrames, registry } from './event_list_fixture';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 // Inside the repository's ignored output folder, on the project's own disk (flushes are real).
 const benchRoot = join(import.meta.dirname, '..', 'e2e', '.out', 'bench');
-
-function registry(): TypeRegistry {
-  const r = new TypeRegistry();
-  r.registerDateTime(dateTimeAdapter);
-  for (const c of appCodecs) r.register(c);
-  return r;
-}
-
-/** An event list of about 20 kB encoded, shaped like the catalogue's. */
-function landing(seed: number): CmsLanding {
-  const pic = (n: number) =>
-    new Landing({
-      data: new Data({
-        id: n,
-        attributes: new DataAttributes({ url: `/uploads/picture_${seed}_${n}.png` }),
-      }),
-    });
-  const words =
-    'concert festival tickets seat venue stage doors open early music night hall '.repeat(6);
-  const events = Array.from(
-    { length: 5 },
-    (_, i) =>
-      new CmsLandingDatum({
-        id: seed * 10 + i,
-        attributes: new PurpleAttributes({
-          code: `EV${seed}-${i}`,
-          name: `Event ${seed} number ${i}`,
-          venue: 'Axiata Arena, Bukit Jalil',
-          location: 'Kuala Lumpur',
-          artist: 'The Band',
-          utcOffset: '8',
-          startSalesDate: new DateTime(1_700_000_000_000 + seed, true),
-          eventStartDate: new DateTime(1_710_000_000_000 + i, true),
-          eventEndDate: new DateTime(1_710_010_000_000 + i, true),
-          eventInfomation: `<p>${words}</p>`.repeat(6),
-          pricingAndFeeInfomation: `<ul><li>${words.slice(0, 300)}</li></ul>`,
-          termsAndCondition: `<ol><li>${words.slice(0, 400)}</li></ol>`,
-          lowestPrice: 25 + i,
-          logo: pic(1),
-          webBanner: pic(2),
-          mobileBanner: pic(3),
-          landing: pic(4),
-        }),
-      }),
-  );
-  return new CmsLanding({
-    data: events,
-    meta: new Meta({
-      pagination: new Pagination({ page: 1, pageSize: 25, pageCount: 1, total: 5 }),
-    }),
-  });
-}
-
-function encodeFrames(entries: Iterable<[BoxKey, unknown]>): Uint8Array {
-  const r = registry();
-  const w = new BinaryWriter(r, 1 << 20);
-  const v = new BinaryWriter(r, 1 << 16);
-  for (const [key, value] of entries) {
-    v.reset();
-    v.value(value);
-    writeFrame(w, key, v.bytes());
-  }
-  return w.bytes().slice();
-}
-
-const utf8 = new TextEncoder();
-
-/** The same entries as JSON texts, each in a frame of length, text and CRC-32 like the box's. */
-function jsonFrames(entries: Iterable<[BoxKey, unknown]>): Uint8Array {
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (const [key, value] of entries) {
-    const json = value instanceof CmsLanding ? value.toJson() : value;
-    const text = utf8.encode(JSON.stringify([key, json]));
-    const frame = new Uint8Array(text.length + 8);
-    const view = new DataView(frame.buffer);
-    view.setUint32(0, frame.length, true);
-    frame.set(text, 4);
-    view.setUint32(frame.length - 4, crc32(frame.subarray(0, frame.length - 4)), true);
-    parts.push(frame);
-    total += frame.length;
-  }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 // Wall-clock time by default; BENCH_CPU=1 counts the process's CPU time instead.
 const cpuClock = process.env.BENCH_CPU === '1';
@@ -220,7 +125,6 @@ async function benchOpen(dir: string): Promise<string> {
   await writeFile(path, bytes);
   const jsonPath = join(dir, 'openbench.json');
   await writeFile(jsonPath, jsonFrames(mixed()));
-  const decoder = new TextDecoder();
   let kept: unknown = null;
   const r = await ratio(
     25,
@@ -235,17 +139,7 @@ async function benchOpen(dir: string): Promise<string> {
     () =>
       time(async () => {
         // Read whole, check every frame, parse every value, keep them by key.
-        const all = await readFile(jsonPath);
-        const view = new DataView(all.buffer, all.byteOffset, all.byteLength);
-        const values = new Map<unknown, unknown>();
-        for (let at = 0; at < all.length;) {
-          const len = view.getUint32(at, true);
-          if (crc32(all.subarray(at, at + len - 4)) !== view.getUint32(at + len - 4, true))
-            throw new Error('bad frame');
-          const [key, value] = JSON.parse(decoder.decode(all.subarray(at + 4, at + len - 4)));
-          values.set(key, value);
-          at += len;
-        }
+        const values = readJsonFrames(await readFile(jsonPath));
         kept = values;
       }),
   );
@@ -421,6 +315,93 @@ async function benchMemory(dir: string): Promise<string> {
   );
 }
 
+/** Builds the browser page of the store rounds and opens it in Chromium on loopback. */
+async function browserBench(dir: string): Promise<string[]> {
+  const outDir = join(dir, 'browser');
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'store_browser'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const port = await freePort();
+  const server = await serveStatic(outDir, port);
+  const root = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? findChromium({ install: false }),
+    args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'storeBench' in window);
+    type Bench = import('./store_browser/main').StoreBench;
+    const call = <K extends keyof Bench>(
+      name: K,
+      ...args: Bench[K] extends (...a: infer A) => unknown ? A : never
+    ) =>
+      page.evaluate(
+        ([n, a]) => {
+          const bench = (window as unknown as { storeBench: Record<string, unknown> }).storeBench;
+          return (bench[n as string] as (...x: unknown[]) => Promise<number>)(...(a as unknown[]));
+        },
+        [name, args] as const,
+      );
+    const frame = (await page.evaluate(
+      () => (window as unknown as { storeBench: { frameSize: number } }).storeBench.frameSize,
+    )) as number;
+    const lines: string[] = [];
+    const rounds = Number(process.env.BENCH_BROWSER_ROUNDS ?? 9);
+    const count = Number(process.env.BENCH_BROWSER_PUTS ?? 1000);
+    const puts = await ratio(
+      rounds,
+      () => call('appPuts', 'puts', count, 0),
+      () => call('floorPuts', 'raw', count, 0),
+    );
+    lines.push(
+      line(
+        `browser: ${count.toLocaleString('en')} puts of a ${(frame / 1000).toFixed(1)} kB CmsLanding`,
+        puts,
+        'a worker appending the same frames through a synchronous handle, flushing each',
+        1.3,
+      ),
+      `  per put: ${ms(puts.subject / count)} ms vs ${ms(puts.floor / count)} ms`,
+    );
+    // Whether a put costs its frame or the file: the same puts into a 1.5 MB box and an empty one.
+    const few = Math.min(count, 100);
+    const full = await ratio(
+      Math.max(rounds, 15),
+      () => call('appPuts', 'full', few, 1_500_000),
+      () => call('appPuts', 'empty', few, 0),
+    );
+    const verdict = full.ratio <= 1 + Math.max(0.1, 2 * full.noise) ? 'meets' : 'MISSES';
+    lines.push(
+      `browser: ${few} puts into a 1.5 MB box vs into an empty one: ${fmt(full.ratio)}x ` +
+        `(${ms(full.subject)} ms vs ${ms(full.floor)} ms, noise ±${(full.noise * 100).toFixed(0)}%; ` +
+        `target: the same within noise: ${verdict})`,
+    );
+    const size = (await call('prepareOpen')) as number;
+    const open = await ratio(
+      rounds,
+      () => call('appOpen'),
+      () => call('floorOpen'),
+    );
+    lines.push(
+      line(
+        `browser: open 10,000 frames (${(size / 1e6).toFixed(1)} MB)`,
+        open,
+        'reading, checking and JSON-parsing the same entries',
+        1.5,
+      ),
+    );
+    await call('removeAll');
+    return lines;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv[2] === '--memory-child') {
     await memoryChild(process.argv[3], process.argv[4]);
@@ -455,6 +436,7 @@ async function main(): Promise<void> {
       );
     }
     if (wanted('memory')) console.log(await benchMemory(dir));
+    if (wanted('browser')) for (const l of await browserBench(dir)) console.log(l);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -29,6 +29,24 @@ async function sizeOf(page: Page, name: string): Promise<number> {
   return (await storedFiles(page)).find((f) => f.name === name)?.size ?? -1;
 }
 
+/**
+ * What opening a writable stream on a stored file gives: while the app's file worker holds the
+ * file through its synchronous handle (so a save writes in place), nobody else can open one.
+ */
+function tryWritable(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (file) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(file);
+    try {
+      const w = await handle.createWritable({ keepExistingData: true });
+      await w.abort();
+      return 'opened';
+    } catch (e) {
+      return e instanceof DOMException ? e.name : String(e);
+    }
+  }, name);
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto(appUrl());
   await expect(
@@ -37,7 +55,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test.describe('box store in the browser', () => {
-  test('the boxes are files of the origin-private file system and survive a reload', async ({
+  test('the boxes are files of the origin-private file system, written in place, and survive a reload', async ({
     page,
     consoleErrors,
   }) => {
@@ -48,6 +66,10 @@ test.describe('box store in the browser', () => {
       expect.arrayContaining(['cmslanding.pbox', 'tokenbox.pbox', 'userbox.pbox']),
     );
     const firstSave = await sizeOf(page, 'cmslanding.pbox');
+    // A save appends its frame through the worker's handle instead of copying the whole file.
+    await expect
+      .poll(() => tryWritable(page, 'cmslanding.pbox'))
+      .toBe('NoModificationAllowedError');
 
     await page.reload();
     await expect(
@@ -55,6 +77,10 @@ test.describe('box store in the browser', () => {
     ).toBeVisible();
     // The earlier save is still there and the new one is appended after it.
     await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBe(firstSave * 2);
+    // The new page's worker took the file over from the old one.
+    await expect
+      .poll(() => tryWritable(page, 'cmslanding.pbox'))
+      .toBe('NoModificationAllowedError');
     // Signed out, the profile request's 401 is logged by the browser; nothing else may be.
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

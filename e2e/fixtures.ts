@@ -142,17 +142,14 @@ export async function expectShowing(content: Locator): Promise<void> {
       return 'showing';
     });
   const page = content.page();
+  const settledCheck = async () =>
+    (await atRest(page)) ? check() : 'a page transition is still running';
+  await expect.poll(settledCheck, { message: 'the screen should be showing' }).toBe('showing');
+  // Looked at again once whatever started meanwhile has settled: a page that a transition just
+  // starting is about to hide fails here; a screen rebuilt in place shows again.
   await expect
-    .poll(async () => ((await atRest(page)) ? check() : 'a page transition is still running'), {
-      message: 'the screen should be showing',
-    })
+    .poll(settledCheck, { message: 'the screen should still be showing once settled' })
     .toBe('showing');
-  // Checked again once whatever started meanwhile has settled: a page about to be hidden by a
-  // transition that was just starting is caught here.
-  await expect
-    .poll(() => atRest(page), { message: 'page transitions should come to rest' })
-    .toBe(true);
-  expect(await check(), 'the screen should still be showing once settled').toBe('showing');
 }
 
 /**

@@ -217,15 +217,17 @@ test.describe('home as a member sees it', () => {
     release();
   });
 
-  test('one font in the weights the screens use, swapped in and preloaded', async ({ page }) => {
+  test("one font in the weights the screens use, swapped in; the home screen's weights preloaded", async ({
+    page,
+  }) => {
     const html = await (await fetch(appUrl())).text();
     const preloaded = [
       ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="([^"]+)"/g),
     ].map((m) => m[1]);
+    // Semi-bold is not drawn on home: it loads when a screen that uses it opens.
     expect(preloaded.map((href) => /inter-latin-(\d00)-normal/.exec(href)?.[1])).toEqual([
       '400',
       '500',
-      '600',
       '700',
     ]);
     for (const href of preloaded) expect((await fetch(new URL(href, appUrl()))).ok).toBe(true);

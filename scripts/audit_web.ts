@@ -1,8 +1,8 @@
-// npm run audit:web: builds the installable web app, serves it on loopback next to a fresh local
-// portal, and prints Lighthouse's performance, accessibility and best-practices scores and
-// Chromium's installability verdict, so builds can be compared. Everything it writes stays in
-// e2e/.out/audit.
-import { mkdirSync, rmSync } from 'node:fs';
+// npm run audit:web: builds the installable web app, serves it compressed on loopback next to a
+// fresh local portal, and prints Lighthouse's performance, accessibility and best-practices
+// scores and main timings (median of three runs) and Chromium's installability verdict, so
+// builds can be compared. Everything it writes stays in e2e/.out/audit.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -14,6 +14,14 @@ import { findChromium } from './find_chromium.mjs';
 import { freePort } from './free_port.mjs';
 
 const work = join(process.cwd(), 'e2e', '.out', 'audit');
+const categories = ['performance', 'accessibility', 'best-practices'];
+const metrics = {
+  'first contentful paint': 'first-contentful-paint',
+  'largest contentful paint': 'largest-contentful-paint',
+  'total blocking time': 'total-blocking-time',
+  'speed index': 'speed-index',
+  'time to interactive': 'interactive',
+};
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
@@ -43,7 +51,8 @@ if (built.code !== 0) {
   await portal.close();
   process.exit(1);
 }
-const server = await serveStatic(join(work, 'dist'), appPort);
+// Compressed, as a deployed site serves it; Lighthouse's throttled network counts the bytes sent.
+const server = await serveStatic(join(work, 'dist'), appPort, { gzip: true });
 
 // A persistent profile: Chromium calls any incognito window not installable.
 const browser = await chromium.launchPersistentContext(join(work, 'profile'), {
@@ -70,21 +79,49 @@ try {
     errors: { message: string }[];
   };
 
-  const result = await lighthouse(appUrl, {
-    port: debugPort,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility', 'best-practices'],
-  });
-  const categories = result?.lhr.categories ?? {};
-
-  console.log(`\nWeb app audit of ${appUrl} (Lighthouse ${result?.lhr.lighthouseVersion})`);
-  for (const key of ['performance', 'accessibility', 'best-practices']) {
-    const score = categories[key]?.score;
-    console.log(
-      `  ${key.padEnd(15)} ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`,
-    );
+  // Several runs (AUDIT_RUNS, default 3); the median of each figure counts.
+  const runs = Math.max(1, Number(process.env.AUDIT_RUNS ?? 3));
+  const seen: Record<string, number[]> = {};
+  const note = (key: string, value: number | null | undefined) => {
+    if (value === null || value === undefined) return;
+    (seen[key] ??= []).push(value);
+  };
+  let version = '';
+  for (let i = 0; i < runs; i++) {
+    const result = await lighthouse(appUrl, {
+      port: debugPort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const lhr = result?.lhr;
+    if (lhr) writeFileSync(join(work, `lighthouse-${i + 1}.json`), JSON.stringify(lhr));
+    version = lhr?.lighthouseVersion ?? version;
+    for (const key of categories) note(key, lhr?.categories[key]?.score);
+    for (const [key, audit] of Object.entries(metrics)) note(key, lhr?.audits[audit]?.numericValue);
   }
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  };
+  const show = (key: string, unit: 'score' | 'ms') => {
+    const xs = seen[key] ?? [];
+    if (xs.length === 0) return 'n/a';
+    const f = (x: number) => (unit === 'score' ? Math.round(x * 100) : Math.round(x));
+    return `${f(median(xs))}${unit === 'ms' ? ' ms' : ''} (runs: ${xs.map(f).join(', ')})`;
+  };
+
+  console.log(`\nWeb app audit of ${appUrl} (Lighthouse ${version}, median of ${runs})`);
+  for (const key of categories) console.log(`  ${key.padEnd(26)} ${show(key, 'score')}`);
+  for (const key of Object.keys(metrics)) console.log(`  ${key.padEnd(26)} ${show(key, 'ms')}`);
+  const perf = median(seen.performance ?? [0]) * 100;
+  const tbt = median(seen['total blocking time'] ?? [Infinity]);
+  const a11y = median(seen.accessibility ?? [0]) * 100;
+  console.log(
+    `Targets: performance >= 90 (${perf >= 90 ? 'meets' : 'MISSES'}), total blocking time <= 200 ms ` +
+      `(${tbt <= 200 ? 'meets' : 'MISSES'}), accessibility 100 (${a11y >= 100 ? 'meets' : 'MISSES'})`,
+  );
   installable = installabilityErrors.length === 0 && manifest.errors.length === 0;
   console.log(`  installable     ${installable ? 'yes' : 'no'} (manifest ${manifest.url})`);
   for (const e of installabilityErrors) {

@@ -46,7 +46,11 @@ export const SignedOutProfileTab = lazy(() =>
   chunks.accountTabs().then((m) => ({ default: m.SignedOutProfileTab })),
 );
 
-/** Fetches every screen's chunk, so a tap later does not wait for the network. */
+/**
+ * Fetches every screen's chunk, so a tap later does not wait for the network. It runs once the
+ * first cards are drawn (see `afterFirstContent`), all at once: a chunk still missing when a
+ * member taps through would make its page enter twice.
+ */
 export function preloadPages(): void {
   for (const load of Object.values(chunks)) void load().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus } from '../blocs/auth/auth_state';
@@ -49,6 +49,13 @@ beforeEach(async () => {
   shellLook = new ShellLook();
 });
 
+// Each test's shell is taken down after it, so a late answer to one test's holders cannot turn
+// the look of the next.
+const teardowns: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const down of teardowns.splice(0)) await down();
+});
+
 async function until(what: string, holds: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!holds()) {
@@ -61,8 +68,13 @@ async function until(what: string, holds: () => boolean, ms = 5000): Promise<voi
 async function coldStart() {
   await AuthenticationRepository.instance.init();
   const holders = makeShellHolders();
-  attachShellListeners(holders, shellLook);
-  return { auth: holders.get(AuthBloc), profile: holders.get(ProfileCubit) };
+  const detach = attachShellListeners(holders, shellLook);
+  const auth = holders.get(AuthBloc);
+  teardowns.push(async () => {
+    detach();
+    await auth.close();
+  });
+  return { auth, profile: holders.get(ProfileCubit) };
 }
 
 async function seedDemoSession(): Promise<void> {

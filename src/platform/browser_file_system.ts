@@ -1,5 +1,6 @@
 import type { FileLock, FileSystem, StoreFile } from './file_system';
 import { takeWebLock } from './file_system';
+import type { OpfsReply, OpfsRequest } from './opfs_messages';
 
 // `move` is in Chromium but not yet in the DOM typings.
 interface MovableHandle extends FileSystemFileHandle {
@@ -18,23 +19,130 @@ function isNotFound(e: unknown): boolean {
   );
 }
 
+/** Says that this browser gives no synchronous handles to a worker; writables are used instead. */
+class NoSyncHandles extends Error {}
+
+/**
+ * The one worker that holds synchronous handles on the box files. Started on the first write, so
+ * opening the boxes at start-up costs no worker; where it cannot start, files use writables.
+ */
+class BoxFileWorker {
+  private static started: BoxFileWorker | null = null;
+  private static unavailable = false;
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: OpfsReply) => void; reject: (e: Error) => void }
+  >();
+  private next = 1;
+  private dead: Error | null = null;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<OpfsReply>) => {
+      const waiting = this.pending.get(e.data.id);
+      this.pending.delete(e.data.id);
+      waiting?.resolve(e.data);
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      this.fail(new NoSyncHandles('The box-file worker did not start.'));
+    };
+  }
+
+  static get(): BoxFileWorker | null {
+    if (BoxFileWorker.unavailable || typeof Worker === 'undefined') return null;
+    try {
+      BoxFileWorker.started ??= new BoxFileWorker(
+        new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }),
+      );
+    } catch {
+      BoxFileWorker.unavailable = true;
+      return null;
+    }
+    return BoxFileWorker.started;
+  }
+
+  private fail(e: Error): void {
+    this.dead = e;
+    BoxFileWorker.unavailable = true;
+    if (BoxFileWorker.started === this) BoxFileWorker.started = null;
+    this.worker.terminate();
+    for (const w of this.pending.values()) w.reject(e);
+    this.pending.clear();
+  }
+
+  async ask(
+    req: DistributiveOmit<OpfsRequest, 'id'>,
+  ): Promise<{ value?: number; bytes?: Uint8Array }> {
+    if (this.dead) throw this.dead;
+    const id = this.next++;
+    const reply = await new Promise<OpfsReply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id });
+    });
+    if (reply.ok) return reply;
+    // A worker without synchronous handles (an older browser) is no use for any file.
+    if (reply.name === 'TypeError' && req.op === 'open') {
+      this.fail(new NoSyncHandles(reply.message));
+      throw new NoSyncHandles(reply.message);
+    }
+    throw new DOMException(reply.message, reply.name);
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/**
+ * A box file. Reads go through the page's own handle until the first write; from then on the
+ * worker holds the file and every operation goes through it, so a put writes only its frame.
+ */
 class OpfsFile implements StoreFile {
-  constructor(private readonly handle: FileSystemFileHandle) {}
+  private worker: BoxFileWorker | null = null;
+
+  constructor(
+    private readonly handle: FileSystemFileHandle,
+    private readonly path: string,
+  ) {}
+
+  /** The worker holding this file, taking the file there on the first call; null for writables. */
+  private async held(): Promise<BoxFileWorker | null> {
+    if (this.worker) return this.worker;
+    const worker = BoxFileWorker.get();
+    if (!worker) return null;
+    try {
+      await worker.ask({ op: 'open', path: this.path });
+    } catch (e) {
+      if (e instanceof NoSyncHandles) return null;
+      throw e;
+    }
+    this.worker = worker;
+    return worker;
+  }
 
   async length(): Promise<number> {
+    if (this.worker) return (await this.worker.ask({ op: 'length', path: this.path })).value ?? 0;
     return (await this.handle.getFile()).size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    if (this.worker) {
+      const { bytes } = await this.worker.ask({ op: 'read', path: this.path, offset, length });
+      return bytes ?? new Uint8Array(0);
+    }
     const file = await this.handle.getFile();
     return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
   }
 
   async readAll(): Promise<Uint8Array> {
+    if (this.worker) return this.read(0, await this.length());
     return new Uint8Array(await (await this.handle.getFile()).arrayBuffer());
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    const worker = await this.held();
+    if (worker) {
+      await worker.ask({ op: 'write', path: this.path, offset, bytes });
+      return;
+    }
     const w = await this.handle.createWritable({ keepExistingData: true });
     try {
       await w.write({ type: 'write', position: offset, data: bytes as Uint8Array<ArrayBuffer> });
@@ -46,15 +154,27 @@ class OpfsFile implements StoreFile {
   }
 
   async truncate(length: number): Promise<void> {
+    const worker = await this.held();
+    if (worker) {
+      await worker.ask({ op: 'truncate', path: this.path, length });
+      return;
+    }
     const w = await this.handle.createWritable({ keepExistingData: true });
     await w.truncate(length);
     await w.close();
   }
 
-  // Each write is committed when its writable closes; the browser offers no stronger flush.
-  async flush(): Promise<void> {}
+  // A writable's bytes are committed when it closes; a synchronous handle flushes on request.
+  async flush(): Promise<void> {
+    if (this.worker) await this.worker.ask({ op: 'flush', path: this.path });
+  }
 
-  async close(): Promise<void> {}
+  /** Gives the file back, so it can be renamed, removed or opened again. */
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) await worker.ask({ op: 'close', path: this.path });
+  }
 }
 
 /** The origin-private file system of the browser; the folder is relative to its root. */
@@ -85,7 +205,7 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async open(path: string, create: boolean): Promise<StoreFile> {
-    return new OpfsFile(await this.file(path, create));
+    return new OpfsFile(await this.file(path, create), path);
   }
 
   async remove(path: string): Promise<void> {
@@ -104,9 +224,13 @@ export class BrowserFileSystem implements FileSystem {
       await source.move(split(to).name);
       return;
     }
-    const bytes = await new OpfsFile(source).readAll();
-    const target = new OpfsFile(await this.file(to, true));
-    await target.write(0, bytes);
+    const bytes = await new OpfsFile(source, from).readAll();
+    const target = new OpfsFile(await this.file(to, true), to);
+    try {
+      await target.write(0, bytes);
+    } finally {
+      await target.close();
+    }
     await this.remove(from);
   }
 

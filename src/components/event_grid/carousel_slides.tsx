@@ -69,6 +69,7 @@ export default function CarouselSlides({
                   url={pictureUrl(event.attributes?.mobileBanner)}
                   alt=""
                   className="event-carousel__image"
+                  priority={i === 0}
                 />
               </button>
             </SwiperSlide>

@@ -6,12 +6,15 @@ export function NetImage({
   alt,
   className,
   hideOnError = false,
+  priority = false,
 }: {
   url: string | null | undefined;
   alt: string;
   className?: string;
   /** Show nothing at all in place of a picture that cannot be loaded. */
   hideOnError?: boolean;
+  /** The first screen's main picture: asked for first and at once, not when scrolled near. */
+  priority?: boolean;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (!url || failedUrl === url) {
@@ -29,7 +32,8 @@ export function NetImage({
       className={`net-image ${className ?? ''}`}
       src={url}
       alt={alt}
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : undefined}
       decoding="async"
       onError={() => setFailedUrl(url)}
     />

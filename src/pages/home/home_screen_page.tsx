@@ -4,7 +4,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { EventRoute } from '../../app/route_table';
@@ -52,11 +52,22 @@ export function HomeScreenPage() {
     logUsageEvent(UsageEvent.homeScreen);
   }, [cms]);
 
+  // The content follows a finished load in a render React may break into slices, so drawing the
+  // cards never holds the page in one long task (the placeholders stay until it is done). The
+  // placeholders of a new load are shown at once.
+  const deferredStatus = useDeferredValue(catalogue.status);
+  const shownStatus =
+    catalogue.status === BlocState.loading || catalogue.status === BlocState.initial
+      ? catalogue.status
+      : deferredStatus;
+  const shownLists = useDeferredValue(lists);
+  const shownUnavailable = useDeferredValue(unavailable);
+
   // Work the cards do not need waits until they are on screen: a loaded list, the kept copy
   // after a failure, or the note that there is none.
   const contentShown =
-    (lists !== noEventLists || unavailable) &&
-    (catalogue.status === BlocState.finished || catalogue.status === BlocState.failed);
+    (shownLists !== noEventLists || shownUnavailable) &&
+    (shownStatus === BlocState.finished || shownStatus === BlocState.failed);
   useEffect(() => {
     if (contentShown) firstContentShown();
   }, [contentShown]);
@@ -108,6 +119,12 @@ export function HomeScreenPage() {
   });
 
   const open = (data: CmsLandingDatum) => router.push(new EventRoute({ data }));
+  // One handler for the life of the screen, so the body is not redrawn for a new one.
+  const openLatest = useRef(open);
+  useEffect(() => {
+    openLatest.current = open;
+  });
+  const onOpen = useCallback((data: CmsLandingDatum) => openLatest.current(data), []);
 
   // The pull ends at once; the load starts when the finger lifts.
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -122,7 +139,12 @@ export function HomeScreenPage() {
         <IonRefresher slot="fixed" pullMax={Number.MAX_SAFE_INTEGER} onIonRefresh={refresh}>
           <IonRefresherContent pullingIcon="crescent" refreshingSpinner="crescent" />
         </IonRefresher>
-        <HomeBody status={catalogue.status} lists={lists} unavailable={unavailable} onOpen={open} />
+        <HomeBody
+          status={shownStatus}
+          lists={shownLists}
+          unavailable={shownUnavailable}
+          onOpen={onOpen}
+        />
       </IonContent>
     </AppUpdatePrompt>
   );
@@ -131,7 +153,7 @@ export function HomeScreenPage() {
 /** Under the titles when the list could not be loaded and none was kept from before. */
 const unavailableNote = 'The events could not be loaded. Pull down to try again.';
 
-function HomeBody({
+const HomeBody = memo(function HomeBody({
   status,
   lists,
   unavailable,
@@ -159,4 +181,4 @@ function HomeBody({
       <div className="home-screen__gap home-screen__gap--end" />
     </div>
   );
-}
+});
