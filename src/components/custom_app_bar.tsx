@@ -1,5 +1,4 @@
 import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
-import { dp } from '../platform/screen_scale';
 import './controls.css';
 
 /**
@@ -9,12 +8,7 @@ import './controls.css';
 export function BarLogo() {
   return (
     <IonButtons className="custom-app-bar__logo-slot">
-      <img
-        src="/assets/images/pindo-logo.svg"
-        alt="Pindo"
-        className="custom-app-bar__logo"
-        style={{ width: dp(120) }}
-      />
+      <img src="/assets/images/pindo-logo.svg" alt="Pindo" className="custom-app-bar__logo" />
     </IonButtons>
   );
 }

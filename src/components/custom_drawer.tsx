@@ -6,7 +6,6 @@ import { Logout } from '../blocs/auth/auth_event';
 import { useBloc } from '../blocs/core/bloc_react';
 import { Profile } from '../models/profile';
 import { logUsageEvent } from '../platform/analytics';
-import { sp } from '../platform/screen_scale';
 import { dp } from '../platform/screen_scale';
 import { UsageEvent, type UsageEventName } from '../platform/usage_events';
 import { openWebPage } from '../platform/web_page';
@@ -33,9 +32,7 @@ export function CustomDrawer({ profile }: { profile: Profile }) {
   const auth = useBloc(AuthBloc);
   return (
     <DrawerPanel>
-      <p className="drawer-heading" style={{ fontSize: sp(20) }}>
-        {profile.firstName ?? ''}
-      </p>
+      <p className="drawer-heading">{profile.firstName ?? ''}</p>
       <DrawerGap height={gapOfScreen(3)} />
       <DrawerEntry
         onPress={() => run(UsageEvent.subscribeClicked, () => router.push(new SubscribeRoute()))}

@@ -23,7 +23,6 @@ import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_dra
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { Profile } from '../../models/profile';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
-import { dp, sp } from '../../platform/screen_scale';
 import { HomeScreenPage } from '../home/home_screen_page';
 import { useShellLook, useShellLookHolder, withLook } from './shell_look';
 import './navigation_page.css';
@@ -236,9 +235,8 @@ function ShellTabs() {
             aria-selected={i === active}
             className={`navigation-page__tab${i === active ? ' navigation-page__tab--active' : ''}`}
             onClick={() => onTab(i)}
-            style={{ fontSize: sp(12) }}
           >
-            <IonIcon icon={t.icon} aria-hidden="true" style={{ fontSize: dp(30) }} />
+            <IonIcon icon={t.icon} aria-hidden="true" className="navigation-page__tab-icon" />
             <span>{t.label}</span>
           </button>
         ))}
