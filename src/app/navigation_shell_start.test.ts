@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus } from '../blocs/auth/auth_state';
 import { BlocState } from '../blocs/core/bloc_state';
 import { ProfileCubit } from '../blocs/profile/profile_cubit';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { demoMember, portalForFile } from '../data/repositories/testing/portal_harness';
 import {
-  demoMember,
-  startPortal,
-  type TestPortal,
-} from '../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
   resetSession,
   seedSession,
   userFields,
@@ -27,23 +20,11 @@ import {
 } from './route_openings';
 import { makeShellHolders } from './shell_holders';
 
-let portal: TestPortal;
+const portal = portalForFile();
 /** Each test's shell look, as each app start makes its own. */
 let shellLook: ShellLook;
 
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
-
 beforeEach(async () => {
-  await portal.clearFaults();
   await resetSession();
   resetNavigationForTesting();
   shellLook = new ShellLook();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { Logout } from '../blocs/auth/auth_event';
 import { AppStatus, AuthState } from '../blocs/auth/auth_state';
@@ -26,15 +26,8 @@ import { TicketCubit } from '../blocs/ticketInfo/ticket_cubit';
 import { TicketInfoState } from '../blocs/ticketInfo/ticket_state';
 import { ValidateEmailCubit } from '../blocs/validate_email/validate_email_cubit';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { demoMember, portalForFile } from '../data/repositories/testing/portal_harness';
 import {
-  demoMember,
-  startPortal,
-  type TestPortal,
-} from '../data/repositories/testing/portal_harness';
-import {
-  closeTestStore,
-  openTestStore,
-  pointAppAt,
   resetSession,
   seedSession,
   userFields,
@@ -42,21 +35,9 @@ import {
 import { deepEquals } from '../models/value_equality';
 import { makeShellHolders } from './shell_holders';
 
-let portal: TestPortal;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  pointAppAt(portal.url);
-  await openTestStore();
-});
-
-afterAll(async () => {
-  await closeTestStore();
-  await portal.stop();
-});
+const portal = portalForFile();
 
 beforeEach(async () => {
-  await portal.clearFaults();
   await resetSession();
 });
 
