@@ -24,10 +24,17 @@ declare global {
  * Content-Security-Policy violation of any page in the test, which fails the test by itself.
  */
 export const test = base.extend<{
+  page: Page;
   consoleErrors: string[];
   policyViolations: string[];
   requestLog: Set<Request>;
 }>({
+  // A route handler still waiting on its fetch when the test ends would fail it at teardown.
+  page: async ({ page, context }, use) => {
+    await use(page);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
