@@ -49,7 +49,14 @@ async function openShell(page: Page): Promise<void> {
 }
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).last().click();
+  // The menu of the screen on top, once any push that brought it has settled: during a push the
+  // outlet takes the taps, and the screen underneath keeps a menu of its own.
+  const menu = page
+    .locator('ion-menu-button')
+    .filter({ has: page.getByRole('button', { name: 'Menu' }), visible: true })
+    .last();
+  await expectShowing(menu);
+  await menu.click();
   const drawer = page.getByRole('navigation', { name: 'menu', exact: true }).last();
   await expect(drawer).toBeVisible();
   // Fully slid in: the panel ends at the right edge of the screen.
@@ -268,6 +275,7 @@ test.describe('tab addresses', () => {
     await page.getByRole('tab', { name: 'FAQ' }).click();
     await (await openDrawer(page)).getByRole('button', { name: 'About Pindo' }).click();
     await expect(page).toHaveURL(/\/about-us$/);
+    await expectShowing(page.getByRole('heading', { name: 'About Pindo' }));
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page).toHaveURL(/\/navigate\/faq$/);
     await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
@@ -392,7 +400,7 @@ test.describe('drawer when signed out', () => {
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'About Pindo' }).click();
     await expect(page).toHaveURL(/\/about-us$/);
-    await expect(page.getByRole('heading', { name: 'About Pindo' })).toBeVisible();
+    await expectShowing(page.getByRole('heading', { name: 'About Pindo' }));
     const aboutDrawer = await openDrawer(page);
     await expect(aboutDrawer.getByRole('button', { name: 'Log in' })).toBeVisible();
     const events = await usageEvents(page);
@@ -442,6 +450,7 @@ test.describe('drawer when signed out', () => {
     await openShell(page);
     await (await openDrawer(page)).getByRole('button', { name: 'About Pindo' }).click();
     await expect(page).toHaveURL(/\/about-us$/);
+    await expectShowing(page.getByRole('heading', { name: 'About Pindo' }));
     const popup = page.waitForEvent('popup');
     await (await openDrawer(page)).getByRole('button', { name: 'Contact Us' }).click();
     await popup;
@@ -510,6 +519,7 @@ test.describe('drawer when signed in', () => {
     await openSignedInLook(page, { userID: 7, firstName: 'Ana' });
     await (await openDrawer(page)).getByRole('button', { name: 'About Pindo' }).click();
     await expect(page).toHaveURL(/\/about-us$/);
+    await expectShowing(page.getByRole('heading', { name: 'About Pindo' }));
     const drawer = await openDrawer(page);
     await expect(drawer.getByRole('button', { name: 'Log out' })).toBeVisible();
     await expect(drawer.getByText('Ana', { exact: true })).toBeVisible();
