@@ -117,6 +117,41 @@ test.describe('home screen', () => {
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  test('start-up asks: the event list once, by the page before the app runs; first pictures once', async ({
+    page,
+  }) => {
+    const asks: string[] = [];
+    page.on('request', (r) => asks.push(r.url()));
+    await openHome(page);
+    await expectShowing(section(page, 'Upcoming Events').getByRole('button').first());
+    // The page's preload carries the list; the app's own request takes it over instead of
+    // asking again (a mismatch in address, mode or credentials would show as a second ask).
+    expect(asks.filter((url) => url.includes('/api/events'))).toEqual([
+      `${portalUrl()}/api/events?populate=%2A`,
+    ]);
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/events'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+
+    // The first card's and the first banner's pictures are asked for early, as the list
+    // arrives; the pictures drawn later take those answers rather than asking again.
+    const firstCard = section(page, 'Upcoming Events').getByRole('button').first();
+    const cardPicture = await firstCard.locator('img.event-card__image').getAttribute('src');
+    const banner = page
+      .getByRole('region', { name: 'Upcoming event banners' })
+      .locator('.swiper-slide[data-swiper-slide-index="0"] img');
+    await expect(banner).toBeVisible();
+    const bannerPicture = await banner.getAttribute('src');
+    for (const url of [cardPicture, bannerPicture]) {
+      expect(url).toMatch(/\/uploads\//);
+      expect(asks.filter((a) => a === url)).toHaveLength(1);
+    }
+  });
+
   test('a card opens its event page', async ({ page }) => {
     await openHome(page);
     await section(page, 'Past Events')

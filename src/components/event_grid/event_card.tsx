@@ -7,9 +7,12 @@ import { NetImage } from './net_image';
 export function EventCard({
   event,
   onOpen,
+  priority = false,
 }: {
   event: CmsLandingDatum;
   onOpen: (e: CmsLandingDatum) => void;
+  /** The first card on screen: its picture is the screen's largest, asked for at once. */
+  priority?: boolean;
 }) {
   const a = event.attributes;
   const title = eventTitle(a);
@@ -21,7 +24,12 @@ export function EventCard({
       onClick={() => onOpen(event)}
     >
       <span className="event-card__frame" style={{ borderRadius: dp(8) }}>
-        <NetImage url={pictureUrl(a?.landing)} alt="" className="event-card__image" />
+        <NetImage
+          url={pictureUrl(a?.landing)}
+          alt=""
+          className="event-card__image"
+          priority={priority}
+        />
       </span>
       <span style={{ height: dp(8) }} />
       <span className="event-card__date" style={{ fontSize: sp(14) }}>

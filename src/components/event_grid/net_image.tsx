@@ -1,5 +1,17 @@
 import { useState } from 'react';
 
+/**
+ * Starts loading a picture the screen is about to draw, so its bytes come in while the screen
+ * is still being built; the `<img>` drawn later takes them from the browser's memory cache.
+ */
+export function warmPicture(url: string | null | undefined): void {
+  if (!url || typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.decoding = 'async';
+  picture.src = url;
+}
+
 /** A catalogue picture; a grey box stands in when it is missing or fails to load. */
 export function NetImage({
   url,

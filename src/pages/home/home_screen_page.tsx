@@ -15,6 +15,7 @@ import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
 import { CustomGridSection } from '../../components/event_grid/custom_grid_section';
 import { EventCarousel } from '../../components/event_grid/event_carousel';
+import { warmPicture } from '../../components/event_grid/net_image';
 import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
 import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
@@ -25,7 +26,14 @@ import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
-import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
+import {
+  firstPictures,
+  leadingSection,
+  listsFromKept,
+  listsFromLoad,
+  noEventLists,
+  type EventLists,
+} from './event_lists';
 
 import '../../components/event_grid/event_grid.css';
 import './home_screen_page.css';
@@ -72,6 +80,13 @@ export function HomeScreenPage() {
     if (contentShown) firstContentShown();
   }, [contentShown]);
 
+  // The first pictures start loading now: drawing the cards takes a while, and the first card's
+  // picture is the largest thing on the screen.
+  const showLists = (next: EventLists) => {
+    for (const url of firstPictures(next)) warmPicture(url);
+    setLists(next);
+  };
+
   // Counts ended loads, so a slow read of the kept copy cannot overwrite a newer list.
   const loads = useRef(0);
   useBlocListener(cms, (state) =>
@@ -87,7 +102,7 @@ export function HomeScreenPage() {
             // A newer load may have ended while the box was opening.
             if (load !== loads.current) return;
             const fallback = listsFromKept(kept, Date.now());
-            setLists(fallback);
+            showLists(fallback);
             setUnavailable(fallback.upcoming === null && fallback.past === null);
           });
       },
@@ -97,7 +112,7 @@ export function HomeScreenPage() {
           setUnavailable(false);
           const contents = state.contents;
           if (contents) void cms.keepLanding(contents).catch(() => undefined);
-          setLists(listsFromLoad(contents, Date.now()));
+          showLists(listsFromLoad(contents, Date.now()));
         },
       },
     ),
@@ -166,6 +181,7 @@ const HomeBody = memo(function HomeBody({
 }) {
   if (status === BlocState.initial) return null;
   if (status === BlocState.loading) return <ShimmerEffect />;
+  const leading = leadingSection(lists);
   return (
     <div className="home-screen__content">
       <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
@@ -175,9 +191,15 @@ const HomeBody = memo(function HomeBody({
         events={lists.upcoming}
         note={unavailable ? unavailableNote : undefined}
         onOpen={onOpen}
+        leading={leading === 'upcoming'}
       />
       <div className="home-screen__gap home-screen__gap--sections" />
-      <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
+      <CustomGridSection
+        title="Past Events"
+        events={lists.past}
+        onOpen={onOpen}
+        leading={leading === 'past'}
+      />
       <div className="home-screen__gap home-screen__gap--end" />
     </div>
   );
