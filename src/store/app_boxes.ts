@@ -214,9 +214,12 @@ export async function startBoxStore(
   keys: SecureKeyStore,
   store: BoxStore = boxStore,
 ): Promise<void> {
+  // The key is read while the folder is made: both are waits on the platform, not on each other.
+  const key = keys.boxKey();
+  key.catch(() => undefined);
   try {
     await store.init(folder, fileSystem);
-    setSessionKey(await keys.boxKey());
+    setSessionKey(await key);
   } catch (e) {
     await fallBackToMemory(e, store);
   }
