@@ -6,7 +6,6 @@ import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { BackPriority } from '../../platform/hardware_back';
-import { dp, sp } from '../../platform/screen_scale';
 import '../../components/account_screen.css';
 import '../../components/account_form.css';
 
@@ -79,12 +78,11 @@ function DeleteAccountForm({
       role="dialog"
       aria-modal="true"
       aria-labelledby="delete-account-title"
-      style={{ margin: dp(20), padding: dp(20), display: 'grid', gap: dp(14) }}
     >
-      <h2 id="delete-account-title" className="app-dialog__title" style={{ fontSize: sp(20) }}>
+      <h2 id="delete-account-title" className="app-dialog__title">
         Are you sure?
       </h2>
-      <p className="app-dialog__text" style={{ fontSize: sp(15) }}>
+      <p className="app-dialog__text">
         You will LOST ALL your information stored under this account once you delete it
       </p>
       <FormProvider {...form}>
@@ -95,7 +93,6 @@ function DeleteAccountForm({
             e.preventDefault();
             void submit();
           }}
-          style={{ display: 'grid', gap: dp(14) }}
         >
           <AppInputPassword
             name="deletePassword"
@@ -104,11 +101,11 @@ function DeleteAccountForm({
             validators={[passwordRule]}
           />
           {notice && (
-            <p className="app-dialog__notice" role="alert" style={{ fontSize: sp(14) }}>
+            <p className="app-dialog__notice" role="alert">
               {notice}
             </p>
           )}
-          <div className="app-dialog__actions" style={{ gap: dp(12) }}>
+          <div className="app-dialog__actions">
             <AppButton type="submit" look="danger">
               Delete
             </AppButton>
