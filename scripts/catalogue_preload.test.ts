@@ -9,6 +9,8 @@ const env = {
   VITE_CMS_HOST_PRODUCTION: 'https://cms.example',
 };
 
+const preload = (href: string) => ({ rel: 'preload', as: 'fetch', href, crossorigin: 'anonymous' });
+
 const links = (mode: string, e: Record<string, string | undefined> = env) =>
   startupNetworkTags(mode, e).map((t) => t.attrs);
 
@@ -26,12 +28,7 @@ describe('start-up network tags', () => {
     [
       'staging',
       [
-        {
-          rel: 'preload',
-          as: 'fetch',
-          href: 'http://127.0.0.1:4010/api/events?populate=%2A',
-          crossorigin: 'anonymous',
-        },
+        preload('http://127.0.0.1:4010/api/events?populate=%2A'),
         { rel: 'preconnect', href: 'http://127.0.0.1:4010' },
       ],
     ],
@@ -39,12 +36,7 @@ describe('start-up network tags', () => {
       // uat reads staging's catalogue, and has a member service of its own.
       'uat',
       [
-        {
-          rel: 'preload',
-          as: 'fetch',
-          href: 'http://127.0.0.1:4010/api/events?populate=%2A',
-          crossorigin: 'anonymous',
-        },
+        preload('http://127.0.0.1:4010/api/events?populate=%2A'),
         { rel: 'preconnect', href: 'http://127.0.0.1:4010' },
         { rel: 'preconnect', href: 'https://uat-member.example', crossorigin: 'anonymous' },
       ],
@@ -52,12 +44,7 @@ describe('start-up network tags', () => {
     [
       'production',
       [
-        {
-          rel: 'preload',
-          as: 'fetch',
-          href: 'https://cms.example/api/events?populate=%2A',
-          crossorigin: 'anonymous',
-        },
+        preload('https://cms.example/api/events?populate=%2A'),
         { rel: 'preconnect', href: 'https://cms.example' },
         { rel: 'preconnect', href: 'https://member.example', crossorigin: 'anonymous' },
       ],
