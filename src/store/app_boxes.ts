@@ -214,12 +214,9 @@ export async function startBoxStore(
   keys: SecureKeyStore,
   store: BoxStore = boxStore,
 ): Promise<void> {
-  // The key is read while the folder is made: both are waits on the platform, not on each other.
-  const key = keys.boxKey();
-  key.catch(() => undefined);
   try {
     await store.init(folder, fileSystem);
-    setSessionKey(await key);
+    setSessionKey(await keys.boxKey());
   } catch (e) {
     await fallBackToMemory(e, store);
   }
