@@ -122,6 +122,13 @@ test.describe('home screen', () => {
   }) => {
     const asks: string[] = [];
     page.on('request', (r) => asks.push(r.url()));
+    // What came over the network, not out of the browser's cache.
+    const fetched: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (!response.fromDiskCache && !response.fromServiceWorker) fetched.push(response.url);
+    });
+    await cdp.send('Network.enable');
     await openHome(page);
     await expectShowing(section(page, 'Upcoming Events').getByRole('button').first());
     // The page's preload carries the list; the app's own request takes it over instead of
@@ -137,18 +144,23 @@ test.describe('home screen', () => {
     );
     expect(initiators).toEqual(['link']);
 
-    // The first card's and the first banner's pictures are asked for early, as the list
-    // arrives; the pictures drawn later take those answers rather than asking again.
+    // The first card's and the first banner's pictures are asked for as the list arrives; the
+    // pictures drawn later come out of the cache rather than over the network again.
     const firstCard = section(page, 'Upcoming Events').getByRole('button').first();
-    const cardPicture = await firstCard.locator('img.event-card__image').getAttribute('src');
+    const cardPicture = firstCard.locator('img.event-card__image');
     const banner = page
       .getByRole('region', { name: 'Upcoming event banners' })
       .locator('.swiper-slide[data-swiper-slide-index="0"] img');
-    await expect(banner).toBeVisible();
-    const bannerPicture = await banner.getAttribute('src');
-    for (const url of [cardPicture, bannerPicture]) {
+    for (const picture of [cardPicture, banner]) {
+      await expect(picture).toHaveJSProperty('complete', true);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+        0,
+      );
+      const url = await picture.getAttribute('src');
       expect(url).toMatch(/\/uploads\//);
-      expect(asks.filter((a) => a === url)).toHaveLength(1);
+      // Asked twice (early, then by the picture), fetched once.
+      expect(asks.filter((a) => a === url)).toHaveLength(2);
+      expect(fetched.filter((a) => a === url)).toHaveLength(1);
     }
   });
 

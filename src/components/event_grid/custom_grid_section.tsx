@@ -7,15 +7,12 @@ export function CustomGridSection({
   events,
   note,
   onOpen,
-  leading = false,
 }: {
   title: string;
   events: readonly CmsLandingDatum[] | null | undefined;
   /** A short line under the title, for when there is nothing to show and a reason to say. */
   note?: string;
   onOpen: (event: CmsLandingDatum) => void;
-  /** The section whose first card is the first one on screen. */
-  leading?: boolean;
 }) {
   return (
     <section className="grid-section" aria-label={title}>
@@ -24,12 +21,7 @@ export function CustomGridSection({
       {events && (
         <div className="grid-section__cards">
           {events.map((e, i) => (
-            <EventCard
-              key={`${e.id ?? 'x'}-${i}`}
-              event={e}
-              onOpen={onOpen}
-              priority={leading && i === 0}
-            />
+            <EventCard key={`${e.id ?? 'x'}-${i}`} event={e} onOpen={onOpen} />
           ))}
         </div>
       )}

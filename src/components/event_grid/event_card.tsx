@@ -6,24 +6,16 @@ import { NetImage } from './net_image';
 export function EventCard({
   event,
   onOpen,
-  priority = false,
 }: {
   event: CmsLandingDatum;
   onOpen: (e: CmsLandingDatum) => void;
-  /** The first card on screen: its picture is the screen's largest, asked for at once. */
-  priority?: boolean;
 }) {
   const a = event.attributes;
   const title = eventTitle(a);
   return (
     <button type="button" className="event-card" onClick={() => onOpen(event)}>
       <span className="event-card__frame">
-        <NetImage
-          url={pictureUrl(a?.landing)}
-          alt=""
-          className="event-card__image"
-          priority={priority}
-        />
+        <NetImage url={pictureUrl(a?.landing)} alt="" className="event-card__image" />
       </span>
       <span className="event-card__image-gap" />
       <span className="event-card__date">{eventStartText(a, cardDatePattern)}</span>

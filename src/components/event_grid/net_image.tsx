@@ -1,15 +1,16 @@
 import { useState } from 'react';
 
 /**
- * Starts loading a picture the screen is about to draw, so its bytes come in while the screen
- * is still being built; the `<img>` drawn later takes them from the browser's memory cache.
+ * Asks early for a picture the screen is about to draw, so its bytes are in the browser's cache
+ * by the time the `<img>` wants them. A plain request rather than an image: the picture is not
+ * decoded until it is drawn, so the cards being built are not held up by it.
  */
 export function warmPicture(url: string | null | undefined): void {
-  if (!url || typeof Image === 'undefined') return;
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.decoding = 'async';
-  picture.src = url;
+  if (!url || typeof fetch === 'undefined') return;
+  // Fetched as an `<img>` would be: with credentials, without CORS.
+  void fetch(url, { mode: 'no-cors', credentials: 'include', priority: 'high' }).catch(
+    () => undefined,
+  );
 }
 
 /** A catalogue picture; a grey box stands in when it is missing or fails to load. */

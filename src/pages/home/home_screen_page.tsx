@@ -28,7 +28,6 @@ import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
 import {
   firstPictures,
-  leadingSection,
   listsFromKept,
   listsFromLoad,
   noEventLists,
@@ -80,7 +79,7 @@ export function HomeScreenPage() {
     if (contentShown) firstContentShown();
   }, [contentShown]);
 
-  // The first pictures start loading now: drawing the cards takes a while, and the first card's
+  // The first pictures are asked for now: drawing the cards takes a while, and the first card's
   // picture is the largest thing on the screen.
   const showLists = (next: EventLists) => {
     for (const url of firstPictures(next)) warmPicture(url);
@@ -181,7 +180,6 @@ const HomeBody = memo(function HomeBody({
 }) {
   if (status === BlocState.initial) return null;
   if (status === BlocState.loading) return <ShimmerEffect />;
-  const leading = leadingSection(lists);
   return (
     <div className="home-screen__content">
       <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
@@ -191,15 +189,9 @@ const HomeBody = memo(function HomeBody({
         events={lists.upcoming}
         note={unavailable ? unavailableNote : undefined}
         onOpen={onOpen}
-        leading={leading === 'upcoming'}
       />
       <div className="home-screen__gap home-screen__gap--sections" />
-      <CustomGridSection
-        title="Past Events"
-        events={lists.past}
-        onOpen={onOpen}
-        leading={leading === 'past'}
-      />
+      <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
       <div className="home-screen__gap home-screen__gap--end" />
     </div>
   );
