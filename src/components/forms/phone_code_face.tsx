@@ -12,6 +12,7 @@ export function PhoneCodeFace({ code, children }: { code: string; children: Reac
       <span className="phone-code-face__code" aria-hidden="true">
         {code}
       </span>
+      <span className="phone-code-face__arrow" aria-hidden="true" />
     </div>
   );
 }

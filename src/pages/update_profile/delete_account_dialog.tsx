@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
@@ -35,6 +35,8 @@ export function DeleteAccountDialog({
       // for the action, and the card within it is the dialog named by its title.
       aria-label="Delete account"
       onDidDismiss={onCancel}
+      // Only once the modal has settled: its own focus handling takes the focus while presenting.
+      onDidPresent={(e) => (e.target as HTMLElement).querySelector('input')?.focus()}
     >
       {/* Made afresh at each opening, so the password starts empty. */}
       <DeleteAccountForm onDelete={onDelete} onCancel={onCancel} />
@@ -54,10 +56,8 @@ function DeleteAccountForm({
   });
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const card = useRef<HTMLDivElement>(null);
   // The device's Back key cancels, as Escape does.
   useHardwareBack(BackPriority.dialog, onCancel);
-  useEffect(() => card.current?.querySelector('input')?.focus(), []);
 
   const submit = form.handleSubmit(async ({ deletePassword }) => {
     // One deletion at a time: a second tap would ask again with a dead session.
@@ -73,7 +73,6 @@ function DeleteAccountForm({
 
   return (
     <div
-      ref={card}
       className="app-dialog__card"
       role="dialog"
       aria-modal="true"
