@@ -117,25 +117,18 @@ test.describe('home screen', () => {
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
-  test('start-up asks: the event list once, by the page before the app runs; first pictures once', async ({
+  test('the event list is asked for once at start, by the page itself before the app runs', async ({
     page,
   }) => {
     const asks: string[] = [];
-    page.on('request', (r) => asks.push(r.url()));
-    // What came over the network, not out of the browser's cache.
-    const fetched: string[] = [];
-    const cdp = await page.context().newCDPSession(page);
-    cdp.on('Network.responseReceived', ({ response }) => {
-      if (!response.fromDiskCache && !response.fromServiceWorker) fetched.push(response.url);
+    page.on('request', (r) => {
+      if (r.url().includes('/api/events')) asks.push(r.url());
     });
-    await cdp.send('Network.enable');
     await openHome(page);
     await expectShowing(section(page, 'Upcoming Events').getByRole('button').first());
     // The page's preload carries the list; the app's own request takes it over instead of
     // asking again (a mismatch in address, mode or credentials would show as a second ask).
-    expect(asks.filter((url) => url.includes('/api/events'))).toEqual([
-      `${portalUrl()}/api/events?populate=%2A`,
-    ]);
+    expect(asks).toEqual([`${portalUrl()}/api/events?populate=%2A`]);
     const initiators = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -143,25 +136,6 @@ test.describe('home screen', () => {
         .map((e) => (e as PerformanceResourceTiming).initiatorType),
     );
     expect(initiators).toEqual(['link']);
-
-    // The first card's and the first banner's pictures are asked for as the list arrives; the
-    // pictures drawn later come out of the cache rather than over the network again.
-    const firstCard = section(page, 'Upcoming Events').getByRole('button').first();
-    const cardPicture = firstCard.locator('img.event-card__image');
-    const banner = page
-      .getByRole('region', { name: 'Upcoming event banners' })
-      .locator('.swiper-slide[data-swiper-slide-index="0"] img');
-    for (const picture of [cardPicture, banner]) {
-      await expect(picture).toHaveJSProperty('complete', true);
-      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
-        0,
-      );
-      const url = await picture.getAttribute('src');
-      expect(url).toMatch(/\/uploads\//);
-      // Asked twice (early, then by the picture), fetched once.
-      expect(asks.filter((a) => a === url)).toHaveLength(2);
-      expect(fetched.filter((a) => a === url)).toHaveLength(1);
-    }
   });
 
   test('a card opens its event page', async ({ page }) => {

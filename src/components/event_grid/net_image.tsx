@@ -1,18 +1,5 @@
 import { useState } from 'react';
 
-/**
- * Asks early for a picture the screen is about to draw, so its bytes are in the browser's cache
- * by the time the `<img>` wants them. A plain request rather than an image: the picture is not
- * decoded until it is drawn, so the cards being built are not held up by it.
- */
-export function warmPicture(url: string | null | undefined): void {
-  if (!url || typeof fetch === 'undefined') return;
-  // Fetched as an `<img>` would be: with credentials, without CORS.
-  void fetch(url, { mode: 'no-cors', credentials: 'include', priority: 'high' }).catch(
-    () => undefined,
-  );
-}
-
 /** A catalogue picture; a grey box stands in when it is missing or fails to load. */
 export function NetImage({
   url,

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CmsLanding,
-  CmsLandingDatum,
-  Data,
-  DataAttributes,
-  Landing,
-  PurpleAttributes,
-} from '../../data/responses/cms_landing';
+import { CmsLanding, CmsLandingDatum, PurpleAttributes } from '../../data/responses/cms_landing';
 import { DateTime } from '../../models/date_time';
-import {
-  firstPictures,
-  leadingSection,
-  listsFromKept,
-  listsFromLoad,
-  noEventLists,
-} from './event_lists';
+import { listsFromKept, listsFromLoad } from './event_lists';
 
 const now = Date.UTC(2026, 5, 1, 12);
 const day = 86_400_000;
@@ -123,49 +110,5 @@ describe('lists from the kept copy after a failed load', () => {
 
   it('no kept copy: no lists at all', () => {
     expect(listsFromKept(null, now)).toEqual({ upcoming: null, past: null });
-  });
-});
-
-describe('the pictures drawn first', () => {
-  const picture = (url: string) =>
-    new Landing({ data: new Data({ attributes: new DataAttributes({ url }) }) });
-  const shown = (id: number, withPictures = true) =>
-    new CmsLandingDatum({
-      id,
-      attributes: new PurpleAttributes({
-        name: `E${id}`,
-        landing: withPictures ? picture(`/landing-${id}.svg`) : undefined,
-        mobileBanner: withPictures ? picture(`/banner-${id}.svg`) : undefined,
-      }),
-    });
-
-  it.each([
-    {
-      name: 'the first upcoming card and banner',
-      lists: { upcoming: [shown(1), shown(2)], past: [shown(3)] },
-      leading: 'upcoming',
-      pictures: ['/landing-1.svg', '/banner-1.svg'],
-    },
-    {
-      name: 'nothing upcoming: the first past card, and no banner',
-      lists: { upcoming: [], past: [shown(3), shown(4)] },
-      leading: 'past',
-      pictures: ['/landing-3.svg', undefined],
-    },
-    {
-      name: 'no lists at all',
-      lists: noEventLists,
-      leading: 'past',
-      pictures: [undefined, undefined],
-    },
-    {
-      name: 'events without pictures',
-      lists: { upcoming: [shown(1, false)], past: null },
-      leading: 'upcoming',
-      pictures: ['', ''],
-    },
-  ])('$name', ({ lists, leading, pictures }) => {
-    expect(leadingSection(lists)).toBe(leading);
-    expect(firstPictures(lists)).toEqual(pictures);
   });
 });

@@ -1,4 +1,3 @@
-import { pictureUrl } from '../../components/event_grid/event_fields';
 import type { CmsLanding, CmsLandingDatum } from '../../data/responses/cms_landing';
 import type { DateTime } from '../../models/date_time';
 
@@ -56,21 +55,4 @@ export function listsFromKept(kept: CmsLanding | null | undefined, now: number):
     upcoming: events.filter((e) => (endOf(e) ?? now) > now),
     past: events.filter((e) => (endOf(e) ?? now) < now),
   };
-}
-
-/** The section whose first card is the first on screen: upcoming, or past when none is upcoming. */
-export function leadingSection(lists: EventLists): 'upcoming' | 'past' {
-  return lists.upcoming && lists.upcoming.length > 0 ? 'upcoming' : 'past';
-}
-
-/**
- * The pictures the screen draws first: the first card's (the largest on screen) and the first
- * banner's.
- */
-export function firstPictures(lists: EventLists): Array<string | null | undefined> {
-  const first = lists[leadingSection(lists)]?.[0];
-  return [
-    first && pictureUrl(first.attributes?.landing),
-    lists.upcoming?.[0] && pictureUrl(lists.upcoming[0].attributes?.mobileBanner),
-  ];
 }

@@ -15,7 +15,6 @@ import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
 import { CustomGridSection } from '../../components/event_grid/custom_grid_section';
 import { EventCarousel } from '../../components/event_grid/event_carousel';
-import { warmPicture } from '../../components/event_grid/net_image';
 import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
 import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
@@ -26,13 +25,7 @@ import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
-import {
-  firstPictures,
-  listsFromKept,
-  listsFromLoad,
-  noEventLists,
-  type EventLists,
-} from './event_lists';
+import { listsFromKept, listsFromLoad, noEventLists, type EventLists } from './event_lists';
 
 import '../../components/event_grid/event_grid.css';
 import './home_screen_page.css';
@@ -79,13 +72,6 @@ export function HomeScreenPage() {
     if (contentShown) firstContentShown();
   }, [contentShown]);
 
-  // The first pictures are asked for now: drawing the cards takes a while, and the first card's
-  // picture is the largest thing on the screen.
-  const showLists = (next: EventLists) => {
-    for (const url of firstPictures(next)) warmPicture(url);
-    setLists(next);
-  };
-
   // Counts ended loads, so a slow read of the kept copy cannot overwrite a newer list.
   const loads = useRef(0);
   useBlocListener(cms, (state) =>
@@ -101,7 +87,7 @@ export function HomeScreenPage() {
             // A newer load may have ended while the box was opening.
             if (load !== loads.current) return;
             const fallback = listsFromKept(kept, Date.now());
-            showLists(fallback);
+            setLists(fallback);
             setUnavailable(fallback.upcoming === null && fallback.past === null);
           });
       },
@@ -111,7 +97,7 @@ export function HomeScreenPage() {
           setUnavailable(false);
           const contents = state.contents;
           if (contents) void cms.keepLanding(contents).catch(() => undefined);
-          showLists(listsFromLoad(contents, Date.now()));
+          setLists(listsFromLoad(contents, Date.now()));
         },
       },
     ),
