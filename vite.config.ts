@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
+import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
@@ -83,6 +84,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       flavorEntry(mode),
       preloadFonts(),
+      preloadStartupRequests(mode, env),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),

@@ -117,6 +117,27 @@ test.describe('home screen', () => {
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
+  test('the event list is asked for once at start, by the page itself before the app runs', async ({
+    page,
+  }) => {
+    const asks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/events')) asks.push(r.url());
+    });
+    await openHome(page);
+    await expectShowing(section(page, 'Upcoming Events').getByRole('button').first());
+    // The page's preload carries the list; the app's own request takes it over instead of
+    // asking again (a mismatch in address, mode or credentials would show as a second ask).
+    expect(asks).toEqual([`${portalUrl()}/api/events?populate=%2A`]);
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/events'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(['link']);
+  });
+
   test('a card opens its event page', async ({ page }) => {
     await openHome(page);
     await section(page, 'Past Events')

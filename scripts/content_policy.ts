@@ -5,7 +5,7 @@ type Env = Record<string, string | undefined>;
 /** Amplitude's own collector, used when the build names none. */
 const defaultCollector = 'https://api2.amplitude.com';
 
-function origin(value: string | undefined): string | null {
+export function origin(value: string | undefined): string | null {
   if (!value) return null;
   try {
     return new URL(value).origin;
@@ -14,18 +14,26 @@ function origin(value: string | undefined): string | null {
   }
 }
 
+/** The member-service host a build of `mode` talks to, as its env file gives it. */
+export function memberHost(mode: string, env: Env): string | undefined {
+  return env[
+    mode === 'production'
+      ? 'VITE_MEMBER_HOST_PRODUCTION'
+      : mode === 'uat'
+        ? 'VITE_MEMBER_HOST_UAT'
+        : 'VITE_MEMBER_HOST_STAGING'
+  ];
+}
+
+/** The catalogue host of `mode`: uat shares staging's catalogue. */
+export function catalogueHost(mode: string, env: Env): string | undefined {
+  return env[mode === 'production' ? 'VITE_CMS_HOST_PRODUCTION' : 'VITE_CMS_HOST_STAGING'];
+}
+
 /** The origins a build of `mode` may call and load pictures from. */
 export function policyHosts(mode: string, env: Env): { services: string[]; pictures: string[] } {
-  const production = mode === 'production';
-  const member =
-    env[
-      production
-        ? 'VITE_MEMBER_HOST_PRODUCTION'
-        : mode === 'uat'
-          ? 'VITE_MEMBER_HOST_UAT'
-          : 'VITE_MEMBER_HOST_STAGING'
-    ];
-  const cms = env[production ? 'VITE_CMS_HOST_PRODUCTION' : 'VITE_CMS_HOST_STAGING'];
+  const member = memberHost(mode, env);
+  const cms = catalogueHost(mode, env);
   const collector = env.VITE_ANALYTICS_SERVER_URL || defaultCollector;
   const unique = (xs: (string | null)[]) => [...new Set(xs.filter((x): x is string => !!x))];
   return {

@@ -26,6 +26,7 @@ import {
   openLandingBox,
   openSessionBoxes,
   openStartupBox,
+  openTokenBox,
   openUserBox,
   registerAppCodecs,
   startBoxStore,
@@ -323,6 +324,28 @@ describe('start-up', () => {
     // The memory boxes work for the rest of the run.
     await store.box<User>(BoxNames.userBox).add(user());
     expect(store.box<User>(BoxNames.userBox).length).toBe(1);
+  });
+
+  it.each([
+    ['the key store fails', false],
+    ['both the key store and the folder fail', true],
+  ])('falls back to memory, with one console line, when %s', async (_, badFolder) => {
+    if (badFolder) await writeFile(join(dir, 'file'), 'x');
+    const store = new BoxStore();
+    stores.push(store);
+    const failing = { boxKey: () => Promise.reject(new Error('no key store')) };
+    await startBoxStore(
+      badFolder ? join(dir, 'file', 'sub') : dir,
+      new NodeFileSystem(),
+      failing,
+      store,
+    );
+    registerAppCodecs(store);
+    await openStartupBox(openUserBox, store);
+    await openStartupBox(openTokenBox, store);
+    expect(store.box<User>(BoxNames.userBox).length).toBe(0);
+    expect(consoleLines).toHaveLength(1);
+    expect(consoleLines[0]).toContain('keeps nothing between launches');
   });
 
   it('falls back to memory when the folder cannot be made', async () => {
