@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocRegistry } from '../blocs/core/bloc';
 import { Api } from '../data/api';
@@ -53,7 +53,10 @@ export const appStartupSteps: StartupSteps = {
     installGuardedZone();
     const root = document.getElementById('root');
     if (!root) throw new Error('No #root element');
-    createRoot(root).render(createElement(App));
+    // A transition: React draws the first tree in slices and gives the page back between them,
+    // rather than in one long task.
+    const reactRoot = createRoot(root);
+    startTransition(() => reactRoot.render(createElement(App)));
     startWebAppWorker();
   },
 };
