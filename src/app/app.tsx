@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 import { CmsRepository } from '../data/repositories/cms_repository';
@@ -68,4 +69,13 @@ export function App() {
       </BlocProvider>
     </IonApp>
   );
+}
+
+/**
+ * Draws the shell into the page. In a transition: React draws the first tree in slices and gives
+ * the page back between them, rather than in one long task.
+ */
+export function renderApp(container: HTMLElement): void {
+  const root = createRoot(container);
+  startTransition(() => root.render(<App />));
 }
