@@ -1,7 +1,6 @@
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
-import { dp } from '../../platform/screen_scale';
 import { eventTitle, pictureUrl } from './event_fields';
 import { NetImage } from './net_image';
 
@@ -54,7 +53,7 @@ export default function CarouselSlides({
           speed={carouselSlideMs}
           loop
           autoplay={moving ? carouselAutoplay : false}
-          style={{ height: '100%' }}
+          className="event-carousel__swiper"
         >
           {slides.map((event, i) => (
             <SwiperSlide key={`${event.id ?? 'x'}-${i}`}>
@@ -62,7 +61,6 @@ export default function CarouselSlides({
                 type="button"
                 className="event-carousel__slide"
                 aria-label={eventTitle(event.attributes).trim() || 'Event'}
-                style={{ borderRadius: dp(15) }}
                 onClick={() => onOpen(event)}
               >
                 <NetImage

@@ -1,5 +1,4 @@
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
-import { dp, sp } from '../../platform/screen_scale';
 import { EventCard } from './event_card';
 
 /** A titled column of event cards; an absent list shows the title alone (and its note). */
@@ -16,21 +15,11 @@ export function CustomGridSection({
   onOpen: (event: CmsLandingDatum) => void;
 }) {
   return (
-    <section
-      className="grid-section"
-      aria-label={title}
-      style={{ padding: `${dp(32)} ${dp(8)} ${dp(8)}` }}
-    >
-      <h2 className="grid-section__title" style={{ fontSize: sp(24), marginBottom: dp(12) }}>
-        {title}
-      </h2>
-      {note && (
-        <p className="grid-section__note" style={{ fontSize: sp(14) }}>
-          {note}
-        </p>
-      )}
+    <section className="grid-section" aria-label={title}>
+      <h2 className="grid-section__title">{title}</h2>
+      {note && <p className="grid-section__note">{note}</p>}
       {events && (
-        <div className="grid-section__cards" style={{ columnGap: dp(10), rowGap: dp(20) }}>
+        <div className="grid-section__cards">
           {events.map((e, i) => (
             <EventCard key={`${e.id ?? 'x'}-${i}`} event={e} onOpen={onOpen} />
           ))}

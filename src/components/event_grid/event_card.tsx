@@ -1,5 +1,4 @@
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
-import { dp, sp } from '../../platform/screen_scale';
 import { cardDatePattern, eventStartText, eventTitle, pictureUrl } from './event_fields';
 import { NetImage } from './net_image';
 
@@ -14,35 +13,19 @@ export function EventCard({
   const a = event.attributes;
   const title = eventTitle(a);
   return (
-    <button
-      type="button"
-      className="event-card"
-      style={{ width: `calc(100vw - ${dp(26)})` }}
-      onClick={() => onOpen(event)}
-    >
-      <span className="event-card__frame" style={{ borderRadius: dp(8) }}>
+    <button type="button" className="event-card" onClick={() => onOpen(event)}>
+      <span className="event-card__frame">
         <NetImage url={pictureUrl(a?.landing)} alt="" className="event-card__image" />
       </span>
-      <span style={{ height: dp(8) }} />
-      <span className="event-card__date" style={{ fontSize: sp(14) }}>
-        {eventStartText(a, cardDatePattern)}
-      </span>
-      <span style={{ height: dp(4) }} />
-      <span className="event-card__title" style={{ fontSize: sp(16) }}>
-        {title}
-      </span>
-      <span style={{ height: dp(4) }} />
+      <span className="event-card__image-gap" />
+      <span className="event-card__date">{eventStartText(a, cardDatePattern)}</span>
+      <span className="event-card__line-gap" />
+      <span className="event-card__title">{title}</span>
+      <span className="event-card__line-gap" />
       <span className="event-card__place">
-        <img
-          className="event-card__pin"
-          src="/assets/images/event-location.svg"
-          alt=""
-          style={{ width: dp(16) }}
-        />
-        <span style={{ width: dp(4), flex: 'none' }} />
-        <span className="event-card__location" style={{ fontSize: sp(14) }}>
-          {a?.location ?? ''}
-        </span>
+        <img className="event-card__pin" src="/assets/images/event-location.svg" alt="" />
+        <span className="event-card__pin-gap" />
+        <span className="event-card__location">{a?.location ?? ''}</span>
       </span>
     </button>
   );

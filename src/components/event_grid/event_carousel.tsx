@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { afterFirstContent } from '../../platform/first_content';
 import { usePrefersReducedMotion } from '../../platform/reduced_motion';
-import { dp } from '../../platform/screen_scale';
 
 const CarouselSlides = lazy(() => import('./carousel_slides'));
 
@@ -36,7 +35,6 @@ export function EventCarousel({
       aria-roledescription="carousel"
       aria-label="Upcoming event banners"
       data-autoplay={moving ? 'on' : 'off'}
-      style={{ height: dp(180), borderRadius: dp(15) }}
     >
       {ready && events.length > 0 && (
         // The frame keeps its height while the slides' code loads.

@@ -1,18 +1,12 @@
-import { dp, dph } from '../../platform/screen_scale';
-
 function Block() {
-  return (
-    <div className="shimmer" style={{ width: '100%', height: dph(180), borderRadius: dp(15) }} />
-  );
+  return <div className="shimmer shimmer-effect__block" />;
 }
 
 function Bar() {
-  return (
-    <div className="shimmer" style={{ width: dp(200), height: dp(24), borderRadius: dp(12) }} />
-  );
+  return <div className="shimmer shimmer-effect__bar" />;
 }
 
-const gap = <div style={{ height: dp(20) }} />;
+const gap = <div className="shimmer-effect__gap" />;
 
 /** Stands in for the home screen's content while the catalogue loads. */
 export function ShimmerEffect() {

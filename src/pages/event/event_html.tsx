@@ -7,7 +7,6 @@ import parse, {
 import { useState, type ReactNode } from 'react';
 import { AppFlavor } from '../../app/app_flavor';
 import { isFollowableLink, sanitizeHtml } from '../../platform/html_sanitizer';
-import { dp } from '../../platform/screen_scale';
 
 export interface CatalogueHtmlOptions {
   /** Draw each `li` of an `ol` as a row with its number at the left. */
@@ -48,12 +47,8 @@ export function catalogueHtmlToReact(
         // The list itself keeps the renderer's own layout (its indent); each item is a row.
         return (
           <li className="catalogue-html__numbered">
-            <span className="catalogue-html__number" style={{ flex: 1 }}>
-              {`${elementPosition(domNode)}.`}
-            </span>
-            <div className="catalogue-html__item" style={{ flex: 12, marginBottom: dp(10) }}>
-              {inner()}
-            </div>
+            <span className="catalogue-html__number">{`${elementPosition(domNode)}.`}</span>
+            <div className="catalogue-html__item">{inner()}</div>
           </li>
         );
       }

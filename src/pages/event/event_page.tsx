@@ -18,7 +18,6 @@ import { NetImage } from '../../components/event_grid/net_image';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { Profile } from '../../models/profile';
-import { dp, sp } from '../../platform/screen_scale';
 import { shareLink } from '../../platform/share_link';
 import { openWebPage } from '../../platform/web_page';
 import { CatalogueHtml } from './event_html';
@@ -89,120 +88,88 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
         <NetImage url={pictureUrl(a?.mobileBanner)} alt="" className="event-page__banner-image" />
         {ended && (
           <div className="event-page__ended" role="status">
-            <p style={{ fontSize: sp(40) }}>
+            <p className="event-page__ended-title">
               <TextLines text={'EVENT \nENDED\n'} />
             </p>
-            <p style={{ fontSize: sp(14), fontWeight: 400 }}>Sorry, this event is ended</p>
+            <p className="event-page__ended-note">Sorry, this event is ended</p>
           </div>
         )}
       </div>
 
-      <div className="event-page__panel" style={{ padding: dp(8) }}>
-        <div className="event-page__head" style={{ padding: `${dp(24)} 0` }}>
-          <div
-            className="event-page__logo"
-            style={{ width: dp(60), height: dp(90), borderRadius: dp(8) }}
-          >
+      <div className="event-page__panel">
+        <div className="event-page__head">
+          <div className="event-page__logo">
             <NetImage url={pictureUrl(a?.logo)} alt="" />
           </div>
-          <div style={{ width: dp(8), flex: 'none' }} />
-          <div style={{ minWidth: 0 }}>
-            <h1 className="event-page__title" style={{ fontSize: sp(16) }}>
-              {eventTitle(a)}
-            </h1>
-            <div className="event-page__place-line" style={{ marginTop: dp(4) }}>
+          <div className="event-page__head-gap" />
+          <div className="event-page__head-text">
+            <h1 className="event-page__title">{eventTitle(a)}</h1>
+            <div className="event-page__place-line">
               <img
+                className="event-page__place-pin"
                 src="/assets/images/event-location.svg"
                 alt=""
-                style={{ width: dp(16), flex: 'none' }}
               />
-              <p className="event-page__clamp" style={{ fontSize: sp(14) }}>
-                {place}
-              </p>
+              <p className="event-page__clamp">{place}</p>
             </div>
           </div>
         </div>
         <hr className="event-page__divider" />
-        <div className="event-page__price-row" style={{ padding: `${dp(12)} 0` }}>
+        <div className="event-page__price-row">
           <div>
-            <p className="event-page__from" style={{ fontSize: sp(14) }}>
-              Tickets from
-            </p>
-            <p className="event-page__price" style={{ fontSize: sp(24) }}>
-              {priceText(a?.lowestPrice)}
-            </p>
+            <p className="event-page__from">Tickets from</p>
+            <p className="event-page__price">{priceText(a?.lowestPrice)}</p>
           </div>
-          <button
-            type="button"
-            className="event-page__buy"
-            disabled={ended}
-            onClick={buy}
-            // 14-point bold: the smallest label that counts as large text, which white on the
-            // brand orange needs to be readable; it leaves room on both sides of the label.
-            style={{ width: dp(150), minHeight: dp(44), borderRadius: dp(8), fontSize: sp(18.7) }}
-          >
-            <img src="/assets/images/buy-ticket-icon.svg" alt="" style={{ width: dp(24) }} />
-            <span style={{ width: dp(8) }} />
+          <button type="button" className="event-page__buy" disabled={ended} onClick={buy}>
+            <img className="event-page__buy-icon" src="/assets/images/buy-ticket-icon.svg" alt="" />
+            <span className="event-page__buy-gap" />
             Buy Ticket
           </button>
         </div>
         {shareUrl && (
           <div className="event-page__share-row">
-            <button
-              type="button"
-              className="event-page__share"
-              onClick={share}
-              style={{ fontSize: sp(14), borderRadius: dp(8) }}
-            >
+            <button type="button" className="event-page__share" onClick={share}>
               Share
             </button>
           </div>
         )}
       </div>
 
-      <div style={{ padding: `0 ${dp(24)}` }}>
+      <div className="event-page__sections">
         <Section title="About The Show">
           <div className="event-page__row">
-            <img src="/assets/images/event-calendar.svg" alt="Date" style={{ width: dp(24) }} />
-            <span style={{ width: dp(20), flex: 'none' }} />
-            <span style={rowText}>{eventStartText(a, pageDatePattern)}</span>
+            <img src="/assets/images/event-calendar.svg" alt="Date" />
+            <span className="event-page__row-gap" />
+            <span className="event-page__row-text">{eventStartText(a, pageDatePattern)}</span>
           </div>
-          <div style={{ height: dp(12) }} />
+          <div className="event-page__row-space" />
           <div className="event-page__row">
-            <img src="/assets/images/event-clock.svg" alt="Time" style={{ width: dp(24) }} />
-            <span style={{ width: dp(20), flex: 'none' }} />
-            <span style={rowText}>{eventStartText(a, pageTimePattern)}</span>
+            <img src="/assets/images/event-clock.svg" alt="Time" />
+            <span className="event-page__row-gap" />
+            <span className="event-page__row-text">{eventStartText(a, pageTimePattern)}</span>
           </div>
-          <div style={{ height: dp(12) }} />
+          <div className="event-page__row-space" />
           <div className="event-page__row">
-            <img src="/assets/images/event-location.svg" alt="Place" style={{ width: dp(24) }} />
-            <span style={{ width: dp(20), flex: 'none' }} />
+            <img src="/assets/images/event-location.svg" alt="Place" />
+            <span className="event-page__row-gap" />
             <div>
-              <p style={{ ...rowText, margin: 0 }}>{place}</p>
+              <p className="event-page__row-text">{place}</p>
               <button
                 type="button"
                 className="event-page__seat-link touch-area"
-                style={{ fontSize: sp(16), marginTop: dp(6) }}
                 onClick={() => setSeatMapOpen(true)}
               >
                 Seat map
               </button>
             </div>
           </div>
-          <div style={{ height: dp(12) }} />
-          <div
-            className="event-page__notice"
-            style={{ borderRadius: dp(8), padding: `${dp(16)} ${dp(8)}` }}
-          >
+          <div className="event-page__row-space" />
+          <div className="event-page__notice">
             {/* One text line high, so the sign sits on the first line of the notice. */}
-            <span className="event-page__notice-sign" style={{ fontSize: sp(16) }}>
-              <img
-                src="/assets/images/event-alert-icon.svg"
-                alt="Notice"
-                style={{ width: dp(16) }}
-              />
+            <span className="event-page__notice-sign">
+              <img src="/assets/images/event-alert-icon.svg" alt="Notice" />
             </span>
-            <span style={{ width: dp(12), flex: 'none' }} />
+            <span className="event-page__notice-gap" />
             <CatalogueHtml html={a?.remark} onLink={followLink} />
           </div>
         </Section>
@@ -210,14 +177,14 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
           <CatalogueHtml html={a?.eventInfomation} onLink={followLink} />
         </Section>
         <Section title="Presented By">
-          <p style={{ fontSize: sp(16), margin: 0 }}>{a?.presentedBy ?? ''}</p>
+          <p className="event-page__presenter">{a?.presentedBy ?? ''}</p>
         </Section>
         <Section title="Pricing & Fee Information">
           <CatalogueHtml html={a?.pricingAndFeeInfomation} numberedLists onLink={followLink} />
         </Section>
         <Section title="Terms and Condition">
           <CatalogueHtml html={a?.termsAndCondition} numberedLists onLink={followLink} />
-          <div style={{ height: dp(30) }} />
+          <div className="event-page__end-space" />
         </Section>
       </div>
 
@@ -229,9 +196,6 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
     </article>
   );
 }
-
-// Row texts are one icon high, so a one-line text and its 24-point icon share a centre line.
-const rowText = { fontSize: sp(16), lineHeight: dp(24) };
 
 /** Text with its line breaks kept, a trailing break included (it leaves a blank line). */
 function TextLines({ text }: { text: string }) {
@@ -251,10 +215,8 @@ function TextLines({ text }: { text: string }) {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className="event-page__section" style={{ marginBottom: dp(8) }} aria-label={title}>
-      <h2 className="event-page__heading" style={{ fontSize: sp(20), padding: `${dp(12)} 0` }}>
-        {title}
-      </h2>
+    <section className="event-page__section" aria-label={title}>
+      <h2 className="event-page__heading">{title}</h2>
       {children}
     </section>
   );

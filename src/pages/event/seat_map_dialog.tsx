@@ -2,7 +2,6 @@ import { IonModal } from '@ionic/react';
 import { NetImage } from '../../components/event_grid/net_image';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { BackPriority } from '../../platform/hardware_back';
-import { dp } from '../../platform/screen_scale';
 
 /**
  * The seat map over the whole screen, app bar included; closes on its close control, on a tap
@@ -34,20 +33,14 @@ export function SeatMapDialog({
         onClick={(e) => e.target === e.currentTarget && onClose()}
         data-testid="seat-map-backdrop"
       >
-        <div
-          className="seat-map__dialog"
-          role="dialog"
-          aria-modal="true"
-          aria-label="Seat map"
-          style={{ margin: dp(8), padding: `0 ${dp(12)} ${dp(12)}` }}
-        >
+        <div className="seat-map__dialog" role="dialog" aria-modal="true" aria-label="Seat map">
           <button
             type="button"
             className="seat-map__close touch-area"
             aria-label="Close"
             onClick={onClose}
           >
-            <img src="/assets/images/close.png" alt="" style={{ width: dp(32), height: dp(32) }} />
+            <img className="seat-map__close-icon" src="/assets/images/close.png" alt="" />
           </button>
           <NetImage url={url} alt="Seat map" className="seat-map__image" hideOnError />
         </div>
