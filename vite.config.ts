@@ -5,7 +5,6 @@ import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts'
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
-import { preloadShell } from './scripts/shell_preload.ts';
 import { webAppOptions } from './scripts/web_app.ts';
 
 // Each environment has its own entry point; a build carries only that one.
@@ -84,7 +83,6 @@ export default defineConfig(({ command, mode }) => {
       react(),
       flavorEntry(mode),
       preloadFonts(),
-      preloadShell(),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),
