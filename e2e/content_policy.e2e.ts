@@ -108,12 +108,18 @@ test.describe("what the app's pages may be made to do by others", () => {
   test('a page on another origin cannot frame the app', async ({ page }) => {
     const site = await foreignSite();
     try {
+      // The browser says when it refuses the frame: the test waits for that, not for time.
+      const refused = page.waitForEvent('console', {
+        predicate: (m) =>
+          m.type() === 'error' &&
+          m.text().includes(new URL(appUrl()).origin) &&
+          m.text().includes("frame-ancestors 'none'"),
+        timeout: 15_000,
+      });
       await page.goto(`${site.origin}/framed`);
       await expectShowing(page.getByRole('heading', { name: 'Another site' }));
+      await refused;
       const frame = page.frameLocator('iframe[title="framed app"]');
-      // The wait is what is under test: time for the app to draw its home screen, had it been
-      // let in.
-      await page.waitForTimeout(1500);
       await expect(frame.getByRole('heading', { name: 'Upcoming Events' })).toHaveCount(0);
       await expect(frame.getByRole('button', { name: 'Menu' })).toHaveCount(0);
       const appFrame = page.frames().find((f) => f.url().startsWith(appUrl()));

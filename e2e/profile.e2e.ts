@@ -188,6 +188,8 @@ test.describe('profile', () => {
     );
     const password = dialog.getByLabel('Enter your password');
     await expect(password).toHaveAttribute('type', 'password');
+    // Ready to type into as it opens.
+    await expect(password).toBeFocused();
     await shot(page, 'profile_delete_dialog');
     await expectAccessible(page, '.app-dialog');
     // The keyboard stays within the dialog.

@@ -354,6 +354,8 @@ test.describe('profile', () => {
     page,
   }) => {
     await onProfileTab(page);
+    // Locked, as the profile first shows.
+    await expectWholeCode(page, '+60');
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     const code = page.getByRole('combobox', { name: 'Phone code' });
     await code.selectOption({ label: 'United Kingdom +44' });
@@ -401,6 +403,11 @@ async function expectWholeCode(page: Page, code: string): Promise<void> {
     return text.left >= select.left && text.right <= select.right - 16;
   });
   expect(inside).toBe(true);
+  // Only the face draws the code: the box's own text under it would read twice.
+  const ownText = await face.evaluate((el) => getComputedStyle(el.querySelector('select')!).color);
+  expect(ownText).toBe('rgba(0, 0, 0, 0)');
+  // With the box's text hidden, its own arrow is too: the face draws one so the box reads as a list.
+  await expect(face.locator('.phone-code-face__arrow')).toBeVisible();
 }
 
 test('sign-up: the phone code shows whole in its 100-point box', async ({ page }) => {

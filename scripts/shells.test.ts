@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { appVersion } from './shell_versions.mjs';
+import { webAppManifest } from './web_app';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -107,6 +108,20 @@ describe('the phone shells are in step with package.json and capacitor.config.ts
     expect(config.plugins?.Keyboard?.resize).toBe('native');
     expect(config.plugins?.StatusBar?.overlaysWebView).toBe(true);
     expect(config.plugins?.StatusBar?.style).toBe('DARK');
+  });
+
+  it('phones keep the app upright, as the installed web app does', () => {
+    // Every size follows the screen's width: turned sideways, the tab bar would cover the content.
+    expect(webAppManifest.orientation).toBe('portrait');
+    const activity = read('android/app/src/main/AndroidManifest.xml');
+    expect(activity).toContain('android:screenOrientation="portrait"');
+    const plist = read('ios/App/App/Info.plist');
+    const phone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      plist,
+    );
+    expect(all(phone?.[1] ?? '', /<string>(.+?)<\/string>/g)).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
   });
 
   it('Android asks for no permission but the network', () => {

@@ -1,14 +1,17 @@
 import type { FastifyRequest } from 'fastify';
+import { nowIso, nowSeconds, type Clock } from './clock.ts';
 import type { Db } from './database.ts';
 import { HashSlots, RateLimiter, SignInThrottle, tooManyMailsMessage } from './limits.ts';
 import type { PortalOptions } from './options.ts';
 import { Refusal, unauthorized } from './replies.ts';
-import { sha256, randomToken, nowSeconds, type Caller, type Tokens } from './tokens.ts';
+import { sha256, randomToken, type Caller, type Tokens } from './tokens.ts';
 
 export interface PortalContext {
   db: Db;
   tokens: Tokens;
   options: PortalOptions;
+  /** Every time read goes through it (see `options.clock`). */
+  clock: Clock;
   /** Start of the hour the server started in; seed dates are offsets from it. */
   anchorMs: number;
   /** Address used in mailed links and pictures; set once listening. Never taken from requests. */
@@ -23,10 +26,14 @@ export function createLimits(
   options: PortalOptions,
 ): Pick<PortalContext, 'signIns' | 'signInCallers' | 'hashes' | 'mailLimits'> {
   return {
-    signIns: new SignInThrottle(options.signInLockAfter, options.signInLockSeconds * 1000),
-    signInCallers: new RateLimiter(60_000),
+    signIns: new SignInThrottle(
+      options.signInLockAfter,
+      options.signInLockSeconds * 1000,
+      options.clock,
+    ),
+    signInCallers: new RateLimiter(60_000, options.clock),
     hashes: new HashSlots(options.hashesInFlight, options.hashesPerCaller),
-    mailLimits: new RateLimiter(options.mailWindowSeconds * 1000),
+    mailLimits: new RateLimiter(options.mailWindowSeconds * 1000, options.clock),
   };
 }
 
@@ -88,7 +95,7 @@ export function mailAsk(
   work: () => void,
 ): void {
   checkMailAllowance(ctx, req, ask.email);
-  const now = nowSeconds();
+  const now = nowSeconds(ctx.clock);
   ctx.db.transaction(() => {
     work();
     ctx.db
@@ -132,7 +139,7 @@ export function issueMailToken(
   const token = randomToken();
   ctx.db
     .prepare('INSERT INTO mail_tokens (hash, member_id, kind, expires) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), memberId, kind, nowSeconds() + lifetimeSeconds);
+    .run(sha256(token), memberId, kind, nowSeconds(ctx.clock) + lifetimeSeconds);
   return token;
 }
 
@@ -148,7 +155,7 @@ export function mailTokenIsLive(ctx: PortalContext, token: string, kind: MailKin
   const row = ctx.db
     .prepare('SELECT expires, used FROM mail_tokens WHERE hash = ? AND kind = ?')
     .get(sha256(token), kind) as { expires: number; used: number } | undefined;
-  return row !== undefined && !row.used && row.expires >= nowSeconds();
+  return row !== undefined && !row.used && row.expires >= nowSeconds(ctx.clock);
 }
 
 /** Spends a mailed token; the member it was for, or null when unknown, used or expired. */
@@ -157,7 +164,7 @@ export function spendMailToken(ctx: PortalContext, token: string, kind: MailKind
     const row = ctx.db
       .prepare('SELECT member_id, expires, used FROM mail_tokens WHERE hash = ? AND kind = ?')
       .get(sha256(token), kind) as { member_id: number; expires: number; used: number } | undefined;
-    if (!row || row.used || row.expires < nowSeconds()) return null;
+    if (!row || row.used || row.expires < nowSeconds(ctx.clock)) return null;
     ctx.db.prepare('UPDATE mail_tokens SET used = 1 WHERE hash = ?').run(sha256(token));
     return row.member_id;
   })();
@@ -177,7 +184,7 @@ export function sendMail(
       mail.kind,
       mail.text,
       JSON.stringify(mail.links),
-      new Date().toISOString(),
+      nowIso(ctx.clock),
     );
 }
 

@@ -1,3 +1,4 @@
+import type { Clock } from './clock.ts';
 import { Refusal } from './replies.ts';
 
 // Guessing, flooding and mail-bombing limits. Kept in memory: a restart forgives, which is fine
@@ -31,6 +32,7 @@ export class SignInThrottle {
   constructor(
     private readonly lockAfter: number,
     private readonly lockMs: number,
+    private readonly clock: Clock,
     private readonly delay: (failures: number) => number = failureDelayMs,
   ) {}
 
@@ -44,8 +46,9 @@ export class SignInThrottle {
       matched = outcome.matched;
       if (!matched) {
         account.failures += 1;
-        account.lastFailure = Date.now();
-        if (account.failures >= this.lockAfter) account.lockedUntil = Date.now() + this.lockMs;
+        account.lastFailure = this.clock.nowMs();
+        if (account.failures >= this.lockAfter)
+          account.lockedUntil = account.lastFailure + this.lockMs;
         await new Promise((r) => setTimeout(r, this.delay(account.failures)));
       }
       return outcome.value;
@@ -65,7 +68,7 @@ export class SignInThrottle {
       this.prune();
     }
     for (;;) {
-      const now = Date.now();
+      const now = this.clock.nowMs();
       if (account.lockedUntil > now) throw lockedRefusal(account.lockedUntil - now);
       if (account.lockedUntil !== 0 || account.lastFailure + this.lockMs <= now) {
         // The lock has run out, or the failures are older than its window: a fresh count.
@@ -93,7 +96,7 @@ export class SignInThrottle {
    */
   private prune(): void {
     if (this.accounts.size <= this.pruneAbove) return;
-    const now = Date.now();
+    const now = this.clock.nowMs();
     for (const [key, a] of this.accounts) {
       if (
         a.inFlight === 0 &&
@@ -122,7 +125,10 @@ export const tooManyMailsMessage = 'Too many e-mails were asked for. Please try 
 export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
 
-  constructor(private readonly windowMs: number) {}
+  constructor(
+    private readonly windowMs: number,
+    private readonly clock: Clock,
+  ) {}
 
   private recent(key: string, now: number): number[] {
     const recent = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
@@ -133,13 +139,13 @@ export class RateLimiter {
 
   /** Whether one more event for each key stays within its limit. Counts nothing. */
   allows(limits: ReadonlyArray<readonly [key: string, limit: number]>): boolean {
-    const now = Date.now();
+    const now = this.clock.nowMs();
     return limits.every(([key, limit]) => this.recent(key, now).length < limit);
   }
 
   /** Counts one event for each key. */
   count(keys: readonly string[]): void {
-    const now = Date.now();
+    const now = this.clock.nowMs();
     for (const key of keys) this.hits.set(key, [...this.recent(key, now), now]);
     if (this.hits.size > maxTracked) this.prune(now);
   }

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from './clock.ts';
 import { parseArgs, UsageError } from './options.ts';
 import { outputRoot } from './test_portal.ts';
 
@@ -122,6 +123,8 @@ describe('command line', () => {
       mailPerAddress: 2,
       mailPerCaller: 9,
       mailPerLoopbackCaller: 500,
+      // The command line always runs on the machine's clock.
+      clock: systemClock,
     });
     expect(parseArgs([])).toMatchObject({
       port: 4010,

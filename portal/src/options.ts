@@ -1,5 +1,7 @@
 // Command line of the portal. Other tools start it with these flags, so they are kept stable.
 
+import { systemClock, type Clock } from './clock.ts';
+
 export interface PortalOptions {
   port: number;
   host: string;
@@ -25,6 +27,8 @@ export interface PortalOptions {
   mailPerCaller: number;
   /** Per caller on this machine: a test suite signs up many members from one address. */
   mailPerLoopbackCaller: number;
+  /** Not on the command line: tests give a clock they move. */
+  clock: Clock;
 }
 
 export const defaultAppOrigins = [
@@ -52,6 +56,7 @@ export const defaultOptions: PortalOptions = {
   mailPerAddress: 5,
   mailPerCaller: 20,
   mailPerLoopbackCaller: 1000,
+  clock: systemClock,
 };
 
 export class UsageError extends Error {}

@@ -1,3 +1,4 @@
+import { nowIso, type Clock } from './clock.ts';
 import type { Db } from './database.ts';
 import { hashPassword } from './passwords.ts';
 
@@ -299,7 +300,7 @@ const bookings: SeedBooking[] = [
   },
 ];
 
-export async function seedIfEmpty(db: Db): Promise<void> {
+export async function seedIfEmpty(db: Db, clock: Clock): Promise<void> {
   const done = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
   const hashes = await Promise.all(demoAccounts.map((a) => hashPassword(a.password)));
@@ -443,6 +444,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
         );
       }
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(nowIso(clock));
   })();
 }

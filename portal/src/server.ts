@@ -45,18 +45,20 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(options.dataDir, 0o700);
   const db = openDatabase(options.dataDir);
-  await seedIfEmpty(db);
+  await seedIfEmpty(db, options.clock);
   let mailBase = options.publicUrl ?? `http://${options.host}:${options.port}`;
   const ctx: PortalContext = {
     db,
     tokens: new Tokens(
       db,
       loadSecret(options.dataDir),
+      options.clock,
       options.tokenLifetimeSeconds,
       options.refreshGraceSeconds,
     ),
     options,
-    anchorMs: Math.floor(Date.now() / 3_600_000) * 3_600_000,
+    clock: options.clock,
+    anchorMs: Math.floor(options.clock.nowMs() / 3_600_000) * 3_600_000,
     mailBase: () => mailBase,
     ...createLimits(options),
   };

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import type { Clock } from './clock.ts';
 import { defaultOptions, type PortalOptions } from './options.ts';
 import { startPortal, type RunningPortal } from './server.ts';
 
@@ -35,6 +36,19 @@ export interface TestPortal {
   mails(to?: string): Promise<{ kind: string; to: string; links: string[]; subject: string }[]>;
   restart(extra?: Partial<PortalOptions>): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** A clock that stands still until the test moves it: give it to a portal as `clock`. */
+export class TestClock implements Clock {
+  constructor(private ms = Date.now()) {}
+
+  nowMs(): number {
+    return this.ms;
+  }
+
+  advance(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
 }
 
 export const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };

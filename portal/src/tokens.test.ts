@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { other, result, startTestPortal, type TestPortal } from './test_portal.ts';
+import { other, result, startTestPortal, TestClock, type TestPortal } from './test_portal.ts';
 import { verifyHs256 } from './tokens.ts';
 
 let p: TestPortal;
@@ -162,23 +162,23 @@ describe('the signing secret', () => {
 
 describe('expiry', () => {
   it('carries exp from the lifetime option; an expired token answers 401 and renewal restores access', async () => {
-    const q = await startTestPortal({ tokenLifetimeSeconds: 1 });
+    const clock = new TestClock();
+    const q = await startTestPortal({ tokenLifetimeSeconds: 60, clock });
     try {
       const { token, refreshToken } = await q.signIn();
       const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
         exp: number;
         iat: number;
       };
-      expect(claims.exp - claims.iat).toBe(1);
-      // Wait past the expiry (whole seconds on the token), then check the outcome.
-      await new Promise((r) => setTimeout(r, 2100));
-      expect((await q.call('GET', '/api/v1/user/profile', { token })).status).toBe(401);
+      expect(claims.exp - claims.iat).toBe(60);
+      const profile = (t: string) => q.call('GET', '/api/v1/user/profile', { token: t });
+      clock.advance(59);
+      expect((await profile(token)).status).toBe(200);
+      clock.advance(1);
+      expect((await profile(token)).status).toBe(401);
       const renewed = await q.call('POST', '/api/v1/user/renew-token', { body: { refreshToken } });
       expect(renewed.status).toBe(200);
-      expect(
-        (await q.call('GET', '/api/v1/user/profile', { token: String(result(renewed).token) }))
-          .status,
-      ).toBe(200);
+      expect((await profile(String(result(renewed).token))).status).toBe(200);
     } finally {
       await q.stop();
     }
@@ -188,6 +188,7 @@ describe('expiry', () => {
 describe('the access-token check', () => {
   const secret = new Uint8Array(Buffer.alloc(48, 7));
   const now = Math.floor(Date.now() / 1000);
+  const clock = new TestClock(now * 1000);
   const good = {
     iss: 'pindo-portal',
     aud: 'pindo-member-app',
@@ -225,6 +226,6 @@ describe('the access-token check', () => {
     ['four parts', async () => `${await sign(good)}.x`, false],
     ['padding in a part', async () => `${await sign(good)}=`, false],
   ])('%s: accepted %s', async (_case, make, accepted) => {
-    expect(verifyHs256(await make(), secret) !== null).toBe(accepted);
+    expect(verifyHs256(await make(), secret, clock) !== null).toBe(accepted);
   });
 });

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
+import { nowIso, nowSeconds, type Clock } from './clock.ts';
 import type { Db } from './database.ts';
 
 const refreshLifetimeSeconds = 30 * 24 * 3600;
@@ -41,6 +42,7 @@ export class Tokens {
   constructor(
     private readonly db: Db,
     private readonly secret: Uint8Array,
+    private readonly clock: Clock,
     private readonly lifetimeSeconds: number,
     private readonly graceSeconds = 0,
   ) {}
@@ -49,7 +51,7 @@ export class Tokens {
   private accessToken(
     memberId: number,
     sessionId: string,
-    iat = nowSeconds(),
+    iat = nowSeconds(this.clock),
     jti: string = randomUUID(),
   ): Promise<string> {
     return new SignJWT({ sid: sessionId })
@@ -85,8 +87,8 @@ export class Tokens {
         sessionId,
         memberId,
         sha256(refreshToken),
-        nowSeconds() + refreshLifetimeSeconds,
-        new Date().toISOString(),
+        nowSeconds(this.clock) + refreshLifetimeSeconds,
+        nowIso(this.clock),
       );
     return { token: await this.accessToken(memberId, sessionId), refreshToken };
   }
@@ -97,7 +99,7 @@ export class Tokens {
    * pool as password hashing, and a burst of sign-ins would stall every signed-in request.
    */
   verify(token: string): Caller | null {
-    const claims = verifyHs256(token, this.secret);
+    const claims = verifyHs256(token, this.secret, this.clock);
     if (!claims) return null;
     const { sub, sid } = claims;
     if (typeof sid !== 'string' || typeof sub !== 'string' || !/^\d+$/.test(sub)) return null;
@@ -118,7 +120,7 @@ export class Tokens {
     const hash = sha256(refreshToken);
     const issued = this.db.transaction(
       (): { memberId: number; sessionId: string; iat: number; jti: string } | null => {
-        const now = nowSeconds();
+        const now = nowSeconds(this.clock);
         const row = this.db
           .prepare(
             'SELECT id, member_id, refresh_expires FROM sessions WHERE refresh_hash = ? AND revoked = 0',
@@ -216,7 +218,11 @@ function jsonPart(part: string): Record<string, unknown> | null {
  * Only HS256 is taken, whatever the header says; `iss`, `aud`, `sub`, `iat` and `exp` must all be
  * there and right.
  */
-export function verifyHs256(token: string, secret: Uint8Array): Record<string, unknown> | null {
+export function verifyHs256(
+  token: string,
+  secret: Uint8Array,
+  clock: Clock,
+): Record<string, unknown> | null {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((p) => base64urlPart.test(p))) return null;
   const [head, body, signature] = parts;
@@ -228,7 +234,7 @@ export function verifyHs256(token: string, secret: Uint8Array): Record<string, u
   const claims = jsonPart(body);
   if (!claims) return null;
   const { iss, aud, exp, iat, nbf } = claims;
-  const now = nowSeconds();
+  const now = nowSeconds(clock);
   const audiences = Array.isArray(aud) ? aud : [aud];
   if (iss !== tokenIssuer || !audiences.includes(tokenAudience)) return null;
   if (typeof exp !== 'number' || typeof iat !== 'number' || exp <= now) return null;
@@ -236,5 +242,3 @@ export function verifyHs256(token: string, secret: Uint8Array): Record<string, u
   if (typeof claims.sub !== 'string') return null;
   return claims;
 }
-
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

@@ -2,7 +2,6 @@ import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import parse, { domToReact, Element, type DOMNode } from 'html-react-parser';
 import type { PointerEvent } from 'react';
 import { sanitizeHtml } from '../platform/html_sanitizer';
-import { dp, sp } from '../platform/screen_scale';
 import { openWebPage } from '../platform/web_page';
 import { accountLinkAddress } from './account_links';
 import { BarLogo } from './custom_app_bar';
@@ -28,20 +27,15 @@ export function AccountAppBar({
       <IonToolbar className="pindo-top-bar custom-app-bar__toolbar account-app-bar">
         <BarLogo />
         <IonButtons slot="end" className="account-app-bar__actions">
-          <img
-            src="/assets/images/GetHelp.svg"
-            alt=""
-            className="account-app-bar__help"
-            style={{ width: dp(24), height: dp(24) }}
-          />
-          <span style={{ width: dp(12) }} aria-hidden="true" />
+          <img src="/assets/images/GetHelp.svg" alt="" className="account-app-bar__help" />
+          <span className="account-app-bar__gap" aria-hidden="true" />
           <button
             type="button"
             className="account-app-bar__close"
             aria-label="Close"
             onClick={onClose}
           >
-            <img src="/assets/images/cross.png" alt="" style={{ width: dp(20), height: dp(20) }} />
+            <img src="/assets/images/cross.png" alt="" className="account-app-bar__cross" />
           </button>
         </IonButtons>
       </IonToolbar>
@@ -78,11 +72,7 @@ export function AccountHtml({ html }: { html: string }) {
       );
     },
   });
-  return (
-    <div className="account-html" style={{ fontSize: sp(13) }}>
-      {content}
-    </div>
-  );
+  return <div className="account-html">{content}</div>;
 }
 
 /** The terms paragraph of the three account screens. */

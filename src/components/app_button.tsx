@@ -1,5 +1,4 @@
 import type { ReactNode, Ref } from 'react';
-import { dp, sp } from '../platform/screen_scale';
 import './account_form.css';
 
 /** The full-width button of the account screens, 50 high. */
@@ -18,13 +17,7 @@ export function AppButton({
 }) {
   const lookClass = look === 'primary' ? '' : ` app-button--${look}`;
   return (
-    <button
-      ref={ref}
-      type={type}
-      className={`app-button${lookClass}`}
-      onClick={onPress}
-      style={{ minHeight: dp(50), fontSize: sp(16) }}
-    >
+    <button ref={ref} type={type} className={`app-button${lookClass}`} onClick={onPress}>
       {children}
     </button>
   );

@@ -1,4 +1,3 @@
-import { dp, sp } from '../platform/screen_scale';
 import './controls.css';
 
 const dots = Array.from({ length: 12 }, (_, i) => i);
@@ -7,18 +6,8 @@ const dots = Array.from({ length: 12 }, (_, i) => i);
 export function AppLoadingScreen({ text }: { text: string }) {
   return (
     <div className="app-loading-screen">
-      <div
-        className="app-loading-screen__card"
-        role="status"
-        aria-live="polite"
-        style={{ width: dp(150), height: dp(150), borderRadius: dp(12) }}
-      >
-        <svg
-          className="app-loading-screen__spinner"
-          viewBox="0 0 50 50"
-          style={{ width: dp(50), height: dp(50) }}
-          aria-hidden="true"
-        >
+      <div className="app-loading-screen__card" role="status" aria-live="polite">
+        <svg className="app-loading-screen__spinner" viewBox="0 0 50 50" aria-hidden="true">
           {dots.map((i) => (
             <circle
               key={i}
@@ -31,9 +20,7 @@ export function AppLoadingScreen({ text }: { text: string }) {
             />
           ))}
         </svg>
-        <span style={{ marginTop: dp(20), fontSize: sp(20) }} className="app-loading-screen__text">
-          {text}
-        </span>
+        <span className="app-loading-screen__text">{text}</span>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { dp, dph, sp } from '../platform/screen_scale';
+import { dph } from '../platform/screen_scale';
 import './controls.css';
 
 /** One right-aligned entry of a drawer. */
@@ -16,7 +16,6 @@ export function DrawerEntry({
     <button
       type="button"
       className={`drawer-entry${large ? ' drawer-entry--large' : ''}`}
-      style={{ fontSize: sp(large ? 20 : 15) }}
       onClick={onPress}
     >
       {children}
@@ -34,9 +33,9 @@ export const gapOfScreen = (percent: number): string => dph(812 * (percent / 100
 // The drawer itself is the navigation landmark; the panel is its content.
 export function DrawerPanel({ children }: { children: ReactNode }) {
   return (
-    <div className="drawer-panel" style={{ paddingTop: dp(30), paddingRight: dp(20) }}>
+    <div className="drawer-panel">
       <div className="drawer-panel__entries">{children}</div>
-      <footer className="drawer-panel__footer" style={{ fontSize: sp(10) }}>
+      <footer className="drawer-panel__footer">
         <span>© 2026 Pindoland Sdn. Bhd.</span>
         <span>All rights reserved.</span>
       </footer>

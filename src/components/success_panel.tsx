@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { dp, sp } from '../platform/screen_scale';
 import { AppButton } from './app_button';
 import './account_form.css';
 
@@ -17,17 +16,9 @@ export function SuccessPanel({
   // The form the member was using is gone; the panel's button takes the focus.
   useEffect(() => ok.current?.focus(), []);
   return (
-    <section
-      className="success-panel"
-      aria-label={title.trim()}
-      style={{ padding: `${dp(40)} ${dp(20)}`, gap: dp(16) }}
-    >
-      <h1 className="success-panel__title" style={{ fontSize: sp(25) }}>
-        {title}
-      </h1>
-      <p className="success-panel__text" style={{ fontSize: sp(16) }}>
-        {text}
-      </p>
+    <section className="success-panel" aria-label={title.trim()}>
+      <h1 className="success-panel__title">{title}</h1>
+      <p className="success-panel__text">{text}</p>
       <AppButton ref={ok} onPress={onOk}>
         OK
       </AppButton>

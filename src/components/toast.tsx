@@ -17,7 +17,6 @@
  */
 import { useSyncExternalStore } from 'react';
 import { BackPriority } from '../platform/hardware_back';
-import { dp, sp } from '../platform/screen_scale';
 import { useHardwareBack } from './use_hardware_back';
 import './controls.css';
 
@@ -131,7 +130,6 @@ export function ToastDialog({
       className={`toast-dialog ${success ? 'toast-dialog--success' : 'toast-dialog--failure'}`}
       role={success ? 'status' : 'alert'}
       data-success={success ? 'true' : 'false'}
-      style={{ fontSize: sp(14) }}
     >
       <span className="toast-dialog__sign">{success ? <CheckDisc /> : <ErrorSign />}</span>
       <span className="toast-dialog__message">{message}</span>
@@ -153,7 +151,7 @@ export function ToastHost() {
   const newest = entries.at(-1);
   useHardwareBack(BackPriority.toast, newest ? () => toast.remove(newest.id) : null);
   return (
-    <div className="toast-host" style={{ left: dp(20), right: dp(20) }}>
+    <div className="toast-host">
       {entries.map((e) => (
         <div key={e.id} className="toast-host__entry">
           <ToastDialog message={e.message} success={e.success} onClose={() => toast.remove(e.id)} />

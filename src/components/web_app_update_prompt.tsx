@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { dp, sp } from '../platform/screen_scale';
 import { reloadIntoNewBuild, watchWebAppUpdate } from '../platform/web_app_worker';
 import './web_app_update_prompt.css';
 
@@ -14,20 +13,10 @@ export function WebAppUpdatePrompt() {
   if (!waiting || dismissed) return null;
   return (
     <div className="web-update" role="status" aria-live="polite">
-      <div
-        className="web-update__card"
-        style={{ padding: `${dp(12)} ${dp(8)} ${dp(12)} ${dp(14)}`, borderRadius: dp(8) }}
-      >
-        <img src="/assets/images/event-alert-icon.svg" alt="" style={{ width: dp(20) }} />
-        <p className="web-update__text" style={{ fontSize: sp(14) }}>
-          A new version of Pindo is ready.
-        </p>
-        <button
-          type="button"
-          className="web-update__reload"
-          style={{ fontSize: sp(14), borderRadius: dp(8), padding: `0 ${dp(14)}` }}
-          onClick={reloadIntoNewBuild}
-        >
+      <div className="web-update__card">
+        <img className="web-update__icon" src="/assets/images/event-alert-icon.svg" alt="" />
+        <p className="web-update__text">A new version of Pindo is ready.</p>
+        <button type="button" className="web-update__reload" onClick={reloadIntoNewBuild}>
           Reload
         </button>
         <button

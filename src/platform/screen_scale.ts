@@ -1,7 +1,9 @@
 /**
- * The 375 × 812 design canvas: screens write sizes in design points through `dp` (width ratio),
- * `dph` (height ratio) and `sp` (fonts: width ratio times the clamped text scale).
- * The ratios live in CSS custom properties on the root element.
+ * The 375 × 812 design canvas: sizes in design points scale with `--pindo-sw` (width ratio) and
+ * `--pindo-sh` (height ratio); font sizes also with `--pindo-text-scale` (the clamped text scale):
+ * `calc(var(--pindo-sw, 1) * var(--pindo-text-scale, 1) * 14px)`. The ratios live in CSS custom
+ * properties on the root element; style sheets use them directly, `dp` and `dph` are for inline
+ * sizes.
  */
 export const designWidth = 375;
 export const designHeight = 812;
@@ -13,8 +15,6 @@ export function clampTextScale(scale: number): number {
 
 export const dp = (points: number): string => `calc(var(--pindo-sw, 1) * ${points}px)`;
 export const dph = (points: number): string => `calc(var(--pindo-sh, 1) * ${points}px)`;
-export const sp = (points: number): string =>
-  `calc(var(--pindo-sw, 1) * var(--pindo-text-scale, 1) * ${points}px)`;
 
 export function applyScreenScale(
   root: HTMLElement,

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HashSlots, SignInThrottle } from '../limits.ts';
-import { demo, other, startTestPortal, type Answer, type TestPortal } from '../test_portal.ts';
+import {
+  demo,
+  other,
+  startTestPortal,
+  TestClock,
+  type Answer,
+  type TestPortal,
+} from '../test_portal.ts';
 
 // What one caller can do to everyone else: flood sign-in, empty the lock, spend a member's mail.
 // Other callers are other loopback addresses (127.0.0.2, 127.0.0.3), so nothing leaves the machine.
@@ -146,7 +153,7 @@ describe('password hash slots', () => {
 
 describe('the sign-in lock', () => {
   it('keeps its count through more names than the table ever held', async () => {
-    const throttle = new SignInThrottle(5, 60_000, () => 0);
+    const throttle = new SignInThrottle(5, 60_000, new TestClock(), () => 0);
     const wrong = (name: string) =>
       throttle.run(name, async () => ({ matched: false, value: 'refused' }));
     const right = (name: string) =>
@@ -165,20 +172,16 @@ describe('the sign-in lock', () => {
   });
 
   it('forgets failures older than the lock window', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const throttle = new SignInThrottle(3, 1000, () => 0);
-      const attempt = (matched: boolean) =>
-        throttle.run('slow@pindo.example', async () => ({ matched, value: matched }));
-      await attempt(false);
-      await attempt(false);
-      vi.setSystemTime(Date.now() + 1500);
-      await attempt(false);
-      await attempt(false);
-      expect(await attempt(true)).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+    const clock = new TestClock();
+    const throttle = new SignInThrottle(3, 1000, clock, () => 0);
+    const attempt = (matched: boolean) =>
+      throttle.run('slow@pindo.example', async () => ({ matched, value: matched }));
+    await attempt(false);
+    await attempt(false);
+    clock.advance(1.5);
+    await attempt(false);
+    await attempt(false);
+    expect(await attempt(true)).toBe(true);
   });
 });
 

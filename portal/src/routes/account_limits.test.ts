@@ -1,16 +1,26 @@
 import { scryptSync } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demo, other, startTestPortal, type TestPortal, type Answer } from '../test_portal.ts';
+import {
+  demo,
+  other,
+  startTestPortal,
+  TestClock,
+  type TestPortal,
+  type Answer,
+} from '../test_portal.ts';
 
 // Every wrong answer waits on purpose and each hash is slow by design: room for a busy machine.
 vi.setConfig({ testTimeout: 60_000 });
 
 let p: TestPortal;
+// Stands still unless a test moves it: the lock runs out when the test says so.
+const clock = new TestClock();
 beforeAll(async () => {
   p = await startTestPortal({
+    clock,
     signInLockAfter: 3,
-    signInLockSeconds: 2,
+    signInLockSeconds: 120,
     mailPerAddress: 2,
     mailPerLoopbackCaller: 6,
   });
@@ -53,7 +63,12 @@ describe('sign-in guessing', () => {
       success: false,
       message: expect.stringMatching(lockMessage),
     });
-    await new Promise((r) => setTimeout(r, 2100));
+    expect(locked.json).toMatchObject({ message: expect.stringContaining('in 2 minutes.') });
+    clock.advance(119);
+    const lastSecond = await signIn(demo.email, demo.password);
+    expect(lastSecond.status).toBe(429);
+    expect(lastSecond.json).toMatchObject({ message: expect.stringContaining('in 1 minute.') });
+    clock.advance(1);
     expect((await signIn(demo.email, demo.password)).status).toBe(200);
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../clock.ts';
 import {
   checkMailAllowance,
   hashing,
@@ -144,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     checkMailAllowance(ctx, req, email);
     // Hashed whether or not the address is free, so both take as long.
     const hash = await hashing(ctx, req, () => hashPassword(body.password));
-    const now = new Date().toISOString();
+    const now = nowIso(ctx.clock);
     // One transaction either way, with its mail stored before the answer goes.
     mailAsk(ctx, req, { kind: 'sign-up', email }, () => {
       const existing = memberByEmail(email);
@@ -297,7 +298,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       body.contactNo ?? body.phoneNumber ?? m.contact_no,
       body.timeZone ?? m.time_zone,
       body.preferredLanguage ?? m.preferred_language,
-      new Date().toISOString(),
+      nowIso(ctx.clock),
       m.id,
     );
     return ok({ success: true, message: 'Profile updated successfully' });
@@ -324,7 +325,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ?, modified_at = ? WHERE id = ?').run(
         hash,
-        new Date().toISOString(),
+        nowIso(ctx.clock),
         m.id,
       );
       // A reset link mailed before the change must not undo it.
@@ -368,7 +369,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     const email = await subscriptionEmail(req);
     const added = db
       .prepare('INSERT OR IGNORE INTO subscriptions (email, created_at) VALUES (?, ?)')
-      .run(email, new Date().toISOString());
+      .run(email, nowIso(ctx.clock));
     if (added.changes === 0) throw new Refusal(400, 'Email is already subscribed');
     return ok({ success: true, message: 'Subscribed successfully' });
   });

@@ -246,7 +246,7 @@ export function devRoutes(
           .send({ code: 400, error: 'Invalid request: expected a JSON body with an events array' });
       }
       const apiKey = typeof body.api_key === 'string' ? body.api_key.slice(0, 100) : null;
-      const now = Date.now();
+      const now = ctx.clock.nowMs();
       let ingested = 0;
       for (const e of body.events as Record<string, unknown>[]) {
         const kept = { ...e, api_key: apiKey, received_at: now };

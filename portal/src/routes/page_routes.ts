@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { nowIso } from '../clock.ts';
 import {
   hashing,
   mailTokenIsLive,
@@ -106,7 +107,7 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
       const id =
         typeof token === 'string' && token ? spendMailToken(ctx, token, 'activation') : null;
       if (id === null) return null;
-      const now = new Date().toISOString();
+      const now = nowIso(ctx.clock);
       ctx.db
         .prepare(
           "UPDATE members SET is_activated = 1, status = 'Active', modified_at = ? WHERE id = ?",
@@ -193,7 +194,7 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
         .prepare(
           'UPDATE members SET password_hash = ?, is_reset_link_generated = 0, modified_at = ? WHERE id = ?',
         )
-        .run(hash, new Date().toISOString(), id);
+        .run(hash, nowIso(ctx.clock), id);
       spendResetLinks(ctx, id);
       ctx.tokens.revokeOtherSessions(id, null);
       return id;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { dp, sp } from '../../platform/screen_scale';
 import { firstFailure, type FieldValidator } from './validators';
 import '../controls.css';
 
@@ -49,7 +48,6 @@ export function AppInputPassword({
           aria-label={label ?? (hintText || name)}
           aria-invalid={fieldState.error ? true : undefined}
           aria-describedby={fieldState.error ? errorId : undefined}
-          style={{ paddingLeft: dp(12), paddingRight: dp(12), fontSize: sp(15) }}
         />
         <button
           type="button"
@@ -57,17 +55,16 @@ export function AppInputPassword({
           aria-label={hidden ? 'Show password' : 'Hide password'}
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}
-          style={{ width: dp(40), minHeight: dp(20) }}
         >
           <img
             src={hidden ? '/assets/images/iconHide.png' : '/assets/images/iconShow.png'}
             alt=""
-            style={{ width: dp(16), height: dp(16) }}
+            className="app-input__eye-icon"
           />
         </button>
       </div>
       {fieldState.error?.message && (
-        <p id={errorId} className="app-input__error" style={{ fontSize: sp(12) }}>
+        <p id={errorId} className="app-input__error">
           {fieldState.error.message}
         </p>
       )}

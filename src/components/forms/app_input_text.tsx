@@ -1,6 +1,5 @@
 import type { Ref } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { dp, sp } from '../../platform/screen_scale';
 import { firstFailure, type FieldValidator } from './validators';
 import '../controls.css';
 
@@ -81,10 +80,9 @@ export function AppInputText({
         readOnly={readOnly}
         aria-invalid={fieldState.error ? true : undefined}
         aria-describedby={fieldState.error ? errorId : undefined}
-        style={{ paddingLeft: dp(12), paddingRight: dp(12), fontSize: sp(15) }}
       />
       {fieldState.error?.message && (
-        <p id={errorId} className="app-input__error" style={{ fontSize: sp(12) }}>
+        <p id={errorId} className="app-input__error">
           {fieldState.error.message}
         </p>
       )}

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { dp, sp } from '../../platform/screen_scale';
 import '../controls.css';
 
 /**
@@ -10,13 +9,10 @@ export function PhoneCodeFace({ code, children }: { code: string; children: Reac
   return (
     <div className="phone-code-face">
       {children}
-      <span
-        className="phone-code-face__code"
-        aria-hidden="true"
-        style={{ left: dp(10), fontSize: sp(15) }}
-      >
+      <span className="phone-code-face__code" aria-hidden="true">
         {code}
       </span>
+      <span className="phone-code-face__arrow" aria-hidden="true" />
     </div>
   );
 }

@@ -8,7 +8,6 @@ import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { toast } from '../../components/toast';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import { LoginForm, gKeysAuth, notActivatedMessage } from './login_form';
 
@@ -57,11 +56,7 @@ function AuthReactions({ cubit }: { cubit: LoginCubit }) {
 /** The scrollable body that places the form. */
 export function AuthView({ cubit }: { cubit: LoginCubit }) {
   return (
-    <div
-      className="account-body"
-      onPointerDown={dismissKeyboardOnTap}
-      style={{ padding: `${dp(32)} ${dp(24)}`, minHeight: '100%', boxSizing: 'border-box' }}
-    >
+    <div className="account-body" onPointerDown={dismissKeyboardOnTap}>
       <LoginForm
         formKey={gKeysAuth}
         emailName="emailAuth"

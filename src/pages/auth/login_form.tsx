@@ -17,7 +17,6 @@ import { email, required } from '../../components/forms/field_rules';
 import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 
 /** Resolves on the session's next signed-in state, or after a while if none comes. */
@@ -113,33 +112,27 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
         onSubmit={(e) => void onLogin(e)}
         aria-labelledby="login-heading"
       >
-        <h1 id="login-heading" className="account-form__heading" style={{ fontSize: sp(24) }}>
+        <h1 id="login-heading" className="account-form__heading">
           Log in
         </h1>
-        <div className="account-form__row" style={{ marginTop: dp(4), fontSize: sp(14) }}>
+        <div className="account-form__row account-form__intro">
           <span>New to Pindo?</span>
-          <span style={{ width: dp(4) }} />
+          <span className="account-form__intro-gap" />
           <button
             type="button"
             className="account-text-button"
-            style={{ fontSize: sp(14) }}
             onClick={() => router.push(SignupAccountRoute)}
           >
             Sign up here.
           </button>
         </div>
         {notActivated && (
-          <div
-            className="account-notice"
-            role="alert"
-            style={{ marginTop: dp(8), fontSize: sp(14) }}
-          >
-            <p style={{ margin: 0 }}>{'Your account has not been activated. '}</p>
-            <p style={{ margin: 0 }}>
+          <div className="account-notice" role="alert">
+            <p className="account-notice__line">{'Your account has not been activated. '}</p>
+            <p className="account-notice__line">
               <button
                 type="button"
                 className="account-notice__link touch-area"
-                style={{ fontSize: sp(16) }}
                 onClick={resendVerifyEmail}
               >
                 Click here
@@ -148,11 +141,7 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
             </p>
           </div>
         )}
-        <span
-          className="account-form__label"
-          style={{ marginTop: dp(20), marginBottom: dp(6), fontSize: sp(14) }}
-          aria-hidden="true"
-        >
+        <span className="account-form__label account-form__label--first" aria-hidden="true">
           Email address
         </span>
         <AppInputText
@@ -163,27 +152,21 @@ export function LoginForm({ formKey, emailName, passwordName, cubit }: LoginForm
           maxLength={45}
           validators={[required, email]}
         />
-        <span
-          className="account-form__label"
-          style={{ marginTop: dp(16), marginBottom: dp(6), fontSize: sp(14) }}
-          aria-hidden="true"
-        >
+        <span className="account-form__label" aria-hidden="true">
           Password
         </span>
         <AppInputPassword name={passwordName} label="Password" validators={[required]} />
         <button
           type="button"
           className="account-text-button account-form__end"
-          style={{ fontSize: sp(14), marginTop: dp(4) }}
           onClick={() => router.push(ForgetPasswordRoute)}
         >
           Forgot Password
         </button>
-        {/* Far enough below "Forgot Password" that the links' touch areas do not reach it. */}
-        <div style={{ marginTop: dp(14) }}>
+        <div className="account-form__terms account-form__terms--after-link">
           <TermsParagraph />
         </div>
-        <div style={{ marginTop: dp(24) }}>
+        <div className="account-form__submit">
           <AppButton type="submit">Login</AppButton>
         </div>
       </form>

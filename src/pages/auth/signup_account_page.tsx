@@ -29,7 +29,6 @@ import { useRequestReactions } from '../../components/request_reactions';
 import { useScreenView } from '../../components/screen_view';
 import { SignupRequest } from '../../data/requests/signup_request';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 
 /** The app's one sign-up form key. */
@@ -95,11 +94,7 @@ function SignupAccountPageState() {
     <>
       <AccountAppBar onClose={close} />
       <IonContent className="account-page">
-        <div
-          className="account-body"
-          onPointerDown={dismissKeyboardOnTap}
-          style={{ padding: `${dp(32)} ${dp(24)}`, minHeight: '100%', boxSizing: 'border-box' }}
-        >
+        <div className="account-body" onPointerDown={dismissKeyboardOnTap}>
           {success ? (
             <SignupSuccessPanel email={sentEmail} onOk={close} />
           ) : (
@@ -111,22 +106,13 @@ function SignupAccountPageState() {
                 aria-labelledby="signup-heading"
                 onSubmit={(e) => void onContinue(e)}
               >
-                <h1
-                  id="signup-heading"
-                  className="account-form__heading"
-                  style={{ fontSize: sp(24) }}
-                >
+                <h1 id="signup-heading" className="account-form__heading">
                   Sign up
                 </h1>
-                <div className="account-form__row" style={{ marginTop: dp(4), fontSize: sp(14) }}>
+                <div className="account-form__row account-form__intro">
                   <span>Already have an Pindoland account?</span>
-                  <span style={{ width: dp(4) }} />
-                  <button
-                    type="button"
-                    className="account-text-button"
-                    style={{ fontSize: sp(14) }}
-                    onClick={close}
-                  >
+                  <span className="account-form__intro-gap" />
+                  <button type="button" className="account-text-button" onClick={close}>
                     Log in
                   </button>
                 </div>
@@ -137,11 +123,8 @@ function SignupAccountPageState() {
                 <FieldLabel>Full Name</FieldLabel>
                 <NameInput />
                 <FieldLabel>Phone number</FieldLabel>
-                <div
-                  className="account-form__row"
-                  style={{ flexWrap: 'nowrap', alignItems: 'flex-start', gap: dp(8) }}
-                >
-                  <div style={{ width: dp(100), flex: 'none' }}>
+                <div className="account-form__row account-form__row--phone">
+                  <div className="account-form__phone-code">
                     <PhoneCodeFace code={phoneCode}>
                       <CountryDropDown
                         label="Phone code"
@@ -153,7 +136,7 @@ function SignupAccountPageState() {
                       />
                     </PhoneCodeFace>
                   </div>
-                  <div style={{ flex: 1, minWidth: 0 }}>
+                  <div className="account-form__phone-number">
                     <AppInputText
                       name="phone"
                       label="Phone number"
@@ -174,10 +157,10 @@ function SignupAccountPageState() {
                   value={residence}
                   onPick={setResidence}
                 />
-                <div style={{ marginTop: dp(20) }}>
+                <div className="account-form__terms">
                   <TermsParagraph />
                 </div>
-                <div style={{ marginTop: dp(24) }}>
+                <div className="account-form__submit">
                   <AppButton type="submit">Sign up</AppButton>
                 </div>
               </form>
@@ -192,9 +175,8 @@ function SignupAccountPageState() {
 function FieldLabel({ children, first = false }: { children: string; first?: boolean }) {
   return (
     <span
-      className="account-form__label"
+      className={`account-form__label${first ? ' account-form__label--first' : ''}`}
       aria-hidden="true"
-      style={{ marginTop: dp(first ? 20 : 16), marginBottom: dp(6), fontSize: sp(14) }}
     >
       {children}
     </span>
@@ -267,13 +249,7 @@ function CountryDropDown({
     onPick(picked);
   };
   return (
-    <select
-      className="account-select"
-      aria-label={label}
-      value={value}
-      onChange={onChange}
-      style={{ fontSize: sp(15), paddingLeft: dp(8), paddingRight: dp(4) }}
-    >
+    <select className="account-select" aria-label={label} value={value} onChange={onChange}>
       {list.map((row, i) => (
         <option key={i} value={row[valueKey]}>
           {row[labelKey]}
@@ -289,21 +265,17 @@ function SignupSuccessPanel({ email: sentTo, onOk }: { email: string; onOk: () =
   useEffect(() => ok.current?.focus(), []);
   return (
     <section className="account-panel" aria-labelledby="signup-success-title">
-      <h1
-        id="signup-success-title"
-        className="account-form__heading"
-        style={{ fontSize: sp(24), marginTop: dp(40) }}
-      >
+      <h1 id="signup-success-title" className="account-form__heading">
         Just one more step...
       </h1>
-      <p style={{ fontSize: sp(16), margin: `${dp(20)} 0 ${dp(4)}` }}>
+      <p className="account-panel__text account-panel__text--lead">
         We’ve sent an activation email
       </p>
-      <p style={{ fontSize: sp(16), margin: 0, overflowWrap: 'anywhere' }}>
+      <p className="account-panel__text account-panel__address">
         {'to : '}
         <strong>{sentTo}</strong>
       </p>
-      <div style={{ marginTop: dp(40), width: '100%' }}>
+      <div className="account-panel__action">
         <AppButton ref={ok} onPress={onOk}>
           OK
         </AppButton>

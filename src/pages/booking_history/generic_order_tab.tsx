@@ -5,7 +5,6 @@ import { NetImage } from '../../components/event_grid/net_image';
 import type { OrderLists } from '../../models/orderlist';
 import type { Profile } from '../../models/profile';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
-import { dp, sp } from '../../platform/screen_scale';
 import { bookingDate, formatCardDate, ticketWord } from './booking_fields';
 
 export interface GenericOrderTabProps {
@@ -25,7 +24,7 @@ export function GenericOrderTab({ bookings, isPast, details, onOpen }: GenericOr
         const booking = bookings[i];
         if (!booking) return null;
         return (
-          <li key={`${booking.id ?? 'x'}-${i}`} style={{ margin: dp(15) }}>
+          <li key={`${booking.id ?? 'x'}-${i}`} className="order-tab__item">
             <OrderCard
               booking={booking}
               detail={detail}
@@ -52,18 +51,13 @@ function OrderCard({
   const count = detail.tickets?.length ?? 0;
   const body = (
     <>
-      <span className="order-card__id" style={{ margin: dp(10), fontSize: sp(14) }}>
-        {`Booking ID : ${booking.id ?? ''}`}
-      </span>
+      <span className="order-card__id">{`Booking ID : ${booking.id ?? ''}`}</span>
       <span className="order-card__row">
-        <span
-          className={`order-card__picture${picture ? '' : ' order-card__picture--none'}`}
-          style={{ borderTopLeftRadius: dp(10), borderBottomLeftRadius: dp(10) }}
-        >
+        <span className={`order-card__picture${picture ? '' : ' order-card__picture--none'}`}>
           {picture && <NetImage url={picture} alt="" />}
         </span>
-        <span className="order-card__facts" style={{ padding: dp(10) }}>
-          <span className="order-card__title" style={{ fontSize: sp(14) }}>
+        <span className="order-card__facts">
+          <span className="order-card__title">
             <strong>{event?.artist ?? ''}</strong>
             {` - ${event?.name ?? ''}`}
           </span>
@@ -80,16 +74,9 @@ function OrderCard({
       </span>
     </>
   );
-  const style = { borderRadius: dp(10) };
-  if (!onOpen) {
-    return (
-      <article className="order-card" style={style}>
-        {body}
-      </article>
-    );
-  }
+  if (!onOpen) return <article className="order-card">{body}</article>;
   return (
-    <button type="button" className="order-card order-card--open" style={style} onClick={onOpen}>
+    <button type="button" className="order-card order-card--open" onClick={onOpen}>
       {body}
     </button>
   );
@@ -97,14 +84,8 @@ function OrderCard({
 
 function Fact({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
   return (
-    <span className="order-card__fact" style={{ marginTop: dp(8), fontSize: sp(12) }}>
-      <IonIcon
-        icon={icon}
-        className="order-card__mark"
-        aria-label={label}
-        role="img"
-        style={{ fontSize: dp(15), marginRight: dp(10) }}
-      />
+    <span className="order-card__fact">
+      <IonIcon icon={icon} className="order-card__mark" aria-label={label} role="img" />
       <span>{children}</span>
     </span>
   );

@@ -5,7 +5,6 @@ import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import type { DateTime } from '../../models/date_time';
 import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
-import { dp, sp } from '../../platform/screen_scale';
 import {
   confirmedBookings,
   lastUpdatedText,
@@ -55,20 +54,15 @@ export function KeptBookingsOffer({ onOpen }: { onOpen: (booking: OrderLists) =>
   if (upcoming.bookings.length === 0 && past.bookings.length === 0) return null;
   return (
     <section className="kept-offer" aria-labelledby="kept-offer-title">
-      <h2 id="kept-offer-title" className="kept-offer__title" style={{ fontSize: sp(17) }}>
+      <h2 id="kept-offer-title" className="kept-offer__title">
         {keptOfferTitle}
       </h2>
-      <p className="kept-offer__updated" role="status" style={{ fontSize: sp(12) }}>
+      <p className="kept-offer__updated" role="status">
         {lastUpdatedText(offer.savedAt)}
       </p>
       {upcoming.bookings.length > 0 && (
         <>
-          <h3
-            className="kept-offer__tab"
-            style={{ fontSize: sp(14), margin: `${dp(10)} ${dp(15)} 0` }}
-          >
-            Upcoming
-          </h3>
+          <h3 className="kept-offer__tab">Upcoming</h3>
           <GenericOrderTab
             bookings={upcoming.bookings}
             details={upcoming.details}
@@ -79,12 +73,7 @@ export function KeptBookingsOffer({ onOpen }: { onOpen: (booking: OrderLists) =>
       )}
       {past.bookings.length > 0 && (
         <>
-          <h3
-            className="kept-offer__tab"
-            style={{ fontSize: sp(14), margin: `${dp(10)} ${dp(15)} 0` }}
-          >
-            Past Events
-          </h3>
+          <h3 className="kept-offer__tab">Past Events</h3>
           <GenericOrderTab bookings={past.bookings} details={past.details} isPast />
         </>
       )}

@@ -17,7 +17,6 @@ import { invalidTokenMessage } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { offerCalendarFile } from '../../platform/calendar_file';
-import { dp, sp } from '../../platform/screen_scale';
 import { useShellLook } from '../main_navigation/shell_look';
 import { lastUpdatedText } from './booking_fields';
 import { bookingCalendarFile } from './calendar_event';
@@ -104,22 +103,17 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
             <AddToCalendar booking={orderList} />
             {/* Over the tickets it dates, out of the way of the toasts below the top bar. */}
             {keptAt && (
-              <p className="order-detail__kept" role="status" style={{ fontSize: sp(12) }}>
+              <p className="order-detail__kept" role="status">
                 {lastUpdatedText(keptAt)}
               </p>
             )}
-            <div style={{ height: dp(30) }} />
+            <div className="order-detail__space" />
             {includesTickets(orderList) ? (
               <TicketPager tickets={tickets} />
             ) : (
-              <p
-                className="order-detail__notice"
-                style={{ margin: `${dp(30)} ${dp(60)} 0`, fontSize: sp(20) }}
-              >
-                {releaseNotice}
-              </p>
+              <p className="order-detail__notice">{releaseNotice}</p>
             )}
-            <div style={{ height: dp(20) }} />
+            <div className="order-detail__end" />
           </IonContent>
         ) : (
           <IonContent className="order-detail__content">
@@ -142,13 +136,8 @@ function AddToCalendar({ booking }: { booking: OrderLists }) {
       () => toast.showFailure('The event could not be added to your calendar.'),
     );
   return (
-    <div className="order-detail__actions" style={{ margin: `0 ${dp(15)}` }}>
-      <button
-        type="button"
-        className="order-detail__calendar"
-        style={{ fontSize: sp(14), borderRadius: dp(8) }}
-        onClick={add}
-      >
+    <div className="order-detail__actions">
+      <button type="button" className="order-detail__calendar" onClick={add}>
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         Add to calendar
       </button>
@@ -161,20 +150,12 @@ function OrderSummary({ booking, tickets }: { booking: OrderLists; tickets: read
   const title = titleParts(booking);
   const lines = seatLines(tickets);
   return (
-    <section
-      className="order-summary"
-      aria-label="Booking summary"
-      style={{
-        margin: dp(15),
-        borderRadius: dp(15),
-        padding: `${dp(5)} ${dp(10)} ${dp(5)} ${dp(20)}`,
-      }}
-    >
+    <section className="order-summary" aria-label="Booking summary">
       <div className="order-summary__picture">
         {picture && <NetImage url={picture} alt="" hideOnError className="order-summary__image" />}
       </div>
-      <div className="order-summary__facts" style={{ padding: `${dp(10)} 0 ${dp(10)} ${dp(15)}` }}>
-        <h1 className="order-summary__title" style={{ fontSize: sp(15) }}>
+      <div className="order-summary__facts">
+        <h1 className="order-summary__title">
           <strong>{title.artist}</strong>
           {title.name}
         </h1>
@@ -188,11 +169,7 @@ function OrderSummary({ booking, tickets }: { booking: OrderLists; tickets: read
           {ticketLine(booking, tickets)}
         </Fact>
         {lines.length > 0 && (
-          <ul
-            className="order-summary__seats"
-            aria-label="Seats"
-            style={{ paddingLeft: dp(20), marginTop: dp(5), fontSize: sp(12) }}
-          >
+          <ul className="order-summary__seats" aria-label="Seats">
             {lines.map((line) => (
               <li key={line}>{line}</li>
             ))}
@@ -205,14 +182,8 @@ function OrderSummary({ booking, tickets }: { booking: OrderLists; tickets: read
 
 function Fact({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
   return (
-    <p className="order-summary__fact" style={{ marginTop: dp(10), fontSize: sp(12) }}>
-      <IonIcon
-        icon={icon}
-        className="order-summary__mark"
-        role="img"
-        aria-label={label}
-        style={{ fontSize: dp(15), marginRight: dp(5) }}
-      />
+    <p className="order-summary__fact">
+      <IonIcon icon={icon} className="order-summary__mark" role="img" aria-label={label} />
       <span>{children}</span>
     </p>
   );

@@ -4,7 +4,6 @@ import { A11y } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Ticket } from '../../data/responses/ticket_info_response';
 import { holdScreenAwake } from '../../platform/screen_awake';
-import { dp, sp } from '../../platform/screen_scale';
 
 import 'swiper/css';
 
@@ -39,12 +38,7 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
   const [current, setCurrent] = useState(0);
   useScreenAwake(tickets.length > 0);
   return (
-    <section
-      className="ticket-pager"
-      aria-roledescription="carousel"
-      aria-label="Tickets"
-      style={{ height: dp(480) }}
-    >
+    <section className="ticket-pager" aria-roledescription="carousel" aria-label="Tickets">
       <Swiper
         className="ticket-pager__pages"
         modules={[A11y]}
@@ -71,7 +65,6 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
           <span
             key={`${t.id ?? 'x'}-${i}`}
             className={`ticket-pager__dot${i === current ? ' ticket-pager__dot--current' : ''}`}
-            style={{ width: dp(10), height: dp(10), margin: dp(5) }}
           />
         ))}
       </div>
@@ -80,15 +73,13 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
 }
 
 function TicketPage({ ticket, index, count }: { ticket: Ticket; index: number; count: number }) {
-  const side = { paddingLeft: dp(60), paddingRight: dp(60) };
   return (
     <div className="ticket-page">
-      <div style={side}>
+      <div className="ticket-page__side">
         <div
           className="ticket-page__code"
           role="img"
           aria-label={`QR code of ticket ${index + 1} of ${count}`}
-          style={{ padding: dp(10) }}
         >
           {/* The text exactly as sent; level L, the smallest version that holds it. */}
           <QRCodeSVG
@@ -103,16 +94,16 @@ function TicketPage({ ticket, index, count }: { ticket: Ticket; index: number; c
           />
         </div>
       </div>
-      <div style={{ height: dp(20) }} />
-      <div className="ticket-page__facts" style={{ ...side, fontSize: sp(16) }}>
+      <div className="ticket-page__space" />
+      <div className="ticket-page__facts">
         <div className="ticket-page__pair">
           <Fact label="Category" value={ticket.zoneName} />
           <Fact label="Entrance" value={ticket.entrance} end />
         </div>
-        <div className="ticket-page__pair" style={{ marginTop: dp(20) }}>
+        <div className="ticket-page__pair">
           <Fact label="Section" value={ticket.section} />
         </div>
-        <div className="ticket-page__pair" style={{ marginTop: dp(20) }}>
+        <div className="ticket-page__pair">
           <Fact label="Row" value={ticket.row} />
           <Fact label="Seat" value={ticket.seat} end />
         </div>

@@ -1,5 +1,4 @@
 import { useId, useState } from 'react';
-import { sp } from '../../platform/screen_scale';
 
 /** A question tile: the title always, the answer while open; a tap anywhere turns it over. */
 export function CustomExpansionTile({
@@ -21,13 +20,12 @@ export function CustomExpansionTile({
         className="faq-tile__title"
         aria-expanded={isExpanded}
         aria-controls={answerId}
-        style={{ fontSize: sp(16) }}
       >
         <span className="faq-tile__title-text">{title}</span>
         <span className="faq-tile__chevron" aria-hidden="true" />
       </button>
       {isExpanded && (
-        <p id={answerId} className="faq-tile__answer" style={{ fontSize: sp(15) }}>
+        <p id={answerId} className="faq-tile__answer">
           {text}
         </p>
       )}

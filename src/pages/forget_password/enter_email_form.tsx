@@ -5,7 +5,6 @@ import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
 import { email, required } from '../../components/forms/field_rules';
-import { dp, sp } from '../../platform/screen_scale';
 
 /** The app's one reset form key. */
 export const _fbKey = 'enterEmailForm';
@@ -39,17 +38,13 @@ export function EnterEmailForm({ onRequest }: { onRequest: (email: string) => vo
         aria-labelledby="reset-heading"
         onSubmit={onRequestPressed}
       >
-        <h1 id="reset-heading" className="account-form__heading" style={{ fontSize: sp(24) }}>
+        <h1 id="reset-heading" className="account-form__heading">
           Forgot Password?
         </h1>
-        <p style={{ fontSize: sp(15), margin: `${dp(12)} 0 0`, lineHeight: 1.45 }}>
+        <p className="account-form__text">
           We will send a link to your registered email address to reset your password.
         </p>
-        <span
-          className="account-form__label"
-          aria-hidden="true"
-          style={{ marginTop: dp(24), marginBottom: dp(6), fontSize: sp(14) }}
-        >
+        <span className="account-form__label account-form__label--after-text" aria-hidden="true">
           Email Address
         </span>
         <AppInputText
@@ -61,10 +56,10 @@ export function EnterEmailForm({ onRequest }: { onRequest: (email: string) => vo
           inputRef={input}
           validators={[required, email]}
         />
-        <div style={{ marginTop: dp(20) }}>
+        <div className="account-form__terms">
           <TermsParagraph />
         </div>
-        <div style={{ marginTop: dp(24) }}>
+        <div className="account-form__submit">
           <AppButton type="submit">Request New Password</AppButton>
         </div>
       </form>

@@ -7,7 +7,6 @@ import { ForgetPasswordCubit } from '../../blocs/forget_password/forget_password
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
-import { dp } from '../../platform/screen_scale';
 import { EnterEmailForm } from './enter_email_form';
 import { SuccessDialog } from './success_dialog';
 
@@ -35,11 +34,7 @@ function ForgetPasswordPageState({ cubit }: { cubit: ForgetPasswordCubit }) {
     <>
       <AccountAppBar onClose={close} />
       <IonContent className="account-page">
-        <div
-          className="account-body account-body--centred"
-          onPointerDown={dismissKeyboardOnTap}
-          style={{ padding: `${dp(32)} ${dp(24)}`, minHeight: '100%', boxSizing: 'border-box' }}
-        >
+        <div className="account-body account-body--centred" onPointerDown={dismissKeyboardOnTap}>
           {sent ? (
             <SuccessDialog onOk={close} />
           ) : (

@@ -16,7 +16,6 @@ import { SuccessPanel } from '../../components/success_panel';
 import { SubscribeEmail } from '../../data/requests/subscribe_email';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import '../../components/account_form.css';
 
@@ -142,14 +141,11 @@ function SubscribeView({ userProfile }: { userProfile: Profile }) {
   if (confirm) {
     return (
       <section
-        className="success-panel"
+        className="success-panel subscribe-page__panel subscribe-page__panel--confirm"
         aria-label="Are you sure?"
-        style={{ padding: `${dp(40)} ${dp(20)}`, gap: dp(16) }}
       >
-        <h1 className="success-panel__title" style={{ fontSize: sp(25) }}>
-          Are you sure?
-        </h1>
-        <p className="success-panel__text" style={{ fontSize: sp(16) }}>
+        <h1 className="success-panel__title">Are you sure?</h1>
+        <p className="success-panel__text">
           You will no longer receive update from Pindo if you unsubscribe.
         </p>
         <AppButton onPress={unsubscribe}>Yes</AppButton>
@@ -158,7 +154,7 @@ function SubscribeView({ userProfile }: { userProfile: Profile }) {
   }
   if (loaded.kind === 'loading') {
     return (
-      <div style={{ paddingTop: dp(60) }}>
+      <div className="subscribe-page__loading">
         <AppLoadingScreen text="loading" />
       </div>
     );
@@ -203,25 +199,14 @@ function SubscriptionBody({
   onAction: () => void;
 }) {
   return (
-    <section
-      className="success-panel"
-      aria-label="Subscription"
-      style={{ padding: `${dp(40)} ${dp(20)}`, gap: dp(14) }}
-    >
-      <h1 className="success-panel__title" style={{ fontSize: sp(25) }}>
-        Subscription
-      </h1>
+    <section className="success-panel subscribe-page__panel" aria-label="Subscription">
+      <h1 className="success-panel__title">Subscription</h1>
       {lines.map((line) => (
-        <p key={line} className="success-panel__text" style={{ fontSize: sp(16) }}>
+        <p key={line} className="success-panel__text">
           {line}
         </p>
       ))}
-      <button
-        type="button"
-        className="app-text-button"
-        onClick={onAction}
-        style={{ fontSize: sp(16) }}
-      >
+      <button type="button" className="app-text-button" onClick={onAction}>
         {action}
       </button>
     </section>

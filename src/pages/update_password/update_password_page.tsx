@@ -17,7 +17,6 @@ import { SuccessPanel } from '../../components/success_panel';
 import { MemberUpdatePassword } from '../../data/requests/member_update_password';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import {
   conditionRows,
@@ -139,25 +138,17 @@ function UpdatePasswordView({ email }: { email: string }) {
   return (
     <FormProvider {...form}>
       <form
-        className="account-form"
+        className="account-form account-form--page"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
           onUpdate();
         }}
-        style={{ padding: dp(20), gap: dp(12) }}
       >
-        <h1 className="account-form__heading" style={{ fontSize: sp(25) }}>
-          Update Password
-        </h1>
+        <h1 className="account-form__heading">Update Password</h1>
         {fields.map((f) => (
           <div key={f.name}>
-            <p
-              className="account-form__label"
-              style={{ fontSize: sp(15), fontWeight: 700, marginBottom: dp(6) }}
-            >
-              {f.label}
-            </p>
+            <p className="account-form__label account-form__label--strong">{f.label}</p>
             <AppInputPassword
               name={f.name}
               hintText={f.hint}
@@ -168,7 +159,7 @@ function UpdatePasswordView({ email }: { email: string }) {
           </div>
         ))}
         <PasswordConditions flags={flags} newPassword={newPassword} />
-        <div style={{ marginTop: dp(12) }}>
+        <div className="account-form__actions">
           <AppButton type="submit">Update Password</AppButton>
         </div>
       </form>
@@ -182,26 +173,17 @@ const grey = '#9E9E9E';
 function PasswordConditions({ flags, newPassword }: { flags: PasswordFlags; newPassword: string }) {
   return (
     <div>
-      <h2
-        className="account-form__label"
-        style={{ fontSize: sp(15), fontWeight: 700, margin: `${dp(8)} 0` }}
-      >
+      <h2 className="account-form__label account-form__label--strong password-conditions__title">
         Your password must:
       </h2>
-      <ul className="password-conditions" style={{ display: 'grid', gap: dp(6) }}>
+      <ul className="password-conditions">
         {conditionRows(flags, newPassword).map((row) => (
           <li
             key={row.text}
             className="password-conditions__row"
             data-met={row.met ? 'true' : 'false'}
-            style={{ gap: dp(8), fontSize: sp(14) }}
           >
-            <svg
-              className="password-conditions__mark"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              style={{ width: dp(18), height: dp(18), flex: 'none' }}
-            >
+            <svg className="password-conditions__mark" viewBox="0 0 24 24" aria-hidden="true">
               <path
                 d="M4 12.5l5 5L20 6.5"
                 fill="none"

@@ -1,12 +1,11 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { BackPriority } from '../../platform/hardware_back';
-import { dp, sp } from '../../platform/screen_scale';
 import '../../components/account_screen.css';
 import '../../components/account_form.css';
 
@@ -36,6 +35,8 @@ export function DeleteAccountDialog({
       // for the action, and the card within it is the dialog named by its title.
       aria-label="Delete account"
       onDidDismiss={onCancel}
+      // Only once the modal has settled: its own focus handling takes the focus while presenting.
+      onDidPresent={(e) => (e.target as HTMLElement).querySelector('input')?.focus()}
     >
       {/* Made afresh at each opening, so the password starts empty. */}
       <DeleteAccountForm onDelete={onDelete} onCancel={onCancel} />
@@ -55,10 +56,8 @@ function DeleteAccountForm({
   });
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const card = useRef<HTMLDivElement>(null);
   // The device's Back key cancels, as Escape does.
   useHardwareBack(BackPriority.dialog, onCancel);
-  useEffect(() => card.current?.querySelector('input')?.focus(), []);
 
   const submit = form.handleSubmit(async ({ deletePassword }) => {
     // One deletion at a time: a second tap would ask again with a dead session.
@@ -74,17 +73,15 @@ function DeleteAccountForm({
 
   return (
     <div
-      ref={card}
       className="app-dialog__card"
       role="dialog"
       aria-modal="true"
       aria-labelledby="delete-account-title"
-      style={{ margin: dp(20), padding: dp(20), display: 'grid', gap: dp(14) }}
     >
-      <h2 id="delete-account-title" className="app-dialog__title" style={{ fontSize: sp(20) }}>
+      <h2 id="delete-account-title" className="app-dialog__title">
         Are you sure?
       </h2>
-      <p className="app-dialog__text" style={{ fontSize: sp(15) }}>
+      <p className="app-dialog__text">
         You will LOST ALL your information stored under this account once you delete it
       </p>
       <FormProvider {...form}>
@@ -95,7 +92,6 @@ function DeleteAccountForm({
             e.preventDefault();
             void submit();
           }}
-          style={{ display: 'grid', gap: dp(14) }}
         >
           <AppInputPassword
             name="deletePassword"
@@ -104,11 +100,11 @@ function DeleteAccountForm({
             validators={[passwordRule]}
           />
           {notice && (
-            <p className="app-dialog__notice" role="alert" style={{ fontSize: sp(14) }}>
+            <p className="app-dialog__notice" role="alert">
               {notice}
             </p>
           )}
-          <div className="app-dialog__actions" style={{ gap: dp(12) }}>
+          <div className="app-dialog__actions">
             <AppButton type="submit" look="danger">
               Delete
             </AppButton>

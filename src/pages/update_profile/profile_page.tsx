@@ -19,7 +19,6 @@ import { SuccessPanel } from '../../components/success_panel';
 import { toast } from '../../components/toast';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
-import { dp, sp } from '../../platform/screen_scale';
 import { UsageEvent } from '../../platform/usage_events';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import {
@@ -158,17 +157,14 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   return (
     <FormProvider {...form}>
       <form
-        className="account-form"
+        className="account-form account-form--page"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void onEditOrUpdate();
         }}
-        style={{ padding: dp(20), gap: dp(12) }}
       >
-        <h1 className="account-form__heading" style={{ fontSize: sp(25) }}>
-          Profile
-        </h1>
+        <h1 className="account-form__heading">Profile</h1>
         <Labelled label="Full Name">
           <AppInputText
             name="profileName"
@@ -182,11 +178,8 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
           <AppInputText name="profileEmail" label="Email" keyboardType="email" readOnly />
         </Labelled>
         <Labelled label="Phone number">
-          <div
-            className="account-form__row"
-            style={{ gap: dp(8), alignItems: 'flex-start', flexWrap: 'nowrap' }}
-          >
-            <div style={{ width: dp(100), flex: 'none' }}>
+          <div className="profile-page__phone">
+            <div className="profile-page__phone-code">
               <PhoneCodeFace code={phoneCode}>
                 <DropDown
                   label="Phone code"
@@ -200,7 +193,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
                 />
               </PhoneCodeFace>
             </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="profile-page__phone-number">
               <AppInputText
                 name="profilePhone"
                 label="Phone number"
@@ -224,7 +217,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             onPick={setResidence}
           />
         </Labelled>
-        <div style={{ display: 'grid', gap: dp(12), marginTop: dp(12) }}>
+        <div className="account-form__actions">
           <AppButton type="submit">{editing ? 'Update Profile' : 'Edit Profile'}</AppButton>
           <AppButton look="quiet" onPress={onUpdatePassword}>
             Update Password
@@ -242,9 +235,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
 function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     <div>
-      <p className="account-form__label" style={{ fontSize: sp(15), marginBottom: dp(6) }}>
-        {label}
-      </p>
+      <p className="account-form__label">{label}</p>
       {children}
     </div>
   );
@@ -273,7 +264,6 @@ function DropDown({
       // By position: two rows may share a code, and the first of them is the one shown.
       value={String(chosen)}
       onChange={(e) => onPick(items[Number(e.target.value)]?.value ?? value)}
-      style={{ fontSize: sp(15) }}
     >
       {items.map((item, i) => (
         <option key={i} value={String(i)}>
