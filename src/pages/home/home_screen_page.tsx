@@ -21,7 +21,7 @@ import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
 import { logUsageEvent } from '../../platform/analytics';
-import { afterFirstContent, firstContentShown } from '../../platform/first_content';
+import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
@@ -96,10 +96,7 @@ export function HomeScreenPage() {
           loads.current += 1;
           setUnavailable(false);
           const contents = state.contents;
-          // Encoding and writing the box is a long piece of work: it waits until the cards
-          // are on screen.
-          if (contents)
-            afterFirstContent(() => void cms.keepLanding(contents).catch(() => undefined));
+          if (contents) void cms.keepLanding(contents).catch(() => undefined);
           setLists(listsFromLoad(contents, Date.now()));
         },
       },
