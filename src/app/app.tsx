@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
@@ -71,11 +71,7 @@ export function App() {
   );
 }
 
-/**
- * Draws the shell into the page. In a transition: React draws the first tree in slices and gives
- * the page back between them, rather than in one long task.
- */
+/** Draws the shell into the page. */
 export function renderApp(container: HTMLElement): void {
-  const root = createRoot(container);
-  startTransition(() => root.render(<App />));
+  createRoot(container).render(<App />);
 }

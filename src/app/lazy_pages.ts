@@ -1,5 +1,4 @@
 import { lazy } from 'react';
-import { afterFirstContent } from '../platform/first_content';
 
 /**
  * Every screen but home comes in a chunk of its own, with what only it needs (the event page's
@@ -49,11 +48,9 @@ export const SignedOutProfileTab = lazy(() =>
 
 /**
  * Fetches every screen's chunk, so a tap later does not wait for the network. It runs once the
- * first cards are drawn (see `afterFirstContent`), each chunk asked for in a task of its own but
- * without waiting for the one before: a chunk still missing when a member taps through would
- * make its page enter twice.
+ * first cards are drawn (see `afterFirstContent`), all at once: a chunk still missing when a
+ * member taps through would make its page enter twice.
  */
 export function preloadPages(): void {
-  for (const load of Object.values(chunks))
-    afterFirstContent(() => void load().catch(() => undefined));
+  for (const load of Object.values(chunks)) void load().catch(() => undefined);
 }
