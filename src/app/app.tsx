@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 import { CmsRepository } from '../data/repositories/cms_repository';
@@ -68,4 +69,9 @@ export function App() {
       </BlocProvider>
     </IonApp>
   );
+}
+
+/** Draws the shell into the page. */
+export function renderApp(container: HTMLElement): void {
+  createRoot(container).render(<App />);
 }

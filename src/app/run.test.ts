@@ -26,7 +26,7 @@ describe('run', () => {
       openTokenBox: later('tokenBox'),
       startSession: never('session'),
       installObserver: () => void log.push('observer'),
-      startApp: () => void log.push('app'),
+      startApp: async () => void log.push('app'),
     };
     await run(steps);
     expect(log).toEqual([

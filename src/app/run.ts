@@ -1,6 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { initialize } from '@ionic/core/components';
 import { BlocRegistry } from '../blocs/core/bloc';
 import { Api } from '../data/api';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
@@ -11,7 +9,6 @@ import { showLightStatusBar } from '../platform/status_bar';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
 import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
-import { App } from './app';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
 
@@ -25,12 +22,27 @@ export interface StartupSteps {
   openTokenBox(): Promise<void>;
   startSession(): Promise<void>;
   installObserver(): void;
-  startApp(): void;
+  startApp(): Promise<void>;
+}
+
+let shellCode: Promise<typeof import('./app')> | null = null;
+
+/**
+ * The shell's code (the screens' toolkit, React, the home screen) comes in a chunk of its own,
+ * asked for as the platform is made ready: it is fetched and evaluated while the boxes open,
+ * rather than in one long task before the first step.
+ */
+function loadShellCode(): Promise<typeof import('./app')> {
+  return (shellCode ??= import('./app'));
 }
 
 export const appStartupSteps: StartupSteps = {
   ensurePlatformReady: () => {
-    setupIonicReact({ mode: 'ios' });
+    // What the toolkit's React setup does, without its React part in this chunk: custom
+    // elements are used as such ("ion-ce"), in the iOS look.
+    document.documentElement.classList.add('ion-ce');
+    initialize({ mode: 'ios' });
+    void loadShellCode().catch(() => undefined);
     void showLightStatusBar();
   },
   initAnalytics: () => initAnalytics(),
@@ -49,11 +61,12 @@ export const appStartupSteps: StartupSteps = {
   installObserver: () => {
     BlocRegistry.observer = new AppBlocObserver();
   },
-  startApp: () => {
+  startApp: async () => {
     installGuardedZone();
     const root = document.getElementById('root');
     if (!root) throw new Error('No #root element');
-    createRoot(root).render(createElement(App));
+    const { renderApp } = await loadShellCode();
+    renderApp(root);
     startWebAppWorker();
   },
 };
@@ -67,5 +80,5 @@ export async function run(steps: StartupSteps = appStartupSteps): Promise<void> 
   await steps.openTokenBox();
   void steps.startSession();
   steps.installObserver();
-  steps.startApp();
+  await steps.startApp();
 }

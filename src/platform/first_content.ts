@@ -3,24 +3,47 @@
  * (the analytics client, the code of the other screens) waits for it, so it does not compete
  * with the first cards. A first screen that never says so (a page other than home) lets the
  * waiting work go after a few seconds.
+ *
+ * Each piece of work runs in a task of its own, in the order given: run together they would
+ * hold the page in one long task just as the member starts to touch it.
  */
 const latestMs = 4000;
 
 let shown = false;
 const waiting: Array<() => void> = [];
+const ready: Array<() => void> = [];
 let fallback: ReturnType<typeof setTimeout> | null = null;
+let pumping = false;
+
+function pump(): void {
+  const work = ready.shift();
+  if (!work) {
+    pumping = false;
+    return;
+  }
+  // The next piece is asked for first, so one that throws does not stop the rest.
+  setTimeout(pump, 0);
+  work();
+}
+
+function schedule(work: () => void): void {
+  ready.push(work);
+  if (pumping) return;
+  pumping = true;
+  setTimeout(pump, 0);
+}
 
 function release(): void {
   if (shown) return;
   shown = true;
   if (fallback !== null) clearTimeout(fallback);
-  for (const run of waiting.splice(0)) run();
+  for (const work of waiting.splice(0)) schedule(work);
 }
 
-/** Runs `work` once the first content is on screen (at once when it already is). */
+/** Runs `work` in a task of its own once the first content is on screen (soon, when it is). */
 export function afterFirstContent(work: () => void): void {
   if (shown) {
-    work();
+    schedule(work);
     return;
   }
   waiting.push(work);

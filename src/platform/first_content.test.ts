@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type FirstContent = typeof import('./first_content');
+
+/** A fresh copy of the module: its "shown" moment happens once per page. */
+async function freshModule(): Promise<FirstContent> {
+  vi.resetModules();
+  return import('./first_content');
+}
+
+/** Lets every timer queued so far run, and the ones they queue. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('afterFirstContent', () => {
+  let m: FirstContent;
+  beforeEach(async () => {
+    m = await freshModule();
+  });
+
+  it('holds work until the first content is shown, then runs it in order, a task each', async () => {
+    const ran: string[] = [];
+    const task = (name: string) => () => {
+      ran.push(name);
+      // Work queued in a later task sees what earlier ones left; none shares a task.
+      queueMicrotask(() => ran.push(`${name} microtasks done`));
+    };
+    m.afterFirstContent(task('a'));
+    m.afterFirstContent(task('b'));
+    await settle();
+    expect(ran).toEqual([]);
+
+    m.firstContentShown();
+    expect(ran).toEqual([]);
+    await settle();
+    expect(ran).toEqual(['a', 'a microtasks done', 'b', 'b microtasks done']);
+
+    // Work given later still goes after what is queued, never in the caller's task.
+    m.afterFirstContent(task('c'));
+    expect(ran).toHaveLength(4);
+    await settle();
+    expect(ran.at(-2)).toBe('c');
+  });
+
+  it('work that queues more work, or throws, does not hold up the rest', async () => {
+    const ran: string[] = [];
+    const errors: unknown[] = [];
+    const onError = (e: unknown) => errors.push(e);
+    process.on('uncaughtException', onError);
+    try {
+      m.afterFirstContent(() => {
+        ran.push('outer');
+        m.afterFirstContent(() => ran.push('inner'));
+      });
+      m.afterFirstContent(() => {
+        throw new Error('broken');
+      });
+      m.afterFirstContent(() => ran.push('last'));
+      m.firstContentShown();
+      await settle();
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(ran).toEqual(['outer', 'last', 'inner']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('lets waiting work go after a few seconds when no first content is ever shown', async () => {
+    vi.useFakeTimers();
+    try {
+      m = await freshModule();
+      const ran: string[] = [];
+      m.afterFirstContent(() => ran.push('late'));
+      vi.advanceTimersByTime(3900);
+      expect(ran).toEqual([]);
+      vi.advanceTimersByTime(200);
+      vi.runOnlyPendingTimers();
+      expect(ran).toEqual(['late']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
