@@ -10,13 +10,12 @@
 const latestMs = 4000;
 
 let shown = false;
-const waiting: Array<() => void> = [];
-const ready: Array<() => void> = [];
+const queue: Array<() => void> = [];
 let fallback: ReturnType<typeof setTimeout> | null = null;
 let pumping = false;
 
 function pump(): void {
-  const work = ready.shift();
+  const work = queue.shift();
   if (!work) {
     pumping = false;
     return;
@@ -26,9 +25,8 @@ function pump(): void {
   work();
 }
 
-function schedule(work: () => void): void {
-  ready.push(work);
-  if (pumping) return;
+function startPump(): void {
+  if (pumping || queue.length === 0) return;
   pumping = true;
   setTimeout(pump, 0);
 }
@@ -37,17 +35,14 @@ function release(): void {
   if (shown) return;
   shown = true;
   if (fallback !== null) clearTimeout(fallback);
-  for (const work of waiting.splice(0)) schedule(work);
+  startPump();
 }
 
 /** Runs `work` in a task of its own once the first content is on screen (soon, when it is). */
 export function afterFirstContent(work: () => void): void {
-  if (shown) {
-    schedule(work);
-    return;
-  }
-  waiting.push(work);
-  fallback ??= setTimeout(release, latestMs);
+  queue.push(work);
+  if (shown) startPump();
+  else fallback ??= setTimeout(release, latestMs);
 }
 
 /** Called by the first screen once its content is in the page; the work goes after it is painted. */
