@@ -95,6 +95,18 @@ test.describe('the device Back key', () => {
     expect(await leftApp(page)).toBe(0);
   });
 
+  test('closes the drawer when pressed while it still slides open', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Menu' }).last().click();
+    const drawer = page.getByRole('navigation', { name: 'menu', exact: true }).last();
+    // The press lands in the slide's first frames, before the drawer counts as open.
+    await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') !== null);
+    await pressBack(page);
+    await expect(drawer).toBeHidden();
+    await expectShowing(home(page));
+    expect(await leftApp(page)).toBe(0);
+  });
+
   test('closes the seat map dialog first, then pops the event page', async ({ page }) => {
     await openEvent(page);
     const dialog = page.getByRole('dialog', { name: 'Seat map' });

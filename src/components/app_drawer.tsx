@@ -1,6 +1,8 @@
 import { IonMenu } from '@ionic/react';
 import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { BackPriority } from '../platform/hardware_back';
+import { useHardwareBack } from './use_hardware_back';
 import './controls.css';
 
 interface DrawerControl {
@@ -39,6 +41,8 @@ export function AppDrawer({
   children: ReactNode;
 }) {
   const menu = useRef<HTMLIonMenuElement>(null);
+  // From the first moment of the slide in to the end of the slide out.
+  const [showing, setShowing] = useState(false);
   const control = useMemo<DrawerControl>(
     () => ({
       async close() {
@@ -55,6 +59,7 @@ export function AppDrawer({
     }),
     [],
   );
+  useHardwareBack(BackPriority.drawer, showing ? () => control.close() : null);
   return (
     <IonMenu
       ref={menu}
@@ -63,6 +68,8 @@ export function AppDrawer({
       menuId={menuId}
       contentId={contentId}
       className="pindo-drawer"
+      onIonWillOpen={() => setShowing(true)}
+      onIonDidClose={() => setShowing(false)}
     >
       <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
     </IonMenu>

@@ -12,7 +12,12 @@ export const BackPriority = {
   blocked: 100000,
   /** A dialog of our own, level with Ionic's overlays. */
   dialog: 100,
-  /** Under the drawer (99), which Ionic closes by itself. */
+  /**
+   * The drawer, just above Ionic's own drawer handler: that one is offered only once the slide
+   * has ended, so a press while the drawer slides open would fall through and leave the app.
+   */
+  drawer: 99.5,
+  /** Under the drawer. */
   toast: 98,
   /** The shell on top: back to Home, or out of the app from Home. Above the router's pop. */
   shell: 1,
