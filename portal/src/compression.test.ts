@@ -1,8 +1,7 @@
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCoding, minCompressedBytes } from './compression.ts';
-import { startTestPortal, type TestPortal } from './test_portal.ts';
+import { requestFrom, startTestPortal, type TestPortal } from './test_portal.ts';
 
 let p: TestPortal;
 beforeAll(async () => {
@@ -14,52 +13,28 @@ afterAll(async () => {
 
 interface Raw {
   status: number;
-  headers: Record<string, string | string[] | undefined>;
+  headers: Headers;
   /** The bytes as sent, before any decoding. */
   body: Buffer;
 }
 
 /** A GET that shows the answer as it went over the wire (fetch would decode it). */
-function rawGet(
+async function rawGet(
   path: string,
   acceptEncoding?: string,
   more: Record<string, string> = {},
 ): Promise<Raw> {
-  const url = new URL(p.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path,
-        method: 'GET',
-        headers: {
-          ...more,
-          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (d: Buffer) => chunks.push(d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  const headers = { ...more };
+  if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+  const a = await requestFrom('127.0.0.1', `${p.url}${path}`, { method: 'GET', headers });
+  return { status: a.status, headers: a.headers, body: a.bytes };
 }
 
 function decoded(a: Raw): string {
-  const coding = a.headers['content-encoding'];
+  const coding = a.headers.get('content-encoding');
   if (coding === 'br') return brotliDecompressSync(a.body).toString();
   if (coding === 'gzip') return gunzipSync(a.body).toString();
-  expect(coding).toBeUndefined();
+  expect(coding).toBeNull();
   return a.body.toString();
 }
 
@@ -101,13 +76,14 @@ describe('answers go out compressed to a client that accepts it', () => {
       const packed = await rawGet(path, accept);
       expect(plain.status).toBe(200);
       expect(packed.status).toBe(200);
-      expect(plain.headers['content-encoding']).toBeUndefined();
-      expect(packed.headers['content-encoding']).toBe(coding);
-      expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(packed.headers.get('content-encoding')).toBe(coding);
+      expect(packed.headers.get('content-type')).toBe(plain.headers.get('content-type'));
       // Both forms tell a cache that the answer depends on the header.
-      for (const a of [plain, packed]) expect(String(a.headers.vary)).toMatch(/accept-encoding/i);
+      for (const a of [plain, packed])
+        expect(String(a.headers.get('vary'))).toMatch(/accept-encoding/i);
       expect(packed.body.length).toBeLessThan(plain.body.length / 2);
-      expect(Number(packed.headers['content-length'] ?? packed.body.length)).toBe(
+      expect(Number(packed.headers.get('content-length') ?? packed.body.length)).toBe(
         packed.body.length,
       );
       expect(decoded(packed)).toBe(plain.body.toString());
@@ -117,8 +93,8 @@ describe('answers go out compressed to a client that accepts it', () => {
   it('keeps the other Vary names the answer already had', async () => {
     const a = await rawGet(list, 'gzip');
     const withOrigin = await rawGet(list, 'gzip', { origin: 'http://localhost:5173' });
-    expect(String(a.headers.vary)).toMatch(/accept-encoding/i);
-    const names = String(withOrigin.headers.vary)
+    expect(String(a.headers.get('vary'))).toMatch(/accept-encoding/i);
+    const names = String(withOrigin.headers.get('vary'))
       .toLowerCase()
       .split(',')
       .map((s) => s.trim());
@@ -133,7 +109,7 @@ describe('answers go out compressed to a client that accepts it', () => {
   ])('%s (%s) stays plain', async (path) => {
     const a = await rawGet(path, 'gzip, deflate, br');
     expect(a.body.length).toBeLessThan(minCompressedBytes);
-    expect(a.headers['content-encoding']).toBeUndefined();
+    expect(a.headers.get('content-encoding')).toBeNull();
     expect(() => JSON.parse(a.body.toString())).not.toThrow();
   });
 
@@ -142,7 +118,7 @@ describe('answers go out compressed to a client that accepts it', () => {
     const a = await rawGet('/api/v1/user/booking-list', 'gzip', {
       authorization: `Bearer ${token}`,
     });
-    expect(a.headers['cache-control']).toBe('no-store');
+    expect(a.headers.get('cache-control')).toBe('no-store');
     const text = decoded(a);
     expect(a.status, text).toBeLessThan(500);
     expect(() => JSON.parse(text)).not.toThrow();
