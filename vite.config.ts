@@ -110,6 +110,9 @@ export default defineConfig(({ command, mode }) => {
       ],
       environment: 'node',
       setupFiles: ['src/app/testing/quiet_logger.ts'],
+      // Number source text in the JSON reviver, as Chromium has it (Node 20's engine keeps it
+      // behind a flag), so the JSON reader's platform path is the one under test.
+      execArgv: ['--harmony-json-parse-with-source'],
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
       testTimeout: 20000,
