@@ -34,7 +34,11 @@ export function startWebAppWorker(): void {
   if (workbox || !webAppWorkerWanted()) return;
   const wb = new Workbox('/sw.js', { scope: '/' });
   workbox = wb;
-  wb.addEventListener('waiting', () => setWaiting(true));
+  wb.addEventListener('waiting', () => {
+    // The first build of a visit can look "waiting" for a moment on a busy device, before it
+    // takes the page; only a build waiting behind the one in charge is news for the member.
+    if (navigator.serviceWorker.controller) setWaiting(true);
+  });
   wb.addEventListener('controlling', () => {
     // Only the reload the member asked for; another tab's choice does not reload this one.
     if (reloadAsked) window.location.reload();
@@ -59,8 +63,15 @@ export function watchWebAppUpdate(listener: Listener): () => void {
 }
 
 /** The member's choice: the waiting build takes over and the page reloads into it. */
-export function reloadIntoNewBuild(): void {
-  if (!workbox || !waiting) return;
+export async function reloadIntoNewBuild(): Promise<void> {
+  if (!workbox || !waiting || reloadAsked) return;
   reloadAsked = true;
-  workbox.messageSkipWaiting();
+  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  if (registration?.waiting) {
+    workbox.messageSkipWaiting();
+    return;
+  }
+  // Nothing waits any more (another tab let the new build take over): the page only has to
+  // load again, which is what the member asked for.
+  window.location.reload();
 }
