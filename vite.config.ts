@@ -111,8 +111,9 @@ export default defineConfig(({ command, mode }) => {
       environment: 'node',
       setupFiles: ['src/app/testing/quiet_logger.ts'],
       // Number source text in the JSON reviver, as Chromium has it (Node 20's engine keeps it
-      // behind a flag), so the JSON reader's platform path is the one under test.
-      execArgv: ['--harmony-json-parse-with-source'],
+      // behind a flag, later engines ship it and may not know the flag), so the JSON reader's
+      // platform path is the one under test.
+      execArgv: jsonSourceShipped() ? [] : ['--harmony-json-parse-with-source'],
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
       testTimeout: 20000,
@@ -120,6 +121,17 @@ export default defineConfig(({ command, mode }) => {
     },
   };
 });
+
+/** Whether this Node's JSON.parse hands a reviver each value's source text without a flag. */
+function jsonSourceShipped(): boolean {
+  let source: unknown;
+  const reviver = (_key: string, value: unknown, context?: { source?: string }) => {
+    source = context?.source;
+    return value;
+  };
+  JSON.parse('1', reviver as (key: string, value: unknown) => unknown);
+  return source === '1';
+}
 
 function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
