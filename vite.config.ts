@@ -6,6 +6,7 @@ import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
+import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
 import { webAppOptions } from './scripts/web_app.ts';
 
 // Each environment has its own entry point; a build carries only that one.
@@ -79,9 +80,11 @@ export default defineConfig(({ command, mode }) => {
       checkReleaseSettings(env);
     }
   }
+  const screenChunks = screenChunksWithoutPreload();
   return {
     plugins: [
       react(),
+      screenChunks.plugin,
       flavorEntry(mode),
       preloadFonts(),
       preloadStartupRequests(mode, env),
@@ -95,6 +98,7 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 2500,
+      modulePreload: { resolveDependencies: screenChunks.resolveDependencies },
       rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
     },
     test: {
@@ -106,6 +110,10 @@ export default defineConfig(({ command, mode }) => {
       ],
       environment: 'node',
       setupFiles: ['src/app/testing/quiet_logger.ts'],
+      // Number source text in the JSON reviver, as Chromium has it (Node 20's engine keeps it
+      // behind a flag, later engines ship it and may not know the flag), so the JSON reader's
+      // platform path is the one under test.
+      execArgv: jsonSourceShipped() ? [] : ['--harmony-json-parse-with-source'],
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
       testTimeout: 20000,
@@ -113,6 +121,17 @@ export default defineConfig(({ command, mode }) => {
     },
   };
 });
+
+/** Whether this Node's JSON.parse hands a reviver each value's source text without a flag. */
+function jsonSourceShipped(): boolean {
+  let source: unknown;
+  const reviver = (_key: string, value: unknown, context?: { source?: string }) => {
+    source = context?.source;
+    return value;
+  };
+  JSON.parse('1', reviver as (key: string, value: unknown) => unknown);
+  return source === '1';
+}
 
 function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

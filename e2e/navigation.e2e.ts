@@ -203,3 +203,41 @@ test.describe('navigation sequences show the right screen', () => {
     await expectShowing(screenContent(page, 'home'));
   });
 });
+
+test('once the first cards are in, every screen opens with the app files out of reach', async ({
+  page,
+}) => {
+  await page.goto(appUrl());
+  await expectShowing(screenContent(page, 'home').getByRole('button').first());
+  // The other screens' code is fetched after the cards: wait until no new script arrives.
+  const scripts = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js')).length,
+    );
+  let seen = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await scripts();
+    if (now === seen) break;
+    seen = now;
+    await page.waitForTimeout(500);
+  }
+  await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort('internetdisconnected'));
+  const steps: ReadonlyArray<[Step, Screen]> = [
+    [tab('FAQ'), 'faq'],
+    [about, 'about'],
+    [back, 'faq'],
+    [tab('Home'), 'home'],
+    [card('opera'), 'opera'],
+    [back, 'home'],
+    [tab('My Orders'), 'signIn'],
+  ];
+  for (const [i, [step, screen]] of steps.entries()) {
+    await test.step(`${i + 1}. ${step.do} → ${screen}`, async () => {
+      await run(page, step);
+      await expectShowing(screenContent(page, screen));
+    });
+  }
+});

@@ -221,12 +221,16 @@ test.describe('sign-in screen controls', () => {
     await expect(page.getByRole('dialog', { name: 'loading' })).toBeVisible();
     await page.screenshot({ path: 'e2e/.out/shots/sign_in_loading.png' });
     await page.getByRole('button', { name: 'Close' }).click();
-    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    // The answer is let go once the screen is gone; the shell is checked after it. Waiting for
+    // the shell to settle first could outlast the test build's request time limit while the
+    // carousel slides.
+    await expect(page.getByRole('heading', { name: 'Log in' })).toBeHidden();
     const answered = page.waitForResponse(
       (r) => r.url().includes('/user/sign-in') && r.request().method() === 'POST',
     );
     release();
     expect((await answered).status()).toBe(400);
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
     // The late answer reaches nobody: no toast, and nothing fails but the browser's own line.
     await settled(page);
     await expect(page.locator('.toast-dialog')).toHaveCount(0);

@@ -72,6 +72,9 @@ export const appStartupSteps: StartupSteps = {
 };
 
 export async function run(steps: StartupSteps = appStartupSteps): Promise<void> {
+  // The steps start in a task of their own: run in the task that read the first chunk, they
+  // made it one long task of some 170 ms at phone speed.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   steps.ensurePlatformReady();
   steps.initAnalytics();
   await steps.initBoxStore();

@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { DateTime } from './date_time';
 
 /** A service answer that does not have the shape its record asks for; names the field path. */
@@ -15,14 +15,55 @@ export class DecodeError extends Error {
 /**
  * Reads JSON text keeping every number as written, so an integer field can refuse 12.0 and 1e3.
  * A repeated key keeps its last value, as the platform parser does.
+ *
+ * Where the engine hands a reviver each number's source text, the platform parser does the
+ * reading (several times faster than a parser written in script, which shows on a phone when the
+ * event list arrives): every number becomes the same lossless number lossless-json would make.
+ * Elsewhere, and for text the platform parser refuses, lossless-json reads it, so the result and
+ * the message of a refusal are the same on every engine.
  */
 export function parseJsonText(text: string): unknown {
+  if (numberSourceAvailable) {
+    try {
+      return JSON.parse(text, keepNumberSource) as unknown;
+    } catch {
+      // Read again below for the same message as everywhere else.
+    }
+  }
+  return parseWithLosslessJson(text);
+}
+
+/** The lossless-json reading of `text`, the one every other reading must equal. */
+export function parseWithLosslessJson(text: string): unknown {
   try {
     return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
     throw new DecodeError('', `invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
+
+/** The platform parser's reviver gets a third argument where the engine offers source text. */
+type SourceContext = { source?: string } | undefined;
+
+function keepNumberSource(this: unknown, _key: string, value: unknown, context?: SourceContext) {
+  return typeof value === 'number' ? new LosslessNumber(context!.source!) : value;
+}
+
+function hasNumberSource(): boolean {
+  try {
+    let seen: string | undefined;
+    JSON.parse('[1.0]', (_key: string, value: unknown, context?: SourceContext) => {
+      if (typeof value === 'number') seen = context?.source;
+      return value;
+    });
+    return seen === '1.0';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `parseJsonText` reads through the platform parser on this engine. */
+export const numberSourceAvailable = hasNumberSource();
 
 /** JSON text of a decoded value (lossless numbers written back as they came). */
 export function jsonText(value: unknown, indent?: string): string {

@@ -63,6 +63,10 @@ export class UsageQueue {
 }
 
 let settings: AnalyticsSettings | null = null;
+
+function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
 let queue: UsageQueue | null = null;
 
 /**
@@ -74,8 +78,13 @@ export function initAnalytics(s: AnalyticsSettings = analyticsSettingsFromBuild(
   settings = s;
   try {
     if (typeof window === 'undefined' || !s.apiKey) return;
+    // Reading the client's code, starting it and handing it the waiting events each take a
+    // task of their own: together they made one long task just after the first cards.
     const q = new UsageQueue(() =>
-      import('./analytics_client').then(({ startUsageClient }) => startUsageClient(s)),
+      import('./analytics_client')
+        .then(inNextTask)
+        .then(({ startUsageClient }) => startUsageClient(s))
+        .then(inNextTask),
     );
     queue = q;
     afterFirstContent(() => void q.start());
