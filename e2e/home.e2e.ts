@@ -246,6 +246,45 @@ test.describe('home screen', () => {
     await page.screenshot({ path: 'e2e/.out/shots/home_failed_empty.png' });
   });
 
+  test.describe('the first card on screen has its picture asked for first, the others lazily', () => {
+    for (const { label, ids } of [
+      { label: 'upcoming events: the first upcoming card', ids: null },
+      { label: 'past events only: the first past card', ids: [8, 9] },
+    ]) {
+      test(label, async ({ page }) => {
+        if (ids) {
+          const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+          const full = (await res.json()) as { data: { id: number }[]; meta: unknown };
+          const data = full.data.filter((e) => ids.includes(e.id));
+          await page.route('**/api/events?**', (route) =>
+            route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({ ...full, data }),
+            }),
+          );
+        }
+        // The priority the browser gave each card picture when it asked for it.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        const priorities = new Map<string, string>();
+        cdp.on('Network.requestWillBeSent', (e) => {
+          if (/_landing\.svg$/.test(e.request.url))
+            priorities.set(e.request.url, e.request.initialPriority);
+        });
+        await page.goto(appUrl());
+        const first = page.locator('.event-card').first();
+        await expectShowing(first);
+        const picture = first.locator('img').first();
+        const url = await picture.getAttribute('src');
+        await expect.poll(() => priorities.get(url ?? '')).toBe('High');
+        await expect(picture).toHaveJSProperty('complete', true);
+        for (const [other, priority] of priorities)
+          if (other !== url) expect(priority, other).not.toBe('High');
+      });
+    }
+  });
+
   test.describe('the carousel moves by itself only with two or more upcoming events', () => {
     /** The catalogue's own answer, cut down to the given events. */
     async function catalogueWith(page: Page, ids: number[]) {

@@ -2,6 +2,7 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { compressionHook } from './compression.ts';
 import { createLimits, type PortalContext } from './context.ts';
 import { openDatabase } from './database.ts';
 import { defaultAppOrigins, type PortalOptions } from './options.ts';
@@ -141,6 +142,8 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
     app.addHook('onRequest', faultHook(faults));
     app.addHook('onSend', faultAnswerHook());
   }
+  // After every other answer hook, so it packs the body that is really sent.
+  app.addHook('onSend', compressionHook());
 
   app.get('/health', async () => ({ status: 'ok' }));
   accountRoutes(app, ctx);

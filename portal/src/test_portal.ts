@@ -136,7 +136,7 @@ export function requestFrom(
   localAddress: string,
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string },
-): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+): Promise<{ status: number; headers: Headers; text(): Promise<string>; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -149,8 +149,10 @@ export function requestFrom(
           const headers = new Headers();
           for (const [k, v] of Object.entries(res.headers))
             if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers, text: async () => text });
+          // As sent: unlike fetch, nothing here asks for or undoes a content coding.
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers, text: async () => text, bytes });
         });
       },
     );

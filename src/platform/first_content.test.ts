@@ -80,3 +80,56 @@ describe('afterFirstContent', () => {
     }
   });
 });
+
+describe('the first pictures', () => {
+  /** A picture as the page holds it: loading until it fires load or error. */
+  class Picture extends EventTarget {
+    constructor(public complete: boolean) {
+      super();
+    }
+  }
+
+  let pictures: Picture[];
+  beforeEach(() => {
+    pictures = [];
+    vi.stubGlobal('document', {
+      querySelectorAll: (selector: string) =>
+        selector === 'img[fetchpriority="high"]' ? pictures : [],
+    });
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 0));
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('held work waits for the pictures asked for first, loaded or failed', async () => {
+    const m = await freshModule();
+    pictures = [new Picture(false), new Picture(true), new Picture(false)];
+    const ran: string[] = [];
+    m.afterFirstContent(() => ran.push('a'));
+    m.firstContentShown();
+    await settle();
+    expect(ran).toEqual([]);
+    pictures[0].dispatchEvent(new Event('load'));
+    await settle();
+    expect(ran).toEqual([]);
+    pictures[2].dispatchEvent(new Event('error'));
+    await settle();
+    expect(ran).toEqual(['a']);
+  });
+
+  it('a picture that never arrives holds the work no longer than a first screen that never shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = await freshModule();
+      pictures = [new Picture(false)];
+      const ran: string[] = [];
+      m.afterFirstContent(() => ran.push('late'));
+      m.firstContentShown();
+      await vi.advanceTimersByTimeAsync(3900);
+      expect(ran).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ran).toEqual(['late']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -45,9 +45,32 @@ export function afterFirstContent(work: () => void): void {
   else fallback ??= setTimeout(release, latestMs);
 }
 
-/** Called by the first screen once its content is in the page; the work goes after it is painted. */
+/**
+ * The pictures the first screen asked for first (`fetchpriority="high"`) and still loading: the
+ * held work would take their bandwidth on a slow network. Loaded or failed, each lets go.
+ */
+function firstPictures(): Promise<unknown> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const loading = Array.from(
+    document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'),
+  ).filter((img) => !img.complete);
+  return Promise.all(
+    loading.map(
+      (img) =>
+        new Promise((done) => {
+          img.addEventListener('load', done, { once: true });
+          img.addEventListener('error', done, { once: true });
+        }),
+    ),
+  );
+}
+
+/**
+ * Called by the first screen once its content is in the page; the work goes after it is painted
+ * and its first pictures are in (at the latest a few seconds after the work was first given).
+ */
 export function firstContentShown(): void {
   if (shown) return;
   if (typeof requestAnimationFrame === 'undefined') release();
-  else requestAnimationFrame(() => setTimeout(release, 0));
+  else requestAnimationFrame(() => void firstPictures().then(() => setTimeout(release, 0)));
 }

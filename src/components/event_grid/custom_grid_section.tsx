@@ -6,12 +6,15 @@ export function CustomGridSection({
   title,
   events,
   note,
+  first = false,
   onOpen,
 }: {
   title: string;
   events: readonly CmsLandingDatum[] | null | undefined;
   /** A short line under the title, for when there is nothing to show and a reason to say. */
   note?: string;
+  /** The section holds the first card on screen, whose picture is asked for first. */
+  first?: boolean;
   onOpen: (event: CmsLandingDatum) => void;
 }) {
   return (
@@ -21,7 +24,12 @@ export function CustomGridSection({
       {events && (
         <div className="grid-section__cards">
           {events.map((e, i) => (
-            <EventCard key={`${e.id ?? 'x'}-${i}`} event={e} onOpen={onOpen} />
+            <EventCard
+              key={`${e.id ?? 'x'}-${i}`}
+              event={e}
+              onOpen={onOpen}
+              priority={first && i === 0}
+            />
           ))}
         </div>
       )}

@@ -6,16 +6,24 @@ import { NetImage } from './net_image';
 export function EventCard({
   event,
   onOpen,
+  priority = false,
 }: {
   event: CmsLandingDatum;
   onOpen: (e: CmsLandingDatum) => void;
+  /** The first card on screen: its picture is the largest thing the start draws. */
+  priority?: boolean;
 }) {
   const a = event.attributes;
   const title = eventTitle(a);
   return (
     <button type="button" className="event-card" onClick={() => onOpen(event)}>
       <span className="event-card__frame">
-        <NetImage url={pictureUrl(a?.landing)} alt="" className="event-card__image" />
+        <NetImage
+          url={pictureUrl(a?.landing)}
+          alt=""
+          className="event-card__image"
+          priority={priority}
+        />
       </span>
       <span className="event-card__image-gap" />
       <span className="event-card__date">{eventStartText(a, cardDatePattern)}</span>

@@ -166,6 +166,7 @@ const HomeBody = memo(function HomeBody({
 }) {
   if (status === BlocState.initial) return null;
   if (status === BlocState.loading) return <ShimmerEffect />;
+  const upcomingFirst = (lists.upcoming?.length ?? 0) > 0;
   return (
     <div className="home-screen__content">
       <EventCarousel events={lists.upcoming ?? []} onOpen={onOpen} />
@@ -174,10 +175,16 @@ const HomeBody = memo(function HomeBody({
         title="Upcoming Events"
         events={lists.upcoming}
         note={unavailable ? unavailableNote : undefined}
+        first={upcomingFirst}
         onOpen={onOpen}
       />
       <div className="home-screen__gap home-screen__gap--sections" />
-      <CustomGridSection title="Past Events" events={lists.past} onOpen={onOpen} />
+      <CustomGridSection
+        title="Past Events"
+        events={lists.past}
+        first={!upcomingFirst}
+        onOpen={onOpen}
+      />
       <div className="home-screen__gap home-screen__gap--end" />
     </div>
   );
