@@ -97,11 +97,19 @@ test.describe('the device Back key', () => {
 
   test('closes the drawer when pressed while it still slides open', async ({ page }) => {
     await openHome(page);
+    // The press lands the moment the slide begins, long before the drawer counts as open.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('ion-menu.show-menu')) return;
+        seen.disconnect();
+        document.dispatchEvent(new Event('backbutton'));
+        document.body.dataset.pressedDuringSlide = 'yes';
+      });
+      seen.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await page.getByRole('button', { name: 'Menu' }).last().click();
     const drawer = page.getByRole('navigation', { name: 'menu', exact: true }).last();
-    // The press lands in the slide's first frames, before the drawer counts as open.
-    await page.waitForFunction(() => document.querySelector('ion-menu.show-menu') !== null);
-    await pressBack(page);
+    await expect(page.locator('body')).toHaveAttribute('data-pressed-during-slide', 'yes');
     await expect(drawer).toBeHidden();
     await expectShowing(home(page));
     expect(await leftApp(page)).toBe(0);

@@ -1,8 +1,7 @@
 import { IonMenu } from '@ionic/react';
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackPriority } from '../platform/hardware_back';
-import { useHardwareBack } from './use_hardware_back';
+import { BackPriority, onHardwareBack } from '../platform/hardware_back';
 import './controls.css';
 
 interface DrawerControl {
@@ -41,8 +40,6 @@ export function AppDrawer({
   children: ReactNode;
 }) {
   const menu = useRef<HTMLIonMenuElement>(null);
-  // From the first moment of the slide in to the end of the slide out.
-  const [showing, setShowing] = useState(false);
   const control = useMemo<DrawerControl>(
     () => ({
       async close() {
@@ -59,7 +56,17 @@ export function AppDrawer({
     }),
     [],
   );
-  useHardwareBack(BackPriority.drawer, showing ? () => control.close() : null);
+  // Asked at the moment of the press, not from React state: the drawer shows from the first
+  // frame of its slide in, before any render could follow. Every page's drawer offers itself;
+  // one that is not showing passes the press on.
+  useEffect(
+    () =>
+      onHardwareBack(BackPriority.drawer, (passOn) => {
+        if (menu.current?.classList.contains('show-menu')) return control.close();
+        passOn();
+      }),
+    [control],
+  );
   return (
     <IonMenu
       ref={menu}
@@ -68,8 +75,6 @@ export function AppDrawer({
       menuId={menuId}
       contentId={contentId}
       className="pindo-drawer"
-      onIonWillOpen={() => setShowing(true)}
-      onIonDidClose={() => setShowing(false)}
     >
       <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
     </IonMenu>
