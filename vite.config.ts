@@ -8,6 +8,7 @@ import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
 import { webAppOptions } from './scripts/web_app.ts';
+import { numberSourceAvailable } from './src/models/json_reader.ts';
 
 // Each environment has its own entry point; a build carries only that one.
 const entryByMode: Record<string, string> = {
@@ -113,7 +114,7 @@ export default defineConfig(({ command, mode }) => {
       // Number source text in the JSON reviver, as Chromium has it (Node 20's engine keeps it
       // behind a flag, later engines ship it and may not know the flag), so the JSON reader's
       // platform path is the one under test.
-      execArgv: jsonSourceShipped() ? [] : ['--harmony-json-parse-with-source'],
+      execArgv: numberSourceAvailable ? [] : ['--harmony-json-parse-with-source'],
       // Unit tests see the staging build settings.
       env: loadEnv('staging', process.cwd(), 'VITE_'),
       testTimeout: 20000,
@@ -121,17 +122,6 @@ export default defineConfig(({ command, mode }) => {
     },
   };
 });
-
-/** Whether this Node's JSON.parse hands a reviver each value's source text without a flag. */
-function jsonSourceShipped(): boolean {
-  let source: unknown;
-  const reviver = (_key: string, value: unknown, context?: { source?: string }) => {
-    source = context?.source;
-    return value;
-  };
-  JSON.parse('1', reviver as (key: string, value: unknown) => unknown);
-  return source === '1';
-}
 
 function pickViteVars(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

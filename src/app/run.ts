@@ -5,6 +5,7 @@ import { AuthenticationRepository } from '../data/repositories/auth_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { initAnalytics } from '../platform/analytics';
 import { onAppResume } from '../platform/app_resume';
+import { inNextTask } from '../platform/first_content';
 import { showLightStatusBar } from '../platform/status_bar';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
@@ -74,7 +75,7 @@ export const appStartupSteps: StartupSteps = {
 export async function run(steps: StartupSteps = appStartupSteps): Promise<void> {
   // The steps start in a task of their own: run in the task that read the first chunk, they
   // made it one long task of some 170 ms at phone speed.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await inNextTask(null);
   steps.ensurePlatformReady();
   steps.initAnalytics();
   await steps.initBoxStore();

@@ -16,7 +16,11 @@ export function WebAppUpdatePrompt() {
       <div className="web-update__card">
         <img className="web-update__icon" src="/assets/images/event-alert-icon.svg" alt="" />
         <p className="web-update__text">A new version of Pindo is ready.</p>
-        <button type="button" className="web-update__reload" onClick={() => void reloadIntoNewBuild()}>
+        <button
+          type="button"
+          className="web-update__reload"
+          onClick={() => void reloadIntoNewBuild()}
+        >
           Reload
         </button>
         <button

@@ -1,5 +1,5 @@
 import type { ClientSettings, UsageClient } from './analytics_client';
-import { afterFirstContent } from './first_content';
+import { afterFirstContent, inNextTask } from './first_content';
 import type { UsageEventName } from './usage_events';
 
 export interface AnalyticsSettings extends ClientSettings {
@@ -63,10 +63,6 @@ export class UsageQueue {
 }
 
 let settings: AnalyticsSettings | null = null;
-
-function inNextTask<T>(value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
-}
 let queue: UsageQueue | null = null;
 
 /**

@@ -38,6 +38,11 @@ function release(): void {
   startPump();
 }
 
+/** Resolves to `value` in a later task, so what follows does not lengthen the current one. */
+export function inNextTask<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
 /** Runs `work` in a task of its own once the first content is on screen (soon, when it is). */
 export function afterFirstContent(work: () => void): void {
   queue.push(work);
