@@ -15,6 +15,8 @@ import { ionicModuleSideEffects } from '../scripts/ionic_shaking';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const cpuSlowdown = 4;
+/** How long after the card its long tasks are still counted. */
+const settleMs = 1500;
 const out = join(process.cwd(), 'e2e', '.out', 'bench-start');
 const appDist = join(out, 'app');
 const floorDist = join(out, 'empty_tabs');
@@ -46,12 +48,17 @@ interface Load {
   /** JavaScript fetched before the card: raw and gzip bytes. */
   raw: number;
   gzip: number;
+  /** Main-thread blocking (time over 50 ms in each long task) until `settleMs` after the card. */
+  blocking: number;
+  /** The longest task in that time. */
+  longest: number;
 }
 
 declare global {
   interface Window {
     __benchCard?: number;
     __benchCardFrame?: number;
+    __benchLongTasks?: Array<{ start: number; duration: number }>;
   }
 }
 
@@ -63,6 +70,11 @@ declare global {
  */
 function watchCard(selector: string): string {
   return `(() => {
+    window.__benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const check = (now) => {
       const el = document.querySelector(${JSON.stringify(selector)});
       if (el && el.textContent && el.textContent.trim()) {
@@ -121,6 +133,9 @@ async function measure(
     await page.screenshot({ path: join(out, 'no-card.png') });
     throw e;
   }
+  // The long tasks right after the card (the held work, the other screens' code) count too.
+  const sinceCard = await page.evaluate(() => performance.now() - (window.__benchCard ?? 0));
+  if (sinceCard < settleMs) await page.waitForTimeout(settleMs - sinceCard);
   // Paint entries arrive with the frame's presentation, a little after the frame itself.
   await page
     .waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, {
@@ -138,13 +153,17 @@ async function measure(
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= card)
       .map((e) => e.name);
-    return { card, cardFrame, paint, scripts: [location.href, ...scripts] };
+    const tasks = window.__benchLongTasks ?? [];
+    return { card, cardFrame, paint, tasks, scripts: [location.href, ...scripts] };
   });
+  const tasks = seen.tasks.filter((t) => t.start <= seen.card + settleMs);
   await page.close();
   return {
     card: seen.card,
     cardFrame: seen.cardFrame,
     paint: seen.paint,
+    blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
     ...scriptSizes(dist, new URL(url).origin, seen.scripts),
   };
 }
@@ -418,6 +437,27 @@ async function main(): Promise<void> {
         'ms',
       ),
     );
+    console.log(
+      line(
+        `app: blocking to card+${settleMs}`,
+        pick(cold, (l) => l.blocking),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        `empty page: blocking`,
+        pick(empty, (l) => l.blocking),
+        'ms',
+      ),
+    );
+    console.log(
+      line(
+        'app: longest task',
+        pick(cold, (l) => l.longest),
+        'ms',
+      ),
+    );
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     const appRaw = median(pick(cold, (l) => l.raw));
     const appGzip = median(pick(cold, (l) => l.gzip));
@@ -454,7 +494,8 @@ async function main(): Promise<void> {
       const m = median(pick(v.loads, (l) => l.card));
       console.log(
         `  variant ${v.dir}: first card ${m.toFixed(0)} ms, ${ratio(m, mEmpty)}× the empty page, ` +
-          `${ratio(m, mCold)}× this tree's`,
+          `${ratio(m, mCold)}× this tree's; blocking ${median(pick(v.loads, (l) => l.blocking)).toFixed(0)} ms, ` +
+          `longest task ${median(pick(v.loads, (l) => l.longest)).toFixed(0)} ms`,
       );
     }
     console.log(
