@@ -5,7 +5,7 @@ import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts'
 import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
-import { ionicModuleSideEffects } from './scripts/ionic_shaking.ts';
+import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
 import { webAppOptions } from './scripts/web_app.ts';
 import { numberSourceAvailable } from './src/models/json_reader.ts';
@@ -100,7 +100,12 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 2500,
       modulePreload: { resolveDependencies: screenChunks.resolveDependencies },
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: ionicModuleSideEffects,
+          manualPureFunctions: ionicPureFactories,
+        },
+      },
     },
     test: {
       include: [

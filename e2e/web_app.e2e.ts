@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-import type { Page, Response } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 import { buildApp } from './app_build';
 import { test, expect, expectShowing, portalUrl, storedFileSize } from './fixtures';
 import { serveStatic } from './static_server';
@@ -57,6 +57,27 @@ async function firstVisit(page: Page): Promise<void> {
   // The first worker takes charge of the page that installed it.
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
+
+test('the first cards need neither the worker library nor the dialogs; the worker installs once its library comes', async ({
+  page,
+}) => {
+  const late = /\/assets\/(workbox-window|alert)[^/]*\.js$/;
+  const held: Route[] = [];
+  await page.route(late, (route) => void held.push(route));
+  await page.goto(origin);
+  await expectShowing(upcoming(page).first());
+  // Held back, neither keeps the cards away; the registration asks for its library after them
+  // (the dialogs come with the other screens' code, later still).
+  await expect
+    .poll(() => held.map((r) => new URL(r.request().url()).pathname))
+    .toContainEqual(expect.stringMatching(/^\/assets\/workbox-window[^/]*\.js$/));
+  await page.route(late, (route) => route.continue());
+  for (const r of held) await r.continue();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+});
 
 test('after one visit, a reload without network shows the app and the kept events', async ({
   page,

@@ -11,3 +11,11 @@ const ionicComponentFile = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.
 export function ionicModuleSideEffects(id: string): boolean | undefined {
   return ionicComponentFile.test(id) ? false : undefined;
 }
+
+/**
+ * Ionic's React package builds a few components (the page, the outlet, the tab bar, the icon,
+ * the nav stack) by calling these factories without marking the calls pure, so the bundler keeps
+ * them, and the elements they define, even where no screen uses them. The factories only build
+ * components.
+ */
+export const ionicPureFactories = ['createForwardRef', 'createReactComponent'];

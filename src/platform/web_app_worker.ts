@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { afterFirstContent } from './first_content';
 
 /*
@@ -10,6 +10,7 @@ import { afterFirstContent } from './first_content';
 
 type Listener = (waiting: boolean) => void;
 
+let started = false;
 let workbox: Workbox | null = null;
 let waiting = false;
 let reloadAsked = false;
@@ -31,27 +32,33 @@ export function webAppWorkerWanted(): boolean {
 
 /** Registers the worker once, after the page has loaded and shown its first content; never throws. */
 export function startWebAppWorker(): void {
-  if (workbox || !webAppWorkerWanted()) return;
-  const wb = new Workbox('/sw.js', { scope: '/' });
-  workbox = wb;
-  wb.addEventListener('waiting', () => {
-    // The first build of a visit can look "waiting" for a moment on a busy device, before it
-    // takes the page; only a build waiting behind the one in charge is news for the member.
-    if (navigator.serviceWorker.controller) setWaiting(true);
-  });
-  wb.addEventListener('controlling', () => {
-    // Only the reload the member asked for; another tab's choice does not reload this one.
-    if (reloadAsked) window.location.reload();
-  });
-  // A tab left open looks for a new build when the member comes back to it.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
-  });
-  const register = () => void wb.register().catch(() => undefined);
+  if (started || !webAppWorkerWanted()) return;
+  started = true;
   // Installing downloads every file of the build: not before the first screen has its content.
+  // The registration's library is fetched then too; the first screen never runs it.
   afterFirstContent(() => {
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+    void import('workbox-window')
+      .then(({ Workbox }) => {
+        const wb = new Workbox('/sw.js', { scope: '/' });
+        workbox = wb;
+        wb.addEventListener('waiting', () => {
+          // The first build of a visit can look "waiting" for a moment on a busy device, before
+          // it takes the page; only a build waiting behind the one in charge is news for the member.
+          if (navigator.serviceWorker.controller) setWaiting(true);
+        });
+        wb.addEventListener('controlling', () => {
+          // Only the reload the member asked for; another tab's choice does not reload this one.
+          if (reloadAsked) window.location.reload();
+        });
+        // A tab left open looks for a new build when the member comes back to it.
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+        });
+        const register = () => void wb.register().catch(() => undefined);
+        if (document.readyState === 'complete') register();
+        else window.addEventListener('load', register, { once: true });
+      })
+      .catch(() => undefined);
   });
 }
 

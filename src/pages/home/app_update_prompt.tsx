@@ -1,4 +1,3 @@
-import { useIonAlert } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { isAppUpdateAvailable, openAppStore } from '../../platform/app_update';
 
@@ -7,12 +6,15 @@ import { isAppUpdateAvailable, openAppStore } from '../../platform/app_update';
  * update. It offers no way to ignore or postpone it; the dialog stays until the user goes to the store.
  */
 export function AppUpdatePrompt({ children }: { children: ReactNode }) {
-  const [presentAlert, dismissAlert] = useIonAlert();
   useEffect(() => {
     let live = true;
-    void isAppUpdateAvailable().then((available) => {
+    let shown: HTMLIonAlertElement | undefined;
+    void isAppUpdateAvailable().then(async (available) => {
       if (!live || !available) return;
-      void presentAlert({
+      // The dialog's code is loaded only when there is an update to ask for.
+      const { presentAlert } = await import('../../components/alert');
+      if (!live) return;
+      shown = await presentAlert({
         mode: 'ios',
         backdropDismiss: false,
         header: 'Update available',
@@ -28,12 +30,13 @@ export function AppUpdatePrompt({ children }: { children: ReactNode }) {
           },
         ],
       });
+      if (!live) void shown.dismiss();
     });
     return () => {
       live = false;
       // A screen built afresh asks again; its old dialog goes with it.
-      void dismissAlert();
+      void shown?.dismiss();
     };
-  }, [presentAlert, dismissAlert]);
+  }, []);
   return <>{children}</>;
 }

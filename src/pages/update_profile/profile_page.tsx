@@ -1,4 +1,4 @@
-import { IonContent, useIonAlert } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { useAppRouter } from '../../app/app_router';
@@ -8,6 +8,7 @@ import { AccountDeleted } from '../../blocs/auth/auth_event';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdateProfile } from '../../blocs/profile/profile_state';
+import { presentAlert } from '../../components/alert';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
@@ -61,7 +62,6 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   const profileCubit = useBloc(ProfileCubit);
   const auth = useBloc(AuthBloc);
   const reactToRequest = useRequestReactions();
-  const [presentAlert] = useIonAlert();
 
   const [first] = useState(() => fillFromProfile(userProfile, initialTexts.phoneCode));
   const [phoneCode, setPhoneCode] = useState(first.phoneCode);
