@@ -215,8 +215,9 @@ export async function startBoxStore(
   store: BoxStore = boxStore,
 ): Promise<void> {
   try {
-    await store.init(folder, fileSystem);
-    setSessionKey(await keys.boxKey());
+    // The key and the folder do not wait for each other: each is a round trip of its own.
+    const [, key] = await Promise.all([store.init(folder, fileSystem), keys.boxKey()]);
+    setSessionKey(key);
   } catch (e) {
     await fallBackToMemory(e, store);
   }
