@@ -24,12 +24,19 @@ const floorDist = join(out, 'empty_tabs');
 const shakenDist = join(out, 'empty_tabs_shaken');
 /**
  * Other source trees of the app (say, exports of earlier commits) to measure in the same run,
- * cold starts only, to see what one change moved: BENCH_VARIANTS=dir1,dir2.
+ * cold starts signed out and with a stored session, to see what one change moved:
+ * BENCH_VARIANTS=dir1,dir2.
  */
 const variants = (process.env.BENCH_VARIANTS ?? '')
   .split(',')
   .filter((d) => d !== '')
-  .map((dir, i) => ({ dir, dist: join(out, `variant-${i + 1}`), port: 0, loads: [] as Load[] }));
+  .map((dir, i) => ({
+    dir,
+    dist: join(out, `variant-${i + 1}`),
+    port: 0,
+    loads: [] as Load[],
+    signedIn: [] as Load[],
+  }));
 
 /** The app's first event card, the empty page's first card. */
 const appCard = '.event-card';
@@ -210,7 +217,7 @@ async function offlineApp(browser: Browser, url: string, portal: string): Promis
  * A cold start of a member signed in on an earlier visit: the stored session is on the device,
  * the browser's cache is emptied, so only the session differs from a cold start.
  */
-async function signedInApp(browser: Browser, url: string): Promise<Load> {
+async function signedInApp(browser: Browser, url: string, dist = appDist): Promise<Load> {
   const context = await freshContext(browser);
   try {
     const first = await context.newPage();
@@ -230,7 +237,7 @@ async function signedInApp(browser: Browser, url: string): Promise<Load> {
     const cdp = await context.newCDPSession(first);
     await cdp.send('Network.clearBrowserCache');
     await first.close();
-    return await measure(context, url, appDist, appCard);
+    return await measure(context, url, dist, appCard);
   } finally {
     await context.close();
   }
@@ -369,10 +376,11 @@ async function main(): Promise<void> {
         async () => empty.push(await floor(browser!, floorUrl)),
         async () => shakenEmpty.push(await floor(browser!, shakenUrl, shakenDist)),
         async () => signedIn.push(await signedInApp(browser!, appUrl)),
-        ...variants.map(
-          (v) => async () =>
-            v.loads.push(await coldApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
-        ),
+        ...variants.flatMap((v) => [
+          async () => v.loads.push(await coldApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
+          async () =>
+            v.signedIn.push(await signedInApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
+        ]),
       ];
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
       process.stdout.write('.');
@@ -492,10 +500,13 @@ async function main(): Promise<void> {
     );
     for (const v of variants) {
       const m = median(pick(v.loads, (l) => l.card));
+      const mIn = median(pick(v.signedIn, (l) => l.card));
+      const mSignedIn = median(pick(signedIn, (l) => l.card));
       console.log(
         `  variant ${v.dir}: first card ${m.toFixed(0)} ms, ${ratio(m, mEmpty)}× the empty page, ` +
           `${ratio(m, mCold)}× this tree's; blocking ${median(pick(v.loads, (l) => l.blocking)).toFixed(0)} ms, ` +
-          `longest task ${median(pick(v.loads, (l) => l.longest)).toFixed(0)} ms`,
+          `longest task ${median(pick(v.loads, (l) => l.longest)).toFixed(0)} ms; signed in ${mIn.toFixed(0)} ms, ` +
+          `${ratio(mIn, mEmpty)}× the empty page, ${ratio(mIn, mSignedIn)}× this tree's`,
       );
     }
     console.log(

@@ -97,6 +97,11 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
  */
 class OpfsFile implements StoreFile {
   private worker: BoxFileWorker | null = null;
+  /**
+   * The file as `length` found it, for the read that follows (opening a box asks for the length,
+   * then reads): one trip to the file system instead of two. Dropped by that read and by changes.
+   */
+  private measured: File | null = null;
 
   constructor(
     private readonly handle: FileSystemFileHandle,
@@ -120,13 +125,23 @@ class OpfsFile implements StoreFile {
 
   async length(): Promise<number> {
     if (this.worker) return (await this.worker.ask({ op: 'length', path: this.path })).value ?? 0;
-    return (await this.handle.getFile()).size;
+    this.measured = await this.handle.getFile();
+    return this.measured.size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     if (this.worker) {
       const { bytes } = await this.worker.ask({ op: 'read', path: this.path, offset, length });
       return bytes ?? new Uint8Array(0);
+    }
+    const measured = this.measured;
+    this.measured = null;
+    if (measured) {
+      try {
+        return new Uint8Array(await measured.slice(offset, offset + length).arrayBuffer());
+      } catch {
+        // Changed since it was measured: read it afresh.
+      }
     }
     const file = await this.handle.getFile();
     return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
@@ -138,6 +153,7 @@ class OpfsFile implements StoreFile {
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    this.measured = null;
     const worker = await this.held();
     if (worker) {
       await worker.ask({ op: 'write', path: this.path, offset, bytes });
@@ -154,6 +170,7 @@ class OpfsFile implements StoreFile {
   }
 
   async truncate(length: number): Promise<void> {
+    this.measured = null;
     const worker = await this.held();
     if (worker) {
       await worker.ask({ op: 'truncate', path: this.path, length });
@@ -171,6 +188,7 @@ class OpfsFile implements StoreFile {
 
   /** Gives the file back, so it can be renamed, removed or opened again. */
   async close(): Promise<void> {
+    this.measured = null;
     const worker = this.worker;
     this.worker = null;
     if (worker) await worker.ask({ op: 'close', path: this.path });
@@ -179,8 +197,26 @@ class OpfsFile implements StoreFile {
 
 /** The origin-private file system of the browser; the folder is relative to its root. */
 export class BrowserFileSystem implements FileSystem {
+  /**
+   * The root handle stays valid for the page's life: asked for once, not on every file step (at
+   * start-up each step waits for a turn of a page busy reading its code).
+   */
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private rootDir(): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) {
+      const asked = navigator.storage.getDirectory();
+      this.root = asked;
+      // A failure is not kept: the next step asks again.
+      asked.catch(() => {
+        if (this.root === asked) this.root = null;
+      });
+    }
+    return this.root;
+  }
+
   private async dir(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let d = await navigator.storage.getDirectory();
+    let d = await this.rootDir();
     for (const part of dirs) d = await d.getDirectoryHandle(part, { create });
     return d;
   }

@@ -348,6 +348,34 @@ describe('start-up', () => {
     expect(consoleLines[0]).toContain('keeps nothing between launches');
   });
 
+  it('keeps the stored session when the key store fails while the folder is still opening', async () => {
+    const holder = await startStore();
+    await openSessionBoxes(holder);
+    await holder.box<User>(BoxNames.userBox).add(user());
+    await holder.closeAll();
+    const kept = await readFile(fileOf('userBox'));
+    /** Every step of the folder's opening waits a moment, so the key store's refusal comes first. */
+    class SlowFolder extends NodeFileSystem {
+      override async ensureFolder(folder: string): Promise<void> {
+        await new Promise((r) => setTimeout(r, 30));
+        return super.ensureFolder(folder);
+      }
+    }
+    const store = new BoxStore();
+    stores.push(store);
+    const failing = { boxKey: () => Promise.reject(new Error('no key store')) };
+    await startBoxStore(dir, new SlowFolder(), failing, store);
+    // Boxes opened later in the run (the kept bookings, say) come after the folder's last step.
+    await new Promise((r) => setTimeout(r, 60));
+    registerAppCodecs(store);
+    await openStartupBox(openUserBox, store);
+    // The run goes on in memory; the folder that finished opening late does not take it back.
+    expect(store.box<User>(BoxNames.userBox).length).toBe(0);
+    await store.box<User>(BoxNames.userBox).add(user());
+    expect(consoleLines).toHaveLength(1);
+    expect(await readFile(fileOf('userBox'))).toEqual(kept);
+  });
+
   it('falls back to memory when the folder cannot be made', async () => {
     await writeFile(join(dir, 'file'), 'x');
     const store = new BoxStore();

@@ -215,8 +215,13 @@ export async function startBoxStore(
   store: BoxStore = boxStore,
 ): Promise<void> {
   try {
-    await store.init(folder, fileSystem);
-    setSessionKey(await keys.boxKey());
+    // The key and the folder do not wait for each other: each is a round trip of its own. Both
+    // are settled before a failure of either falls back to memory, so a folder still opening
+    // cannot take the store back from the fallback.
+    const [opened, key] = await Promise.allSettled([store.init(folder, fileSystem), keys.boxKey()]);
+    if (opened.status === 'rejected') throw opened.reason;
+    if (key.status === 'rejected') throw key.reason;
+    setSessionKey(key.value);
   } catch (e) {
     await fallBackToMemory(e, store);
   }

@@ -98,27 +98,49 @@ describe('an encrypted box', () => {
     decrypt: async (stored) => stored.map((b) => b ^ 0x5a),
   };
 
-  async function openSealed(): Promise<Box<unknown>> {
+  // The same cipher, but each value decrypts later the earlier it lies in the file: the platform
+  // finishes decryptions in any order, and opening must still take the values in file order.
+  let pending = 0;
+  const lastFirst: BoxCipher = {
+    encrypt: flip.encrypt,
+    decrypt: async (stored, associated) => {
+      const delay = 20 - pending++;
+      await new Promise((r) => setTimeout(r, Math.max(0, delay)));
+      return flip.decrypt(stored, associated);
+    },
+  };
+
+  async function openSealed(cipher: BoxCipher = flip): Promise<Box<unknown>> {
     const store = new BoxStore();
     t.stores.push(store);
     await store.init(t.dir, new NodeFileSystem());
-    return store.openBox('sealed', { valueType: 'any', cipher: flip });
+    return store.openBox('sealed', { valueType: 'any', cipher });
   }
 
-  it('replays values and deletions in file order, across chunks of the file', async () => {
-    const box = await openSealed();
-    await box.put('gone', 'x');
-    await box.delete('gone');
-    await box.put(0, 'a'.repeat(3_000_000));
-    await box.put(1, 'first');
-    await box.delete(1);
-    await box.put(1, 'kept');
-    await box.close();
-    const again = await openSealed();
-    expect(again.keys).toEqual([0, 1]);
-    expect(again.get(1)).toBe('kept');
-    expect(again.supersededCount).toBe(2);
-  });
+  it.each([
+    ['as they are read', flip],
+    ['when later values decrypt first', lastFirst],
+  ])(
+    'replays values and deletions in file order, across chunks of the file, %s',
+    async (_, cipher) => {
+      pending = 0;
+      const box = await openSealed();
+      await box.put('gone', 'x');
+      await box.delete('gone');
+      await box.put(0, 'a'.repeat(3_000_000));
+      await box.put(1, 'first');
+      await box.put(2, 'early');
+      await box.put(2, 'late');
+      await box.delete(1);
+      await box.put(1, 'kept');
+      await box.close();
+      const again = await openSealed(cipher);
+      expect(again.keys).toEqual([0, 1, 2]);
+      expect(again.get(1)).toBe('kept');
+      expect(again.get(2)).toBe('late');
+      expect(again.supersededCount).toBe(3);
+    },
+  );
 });
 
 describe('compaction', () => {

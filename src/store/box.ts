@@ -265,18 +265,25 @@ export class Box<T> {
         if (!cipher) return true;
         plainReader ??= new BinaryReader(new Uint8Array(0), registry);
         const reader = plainReader;
-        for (const s of sealed.splice(0)) {
+        const chunk = sealed.splice(0);
+        // The chunk's values are decrypted side by side (each is a trip to the platform's crypto),
+        // then taken in file order, as one by one.
+        const opened = await Promise.allSettled(
+          chunk.map((s) =>
+            s.stored === null ? null : cipher.decrypt(s.stored, this.associated(s.key)),
+          ),
+        );
+        for (const [i, s] of chunk.entries()) {
+          const plain = opened[i];
           if (s.stored === null) {
             this.takeDeletion(s.key);
             continue;
           }
-          try {
-            const plain = await cipher.decrypt(s.stored, this.associated(s.key));
-            reader.reset(plain, 0, plain.length);
-          } catch {
+          if (plain.status === 'rejected' || plain.value === null) {
             readable = false;
             return false;
           }
+          reader.reset(plain.value, 0, plain.value.length);
           if (!take(reader, s.key)) return false;
         }
         return true;

@@ -59,8 +59,10 @@ export class FrameLog {
   static async open(fs: FileSystem, folder: string, lowerName: string): Promise<FrameLog> {
     const dataPath = dataFilePath(folder, lowerName);
     const compactPath = dataPath + compactionSuffix;
-    const hasData = await fs.exists(dataPath);
-    const hasCompaction = await fs.exists(compactPath);
+    const [hasData, hasCompaction] = await Promise.all([
+      fs.exists(dataPath),
+      fs.exists(compactPath),
+    ]);
     if (hasData && hasCompaction) await fs.remove(compactPath);
     else if (!hasData && hasCompaction) {
       storeConsoleLine('Restoring compacted file.');
