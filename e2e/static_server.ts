@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chooseCoding, type Coding } from '../portal/src/compression.ts';
 import { appFileHeaders } from '../scripts/content_policy.ts';
 
 const types: Record<string, string> = {
@@ -20,16 +21,43 @@ const types: Record<string, string> = {
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.map']);
 
 /**
+ * A built file's bytes in a coding, packed once per file version: a deployment compresses its
+ * static files ahead of time, at brotli's highest quality, rather than on each request.
+ */
+function packer(): (file: string, coding: Coding) => Buffer {
+  const packed = new Map<string, { mtime: number; body: Buffer }>();
+  return (file, coding) => {
+    const key = `${coding}:${file}`;
+    const mtime = statSync(file).mtimeMs;
+    const hit = packed.get(key);
+    if (hit && hit.mtime === mtime) return hit.body;
+    const raw = readFileSync(file);
+    const body =
+      coding === 'br'
+        ? brotliCompressSync(raw, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipSync(raw, { level: 9 });
+    packed.set(key, { mtime, body });
+    return body;
+  };
+}
+
+/**
  * Serves a built app on loopback, falling back to index.html for client routes, with the headers
- * a deployment sends. Port 0 picks a free one (see `server.address()`). With `gzip`, text files go
- * out compressed to a browser that accepts it, as a deployed site sends them.
+ * a deployment sends. Port 0 picks a free one (see `server.address()`). With `compress`, text
+ * files go out as brotli (or gzip) to a browser that accepts it, as a deployed site sends them.
  */
 export function serveStatic(
   folder: string,
   port: number,
-  { gzip = false }: { gzip?: boolean } = {},
+  { compress = false }: { compress?: boolean } = {},
 ): Promise<Server> {
   const base = normalize(folder + sep);
+  const pack = packer();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
@@ -37,17 +65,21 @@ export function serveStatic(
       file = join(base, 'index.html');
     }
     const type = types[extname(file)] ?? 'application/octet-stream';
-    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (gzip && accepts && compressible.has(extname(file))) {
-      res.writeHead(200, {
-        ...appFileHeaders,
-        'content-type': type,
-        'content-encoding': 'gzip',
-        vary: 'accept-encoding',
-      });
-      createReadStream(file)
-        .pipe(createGzip({ level: 6 }))
-        .pipe(res);
+    if (compress && compressible.has(extname(file))) {
+      const coding = chooseCoding(req.headers['accept-encoding']);
+      const headers = { ...appFileHeaders, 'content-type': type, vary: 'accept-encoding' };
+      if (coding !== null) {
+        const body = pack(file, coding);
+        res.writeHead(200, {
+          ...headers,
+          'content-encoding': coding,
+          'content-length': body.length,
+        });
+        res.end(body);
+        return;
+      }
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
       return;
     }
     res.writeHead(200, { ...appFileHeaders, 'content-type': type });

@@ -51,8 +51,9 @@ if (built.code !== 0) {
   await portal.close();
   process.exit(1);
 }
-// Compressed, as a deployed site serves it; Lighthouse's throttled network counts the bytes sent.
-const server = await serveStatic(join(work, 'dist'), appPort, { gzip: true });
+// Compressed ahead of time (brotli), as a deployed site serves it; Lighthouse's throttled
+// network counts the bytes sent.
+const server = await serveStatic(join(work, 'dist'), appPort, { compress: true });
 
 // A persistent profile: Chromium calls any incognito window not installable.
 const browser = await chromium.launchPersistentContext(join(work, 'profile'), {
