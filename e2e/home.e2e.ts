@@ -32,8 +32,7 @@ const section = (page: Page, title: 'Upcoming Events' | 'Past Events') =>
 
 /** The event names of a section's cards, top to bottom. */
 async function cardNames(page: Page, title: 'Upcoming Events' | 'Past Events'): Promise<string[]> {
-  // Text content, not rendered text: cards out of sight are not rendered until scrolled near.
-  const texts = await section(page, title).getByRole('button').allTextContents();
+  const texts = await section(page, title).getByRole('button').allInnerTexts();
   return texts.map((t) => seedNames.find((n) => t.includes(n)) ?? t);
 }
 
