@@ -18,18 +18,36 @@ interface Theme {
   ink: string;
   /** Colour of the small lines and rules. */
   accent: string;
-  font: string;
+  font: Face;
   /** A few words over the title. */
   kicker: string;
   art: (w: number, h: number, shape: Shape) => string;
 }
 
-const serif = "Georgia, 'DejaVu Serif', 'Times New Roman', serif";
-const sans = "'Helvetica Neue', Arial, 'Liberation Sans', 'DejaVu Sans', sans-serif";
-const heavy = "Impact, 'Arial Black', 'DejaVu Sans', sans-serif";
-const mono = "'Courier New', 'DejaVu Sans Mono', monospace";
+// Generic families only: a named face the device lacks sends every text run through font
+// matching, and each picture is drawn as a document of its own, so that cost is paid per poster.
+interface Face {
+  family: string;
+  /** About how wide a capital is, in em, to fit titles. */
+  perLetter: number;
+}
+
+const serif: Face = { family: 'serif', perLetter: 0.64 };
+const sans: Face = { family: 'sans-serif', perLetter: 0.64 };
+const heavy: Face = { family: 'sans-serif', perLetter: 0.52 };
+const mono: Face = { family: 'monospace', perLetter: 0.64 };
 
 const f = (n: number) => n.toFixed(1);
+
+/**
+ * Font sizes come from one ladder of steps (10 % apart, as a share of the picture's height), so
+ * the posters of a list share a few font sizes: each new size of a face costs the browser a
+ * font set-up, and a size per title made that a few per poster.
+ */
+function onLadder(size: number, h: number): number {
+  const step = Math.floor(Math.log(size / h) / Math.log(1.1));
+  return h * 1.1 ** step;
+}
 
 /** A small deterministic sequence, so a poster is the same every time it is drawn. */
 function seq(seed: number): () => number {
@@ -388,7 +406,7 @@ const themes: Record<number, Theme> = {
       for (let i = 0; i < 8; i++) {
         const x = r() * w;
         const y = r() * h;
-        cards += `<text x="${f(x)}" y="${f(y)}" font-size="${f(h * 0.12)}" fill="${i % 2 ? '#ff7bd5' : '#ffdd57'}" fill-opacity="0.28" text-anchor="middle" font-family="${sans}">${suits[i % 4]}</text>`;
+        cards += `<text x="${f(x)}" y="${f(y)}" font-size="${f(h * 0.12)}" fill="${i % 2 ? '#ff7bd5' : '#ffdd57'}" fill-opacity="0.28" text-anchor="middle" font-family="${sans.family}">${suits[i % 4]}</text>`;
       }
       const cx = w * 0.5;
       return (
@@ -494,17 +512,24 @@ export function drawWidePoster(w: number, h: number, eventId: number, text: Post
   const room = w * 0.84;
   const lines = titleLines(text.name.toUpperCase(), 16);
   const base = Math.min(w * 0.085, h * (lines.length > 1 ? 0.15 : 0.19));
-  const size = Math.min(
-    ...lines.map((l) => fitting(l, base, room, theme.font === heavy ? 0.52 : 0.64)),
+  const size = onLadder(
+    Math.min(...lines.map((l) => fitting(l, base, room, theme.font.perLetter))),
+    h,
   );
   const gap = size * 1.05;
   const titleTop = h * 0.5 - ((lines.length - 1) * gap) / 2 + size * 0.35;
   const small = Math.max(size * 0.3, h * 0.045);
+  // The kicker and the venue share one size, and so one font set-up.
+  const sizes = {
+    kicker: onLadder(small * 0.8, h),
+    artist: onLadder(fitting(text.artist, small * 1.15, room), h),
+    venue: onLadder(fitting(text.venue, small * 0.8, room), h),
+  };
   const kicker = escapeHtml(theme.kicker.toUpperCase());
   const title = lines
     .map(
       (l, i) =>
-        `<text x="${f(w / 2)}" y="${f(titleTop + i * gap)}" font-size="${f(size)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${theme.font}" letter-spacing="${f(size * 0.02)}">${escapeHtml(l)}</text>`,
+        `<text x="${f(w / 2)}" y="${f(titleTop + i * gap)}" font-size="${f(size)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${theme.font.family}" letter-spacing="${f(size * 0.02)}">${escapeHtml(l)}</text>`,
     )
     .join('');
   const artist = escapeHtml(text.artist);
@@ -514,10 +539,10 @@ export function drawWidePoster(w: number, h: number, eventId: number, text: Post
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 ${backdrop(w, h, theme, 'wide')}
 <g filter="url(#lift)">
-<text x="${f(w / 2)}" y="${f(top)}" font-size="${f(small * 0.8)}" fill="${theme.accent}" text-anchor="middle" font-family="${sans}" letter-spacing="${f(small * 0.18)}">${kicker}</text>
+<text x="${f(w / 2)}" y="${f(top)}" font-size="${f(sizes.kicker)}" fill="${theme.accent}" text-anchor="middle" font-family="${sans.family}" letter-spacing="${f(small * 0.18)}">${kicker}</text>
 ${title}
-<text x="${f(w / 2)}" y="${f(bottom)}" font-size="${f(fitting(artist, small * 1.15, room))}" font-weight="600" fill="${theme.ink}" text-anchor="middle" font-family="${sans}">${artist}</text>
-<text x="${f(w / 2)}" y="${f(bottom + small * 1.35)}" font-size="${f(fitting(venue, small * 0.75, room))}" fill="${theme.accent}" text-anchor="middle" font-family="${sans}" letter-spacing="${f(small * 0.12)}">${venue}</text>
+<text x="${f(w / 2)}" y="${f(bottom)}" font-size="${f(sizes.artist)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${sans.family}">${artist}</text>
+<text x="${f(w / 2)}" y="${f(bottom + small * 1.35)}" font-size="${f(sizes.venue)}" fill="${theme.accent}" text-anchor="middle" font-family="${sans.family}" letter-spacing="${f(small * 0.12)}">${venue}</text>
 </g>
 </svg>`;
 }
@@ -527,18 +552,18 @@ export function drawTallPoster(w: number, h: number, eventId: number, text: Post
   const theme = themes[eventId] ?? fallbackTheme(eventId);
   const mark = escapeHtml(initials(text.name) || '★');
   const lines = titleLines(text.name.toUpperCase(), 10);
-  const size = Math.min(...lines.map((l) => fitting(l, w * 0.12, w * 0.86)));
+  const size = onLadder(Math.min(...lines.map((l) => fitting(l, w * 0.12, w * 0.86))), h);
   const title = lines
     .map(
       (l, i) =>
-        `<text x="${f(w / 2)}" y="${f(h * 0.74 + i * size * 1.15)}" font-size="${f(size)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${theme.font}">${escapeHtml(l)}</text>`,
+        `<text x="${f(w / 2)}" y="${f(h * 0.74 + i * size * 1.15)}" font-size="${f(size)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${theme.font.family}">${escapeHtml(l)}</text>`,
     )
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 ${backdrop(w, h, theme, 'tall')}
 <g filter="url(#lift)">
 <circle cx="${f(w / 2)}" cy="${f(h * 0.4)}" r="${f(w * 0.3)}" fill="none" stroke="${theme.accent}" stroke-width="${f(w * 0.02)}"/>
-<text x="${f(w / 2)}" y="${f(h * 0.4 + w * 0.11)}" font-size="${f(w * 0.3)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${theme.font}">${mark}</text>
+<text x="${f(w / 2)}" y="${f(h * 0.4 + w * 0.11)}" font-size="${f(w * 0.3)}" font-weight="700" fill="${theme.ink}" text-anchor="middle" font-family="${theme.font.family}">${mark}</text>
 ${title}
 </g>
 </svg>`;
