@@ -389,83 +389,27 @@ async function main(): Promise<void> {
 
     const pick = (ls: Load[], f: (l: Load) => number) => ls.map(f);
     console.log(`Start-up, ${rounds} rounds, CPU ${cpuSlowdown}× slower, 375 × 812`);
-    console.log(
-      line(
-        'app: first event card',
-        pick(cold, (l) => l.card),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'app offline: first card',
-        pick(offline, (l) => l.card),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'app signed in: first card',
-        pick(signedIn, (l) => l.card),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'empty page: first card',
-        pick(empty, (l) => l.card),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        "app: that frame's start",
-        pick(cold, (l) => l.cardFrame),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        "empty page: that frame's",
-        pick(empty, (l) => l.cardFrame),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'app: first paint',
-        pick(cold, (l) => l.paint),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'empty page: first paint',
-        pick(empty, (l) => l.paint),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        `app: blocking to card+${settleMs}`,
-        pick(cold, (l) => l.blocking),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        `empty page: blocking`,
-        pick(empty, (l) => l.blocking),
-        'ms',
-      ),
-    );
-    console.log(
-      line(
-        'app: longest task',
-        pick(cold, (l) => l.longest),
-        'ms',
-      ),
-    );
+    const rows: Array<[string, Load[], 'card' | 'cardFrame' | 'paint' | 'blocking' | 'longest']> = [
+      ['app: first event card', cold, 'card'],
+      ['app offline: first card', offline, 'card'],
+      ['app signed in: first card', signedIn, 'card'],
+      ['empty page: first card', empty, 'card'],
+      ["app: that frame's start", cold, 'cardFrame'],
+      ["empty page: that frame's", empty, 'cardFrame'],
+      ['app: first paint', cold, 'paint'],
+      ['empty page: first paint', empty, 'paint'],
+      [`app: blocking to card+${settleMs}`, cold, 'blocking'],
+      [`empty page: blocking`, empty, 'blocking'],
+      ['app: longest task', cold, 'longest'],
+    ];
+    for (const [label, loads, figure] of rows)
+      console.log(
+        line(
+          label,
+          pick(loads, (l) => l[figure]),
+          'ms',
+        ),
+      );
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     const appRaw = median(pick(cold, (l) => l.raw));
     const appGzip = median(pick(cold, (l) => l.gzip));
@@ -478,6 +422,7 @@ async function main(): Promise<void> {
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const mCold = median(pick(cold, (l) => l.card));
     const mEmpty = median(pick(empty, (l) => l.card));
+    const mSignedIn = median(pick(signedIn, (l) => l.card));
     console.log('Ratios (target):');
     console.log(`  (a) first card / empty page's        ${ratio(mCold, mEmpty)}×  (≤ 1.2)`);
     console.log(
@@ -489,19 +434,16 @@ async function main(): Promise<void> {
     console.log(
       `  (d) first paint / empty page's       ${ratio(median(pick(cold, (l) => l.paint)), median(pick(empty, (l) => l.paint)))}×  (≤ 1.1)`,
     );
-    console.log(
-      `  (e) signed-in start / empty page's   ${ratio(median(pick(signedIn, (l) => l.card)), mEmpty)}×  (≤ 1.3)`,
-    );
+    console.log(`  (e) signed-in start / empty page's   ${ratio(mSignedIn, mEmpty)}×  (≤ 1.3)`);
     const mShaken = median(pick(shakenEmpty, (l) => l.card));
     const shakenGzip = median(pick(shakenEmpty, (l) => l.gzip));
     console.log(
       `  against the empty page built with unused Ionic left out: (a) ${ratio(mCold, mShaken)}×, ` +
-        `(e) ${ratio(median(pick(signedIn, (l) => l.card)), mShaken)}×, JavaScript gzip ${ratio(appGzip, shakenGzip)}×`,
+        `(e) ${ratio(mSignedIn, mShaken)}×, JavaScript gzip ${ratio(appGzip, shakenGzip)}×`,
     );
     for (const v of variants) {
       const m = median(pick(v.loads, (l) => l.card));
       const mIn = median(pick(v.signedIn, (l) => l.card));
-      const mSignedIn = median(pick(signedIn, (l) => l.card));
       console.log(
         `  variant ${v.dir}: first card ${m.toFixed(0)} ms, ${ratio(m, mEmpty)}× the empty page, ` +
           `${ratio(m, mCold)}× this tree's; blocking ${median(pick(v.loads, (l) => l.blocking)).toFixed(0)} ms, ` +

@@ -38,28 +38,29 @@ export function startWebAppWorker(): void {
   // The registration's library is fetched then too; the first screen never runs it.
   afterFirstContent(() => {
     void import('workbox-window')
-      .then(({ Workbox }) => {
-        const wb = new Workbox('/sw.js', { scope: '/' });
-        workbox = wb;
-        wb.addEventListener('waiting', () => {
-          // The first build of a visit can look "waiting" for a moment on a busy device, before
-          // it takes the page; only a build waiting behind the one in charge is news for the member.
-          if (navigator.serviceWorker.controller) setWaiting(true);
-        });
-        wb.addEventListener('controlling', () => {
-          // Only the reload the member asked for; another tab's choice does not reload this one.
-          if (reloadAsked) window.location.reload();
-        });
-        // A tab left open looks for a new build when the member comes back to it.
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
-        });
-        const register = () => void wb.register().catch(() => undefined);
-        if (document.readyState === 'complete') register();
-        else window.addEventListener('load', register, { once: true });
-      })
+      .then(({ Workbox }) => register(new Workbox('/sw.js', { scope: '/' })))
       .catch(() => undefined);
   });
+}
+
+function register(wb: Workbox): void {
+  workbox = wb;
+  wb.addEventListener('waiting', () => {
+    // The first build of a visit can look "waiting" for a moment on a busy device, before it
+    // takes the page; only a build waiting behind the one in charge is news for the member.
+    if (navigator.serviceWorker.controller) setWaiting(true);
+  });
+  wb.addEventListener('controlling', () => {
+    // Only the reload the member asked for; another tab's choice does not reload this one.
+    if (reloadAsked) window.location.reload();
+  });
+  // A tab left open looks for a new build when the member comes back to it.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+  });
+  const go = () => void wb.register().catch(() => undefined);
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
 }
 
 /** Whether a new build is installed and waiting; the listener hears every change. */
