@@ -12,6 +12,7 @@ import { createMember, failSignIn, openSignIn, signIn } from './member_fixtures'
 declare global {
   interface Window {
     __pindoLeftApp?: number;
+    __pindoBackKeyLive?: boolean;
   }
 }
 
@@ -19,6 +20,17 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
     window.__pindoLeftApp = 0;
+    // Ionic starts listening for the key once the page is first idle, which on a busy machine
+    // can come after the first cards: a press before that reaches no one (on a phone the system
+    // handles it). The tests press only once the listener is there.
+    const listen = document.addEventListener;
+    document.addEventListener = function (
+      this: Document,
+      ...args: Parameters<Document['addEventListener']>
+    ) {
+      if (args[0] === 'backbutton') window.__pindoBackKeyLive = true;
+      return listen.apply(this, args);
+    } as Document['addEventListener'];
     // In a browser, leaving the app is announced on the document.
     document.addEventListener('pindoleaveapp', () => {
       window.__pindoLeftApp = (window.__pindoLeftApp ?? 0) + 1;
@@ -26,7 +38,10 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+const backKeyLive = (page: Page) => page.waitForFunction(() => window.__pindoBackKeyLive === true);
+
 async function pressBack(page: Page): Promise<void> {
+  await backKeyLive(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
@@ -97,6 +112,7 @@ test.describe('the device Back key', () => {
 
   test('closes the drawer when pressed while it still slides open', async ({ page }) => {
     await openHome(page);
+    await backKeyLive(page);
     // The press lands the moment the slide begins, long before the drawer counts as open.
     await page.evaluate(() => {
       const seen = new MutationObserver(() => {
