@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
-import { CmsRepository } from '../data/repositories/cms_repository';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
 import { ShellLook, ShellLookProvider } from '../pages/main_navigation/shell_look';
 import { followKeyboard } from '../platform/keyboard';
@@ -50,8 +49,6 @@ export function App() {
     const shellLook = new ShellLook();
     // The navigation shell's listeners subscribe as the holders are made, before any state.
     attachShellListeners(made, shellLook);
-    // The event list needs nothing of the session: it leaves now, with the profile request.
-    CmsRepository.instance.startEarlyLoad();
     return { holders: made, look: shellLook };
   });
   useScreenScale();

@@ -2,6 +2,7 @@ import { initialize } from '@ionic/core/components';
 import { BlocRegistry } from '../blocs/core/bloc';
 import { Api } from '../data/api';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
+import { CmsRepository } from '../data/repositories/cms_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { initAnalytics } from '../platform/analytics';
 import { onAppResume } from '../platform/app_resume';
@@ -55,6 +56,9 @@ export const appStartupSteps: StartupSteps = {
     const session = AuthenticationRepository.instance;
     Api.setTokenSource(session);
     void session.init();
+    // The event list needs nothing of the session: it leaves now, beside the profile request,
+    // in this task rather than in the shell's first render.
+    CmsRepository.instance.startEarlyLoad();
     void EventRepository.instance.tidyKept().catch(() => undefined);
     // Back from the background, an expired token is renewed as at start, the screen left as it is.
     onAppResume(() => void session.renewIfExpiring());

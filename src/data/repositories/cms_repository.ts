@@ -1,4 +1,5 @@
 import { AppFlavor } from '../../app/app_flavor';
+import { inNextTask } from '../../platform/first_content';
 import { keepLanding, keptLanding, openLandingBox } from '../../store/app_boxes';
 import { CmsApi } from '../cms_api';
 import { CmsProvider } from '../provider/cms_provider';
@@ -68,8 +69,13 @@ export class CmsRepository {
     return CmsRepository.provider.getEvent();
   }
 
-  keepLanding(landing: CmsLanding): Promise<void> {
-    return keepLanding(landing);
+  /**
+   * Written in a task of its own: the list arrives while the first screen is being drawn, and
+   * encoding it there made that long task longer still.
+   */
+  async keepLanding(landing: CmsLanding): Promise<void> {
+    await inNextTask(null);
+    await keepLanding(landing);
   }
 
   keptLanding(): CmsLanding | null {
