@@ -217,41 +217,41 @@ test.describe('home as a member sees it', () => {
     release();
   });
 
-  test("one font in the weights the screens use, swapped in; the home screen's weights preloaded", async ({
+  test('one font, every weight the screens use from one preloaded file, swapped in', async ({
     page,
   }) => {
     const html = await (await fetch(appUrl())).text();
     const preloaded = [
       ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="([^"]+)"/g),
     ].map((m) => m[1]);
-    // Semi-bold is not drawn on home: it loads when a screen that uses it opens.
-    expect(preloaded.map((href) => /inter-latin-(\d00)-normal/.exec(href)?.[1])).toEqual([
-      '400',
-      '500',
-      '700',
-    ]);
-    for (const href of preloaded) expect((await fetch(new URL(href, appUrl()))).ok).toBe(true);
+    // The Latin file of the variable font: the other scripts load only for text that needs them.
+    expect(preloaded).toHaveLength(1);
+    expect(preloaded[0]).toMatch(/inter-latin-wght-normal-[\w-]+\.woff2$/);
+    expect((await fetch(new URL(preloaded[0], appUrl()))).ok).toBe(true);
 
     await openEvent(page, 'Starlight Symphony');
-    const family = await page
-      .getByRole('heading', { level: 2, name: 'About The Show' })
-      .evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(family.split(',')[0].replace(/["']/g, '')).toBe('Inter');
+    const heading = page.getByRole('heading', { level: 2, name: 'About The Show' });
+    const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family.split(',')[0].replace(/["']/g, '')).toBe('Inter Variable');
+    // Semi-bold headings and regular text are drawn from the same loaded face.
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('600');
     await expect
       .poll(() =>
         page.evaluate(() =>
-          [...document.fonts]
-            .filter((f) => f.family.replace(/["']/g, '') === 'Inter' && f.status === 'loaded')
-            .map((f) => f.weight)
-            .filter((w, i, all) => all.indexOf(w) === i)
-            .sort(),
+          document.fonts.check('600 16px "Inter Variable"') &&
+          document.fonts.check('400 16px "Inter Variable"')
+            ? [...document.fonts]
+                .filter((f) => f.family.replace(/["']/g, '') === 'Inter Variable')
+                .filter((f) => f.status === 'loaded')
+                .map((f) => f.weight)
+            : [],
         ),
       )
-      .toEqual(['400', '500', '600', '700']);
+      .toEqual(['100 900']);
     expect(
       await page.evaluate(() =>
         [...document.fonts]
-          .filter((f) => f.family.replace(/["']/g, '') === 'Inter')
+          .filter((f) => f.family.replace(/["']/g, '') === 'Inter Variable')
           .every((f) => f.display === 'swap'),
       ),
     ).toBe(true);

@@ -1,13 +1,12 @@
 import type { Plugin } from 'vite';
 
 /**
- * Adds a preload link to the built page for each face of the app's font that the home screen
- * draws with (regular, medium and bold; the Latin files only), so its text is not first drawn in
- * a fallback face and then redrawn; the other faces load when a screen uses them. The faces are still declared with `font-display: swap`, so nothing waits for them.
+ * Adds a preload link to the built page for the app's font (its Latin file: one variable file
+ * holds every weight the screens draw with), so the home screen's text is not first drawn in a
+ * fallback face and then redrawn. The other scripts' files load only for text that needs them.
+ * The font is still declared with `font-display: swap`, so nothing waits for it.
  */
-export function preloadFonts(
-  files: RegExp = /inter-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
-): Plugin {
+export function preloadFonts(files: RegExp = /inter-latin-wght-normal-[\w-]+\.woff2$/): Plugin {
   return {
     name: 'pindo-preload-fonts',
     apply: 'build',

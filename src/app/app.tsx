@@ -18,12 +18,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// The one font of the app, in the weights the screens use (many phones' system fonts lack medium
-// and semi-bold). Each face is swapped in when loaded; the build preloads them.
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// The one font of the app, every weight the screens use (many phones' system fonts lack medium
+// and semi-bold) in one variable file per script: the Latin one is a third smaller than the
+// three faces the home screen drew from. Swapped in when loaded; the build preloads it.
+import '@fontsource-variable/inter/wght.css';
 import './app.css';
 
 function useScreenScale(): void {
