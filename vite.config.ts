@@ -7,6 +7,7 @@ import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_po
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
+import { preloadShellChunk } from './scripts/shell_preload.ts';
 import { webAppOptions } from './scripts/web_app.ts';
 import { numberSourceAvailable } from './src/models/json_reader.ts';
 
@@ -88,6 +89,7 @@ export default defineConfig(({ command, mode }) => {
       screenChunks.plugin,
       flavorEntry(mode),
       preloadFonts(),
+      preloadShellChunk(),
       preloadStartupRequests(mode, env),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),

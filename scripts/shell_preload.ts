@@ -1,0 +1,36 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The shell's chunk (the toolkit, React, the home screen) is imported by the first chunk once
+ * that has run, so without a hint its download would start only after the first chunk had come
+ * and been read. A module preload lets the browser fetch it beside the first chunk; it is still
+ * evaluated only when imported. Its style sheet comes with it. The boot screen draws its logo
+ * from the page itself, so the first paint waits for neither.
+ */
+export function preloadShellChunk(shellModule: RegExp = /\/src\/app\/app\.tsx$/): Plugin {
+  return {
+    name: 'pindo-preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const shell = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isDynamicEntry && shellModule.test(c.facadeModuleId ?? ''),
+        );
+        if (!shell || shell.type !== 'chunk') throw new Error('The shell chunk is missing');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${shell.fileName}` },
+            injectTo: 'head' as const,
+          },
+          ...[...(shell.viteMetadata?.importedCss ?? [])].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
