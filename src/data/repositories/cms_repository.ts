@@ -36,8 +36,8 @@ export class CmsRepository {
   }
 
   /**
-   * Sends the event-list request as the shell is first built, beside the session's profile
-   * request, instead of after the first screen has rendered. The home screen's first load takes
+   * Sends the event-list request as the app starts, beside the session's profile request,
+   * instead of after the first screen has rendered. The home screen's first load takes
    * this answer, and so does a second copy of the shell built while it is on its way (a stored
    * session rebuilds the shell at start); every load after those sends its own request.
    */
