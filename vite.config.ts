@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -36,6 +38,29 @@ function flavorEntry(mode: string): Plugin {
         }
         return html.replace(pageEntry, `<script type="module" src="${entry}"></script>`);
       },
+    },
+  };
+}
+
+const bootLogo = '<img class="boot__logo" src="/assets/images/pindo-logo.svg" alt="" />';
+
+/**
+ * Draws the boot screen's logo from the page itself, from the one logo file: as a picture it
+ * shared the line with the scripts before the first paint.
+ */
+function inlineBootLogo(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'pindo-boot-logo',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(bootLogo)) {
+        throw new Error(`index.html must draw the boot logo with ${bootLogo}`);
+      }
+      const svg = readFileSync(join(publicDir, 'assets', 'images', 'pindo-logo.svg'), 'utf8');
+      return html.replace(bootLogo, svg.trim().replace('<svg ', '<svg class="boot__logo" '));
     },
   };
 }
@@ -90,6 +115,7 @@ export default defineConfig(({ command, mode }) => {
       flavorEntry(mode),
       preloadFonts(),
       preloadShellChunk(),
+      inlineBootLogo(),
       preloadStartupRequests(mode, env),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),

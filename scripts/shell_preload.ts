@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
  * that has run, so without a hint its download would start only after the first chunk had come
  * and been read. A module preload lets the browser fetch it beside the first chunk; it is still
  * evaluated only when imported. Its style sheet comes with it. The boot screen draws its logo
- * from the page itself, so the first paint waits for neither.
+ * from the page itself (`inlineBootLogo`), so the first paint waits for neither.
  */
 export function preloadShellChunk(shellModule: RegExp = /\/src\/app\/app\.tsx$/): Plugin {
   return {
