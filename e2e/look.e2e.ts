@@ -257,6 +257,40 @@ test.describe('home as a member sees it', () => {
     ).toBe(true);
   });
 
+  test("the tab bar's icons are drawn at 30 points in their tab's colour, outlines unfilled", async ({
+    page,
+  }) => {
+    await openHome(page);
+    const tabs = page.getByRole('tablist', { name: 'Main' }).getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    for (const tab of await tabs.all()) {
+      const icon = tab.locator('svg');
+      await expect(icon).toBeVisible();
+      const b = await box(icon);
+      expect([Math.round(b.right - b.left), Math.round(b.bottom - b.top)]).toEqual([30, 30]);
+      const drawn = await tab.evaluate((el) => {
+        const colour = getComputedStyle(el).color;
+        return [...el.querySelectorAll('svg path, svg circle')].map((shape) => {
+          const style = getComputedStyle(shape);
+          const outline = shape.classList.contains('ionicon-fill-none');
+          return {
+            strokeMatches: style.stroke === colour,
+            fill: outline ? style.fill : style.fill === colour,
+            strokeWidth: shape.classList.contains('ionicon-stroke-width') ? style.strokeWidth : '',
+          };
+        });
+      });
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const shape of drawn) {
+        expect(shape.strokeMatches).toBe(true);
+        expect(shape.fill === 'none' || shape.fill === true).toBe(true);
+        if (shape.strokeWidth) expect(shape.strokeWidth).toBe('32px');
+      }
+    }
+    await expect(tabs.first()).toHaveCSS('color', 'rgb(245, 124, 0)');
+    await page.locator('.navigation-page__bar').screenshot({ path: `${shots}/tab_bar.png` });
+  });
+
   test('pinch zoom is allowed in a browser', async ({ page }) => {
     await openHome(page);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

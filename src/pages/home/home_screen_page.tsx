@@ -13,6 +13,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_re
 import { BlocState } from '../../blocs/core/bloc_state';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
+import { DeferredMount } from '../../components/deferred_mount';
 import { CustomGridSection } from '../../components/event_grid/custom_grid_section';
 import { EventCarousel } from '../../components/event_grid/event_carousel';
 import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
@@ -135,10 +136,13 @@ export function HomeScreenPage() {
   return (
     <AppUpdatePrompt>
       <IonContent className="home-screen">
-        {/* Never starts on its own however far the list is pulled: only a release starts it. */}
-        <IonRefresher slot="fixed" pullMax={Number.MAX_SAFE_INTEGER} onIonRefresh={refresh}>
-          <IonRefresherContent pullingIcon="crescent" refreshingSpinner="crescent" />
-        </IonRefresher>
+        {/* Never starts on its own however far the list is pulled: only a release starts it.
+            Built a task after the screen, while the placeholders still show. */}
+        <DeferredMount>
+          <IonRefresher slot="fixed" pullMax={Number.MAX_SAFE_INTEGER} onIonRefresh={refresh}>
+            <IonRefresherContent pullingIcon="crescent" refreshingSpinner="crescent" />
+          </IonRefresher>
+        </DeferredMount>
         <HomeBody
           status={shownStatus}
           lists={shownLists}

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -20,6 +20,8 @@ import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { DeferredMount } from '../../components/deferred_mount';
+import { InlineIcon } from '../../components/inline_icon';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { Profile } from '../../models/profile';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
@@ -89,9 +91,12 @@ export function NavigationPage({
   const shownProfile = look.profile ?? new Profile({});
   return (
     <>
-      <AppDrawer key={generation} menuId={ids.menu} contentId={ids.content}>
-        {look.signedIn ? <CustomDrawer profile={shownProfile} /> : <CustomDrawerNotSignIn />}
-      </AppDrawer>
+      {/* Closed at start: built just after the rest of the shell. */}
+      <DeferredMount>
+        <AppDrawer key={generation} menuId={ids.menu} contentId={ids.content}>
+          {look.signedIn ? <CustomDrawer profile={shownProfile} /> : <CustomDrawerNotSignIn />}
+        </AppDrawer>
+      </DeferredMount>
       <IonPage id={ids.content} className="navigation-page">
         {/*
           The shell is the root of the stack, yet the router can mark it as able to go back: a
@@ -236,7 +241,7 @@ function ShellTabs() {
             className={`navigation-page__tab${i === active ? ' navigation-page__tab--active' : ''}`}
             onClick={() => onTab(i)}
           >
-            <IonIcon icon={t.icon} aria-hidden="true" className="navigation-page__tab-icon" />
+            <InlineIcon icon={t.icon} className="navigation-page__tab-icon" />
             <span>{t.label}</span>
           </button>
         ))}
