@@ -22,6 +22,10 @@ test('the boot screen needs no fetch, and the shell chunk comes once, asked for 
   const html = await (await fetch(appUrl())).text();
   const shell = /<link rel="modulepreload" crossorigin="" href="([^"]+)">/.exec(html)?.[1];
   expect(shell).toMatch(/^\/assets\/app-[\w-]+\.js$/);
+  const sheets = [
+    ...html.matchAll(/<link rel="preload" as="style" crossorigin="" href="([^"]+)">/g),
+  ].map((m) => m[1]);
+  expect(sheets).toEqual([expect.stringMatching(/^\/assets\/app-[\w-]+\.css$/)]);
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   // Every script and picture held: the boot screen, logo included, is drawn from the page alone.
@@ -38,6 +42,7 @@ test('the boot screen needs no fetch, and the shell chunk comes once, asked for 
   await expectShowing(
     page.getByRole('region', { name: 'Upcoming Events' }).getByRole('button').first(),
   );
-  // The import takes the preloaded copy rather than fetching the chunk again.
+  // The import takes the preloaded copies rather than fetching the chunk or its sheet again.
   expect(asked.filter((p) => p === shell)).toHaveLength(1);
+  expect(asked.filter((p) => p === sheets[0])).toHaveLength(1);
 });

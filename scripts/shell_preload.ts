@@ -26,7 +26,9 @@ export function preloadShellChunk(shellModule: RegExp = /\/src\/app\/app\.tsx$/)
           },
           ...[...(shell.viteMetadata?.importedCss ?? [])].map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${href}` },
+            // The import asks for its style sheet with `crossorigin` too: a preload without
+            // it is not the same request, and the sheet would be fetched twice.
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${href}` },
             injectTo: 'head' as const,
           })),
         ];
