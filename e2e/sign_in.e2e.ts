@@ -253,8 +253,10 @@ test.describe('sign-in screen controls', () => {
     await loginButton(page).click();
     await expect(page.getByRole('dialog', { name: 'loading' })).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
-    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+    // Let go at once: a hold past the test build's 4 s request limit (the screen's pop settling
+    // on a loaded machine) would end the sign-in by timeout instead.
     release();
+    await expectShowing(page.getByRole('tablist', { name: 'Main' }));
     await expectSignedInLook(page);
     await expect.poll(() => usageEvents(page)).toContain('Login Successful');
   });
