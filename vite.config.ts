@@ -60,7 +60,11 @@ function inlineBootLogo(): Plugin {
         throw new Error(`index.html must draw the boot logo with ${bootLogo}`);
       }
       const svg = readFileSync(join(publicDir, 'assets', 'images', 'pindo-logo.svg'), 'utf8');
-      return html.replace(bootLogo, svg.trim().replace('<svg ', '<svg class="boot__logo" '));
+      // Hidden from screen readers, as the picture's empty alt text had it.
+      return html.replace(
+        bootLogo,
+        svg.trim().replace('<svg ', '<svg class="boot__logo" aria-hidden="true" '),
+      );
     },
   };
 }

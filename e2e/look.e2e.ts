@@ -275,7 +275,7 @@ test.describe('home as a member sees it', () => {
           const outline = shape.classList.contains('ionicon-fill-none');
           return {
             strokeMatches: style.stroke === colour,
-            fill: outline ? style.fill : style.fill === colour,
+            fillMatches: style.fill === (outline ? 'none' : colour),
             strokeWidth: shape.classList.contains('ionicon-stroke-width') ? style.strokeWidth : '',
           };
         });
@@ -283,7 +283,7 @@ test.describe('home as a member sees it', () => {
       expect(drawn.length).toBeGreaterThan(0);
       for (const shape of drawn) {
         expect(shape.strokeMatches).toBe(true);
-        expect(shape.fill === 'none' || shape.fill === true).toBe(true);
+        expect(shape.fillMatches).toBe(true);
         if (shape.strokeWidth) expect(shape.strokeWidth).toBe('32px');
       }
     }
