@@ -11,6 +11,7 @@ import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
 import { AppRoutes } from './app_routes';
 import { AppErrorBoundary } from './error_boundary';
+import { startAddress } from './route_table';
 import { SessionListeners } from './session_listeners';
 import { makeShellHolders } from './shell_holders';
 
@@ -68,5 +69,10 @@ export function App() {
 
 /** Draws the shell into the page. */
 export function renderApp(container: HTMLElement): void {
+  // In place of the root's forward, as the router would have done it: no entry is added.
+  const { pathname, search, hash } = window.location;
+  const start = startAddress(pathname);
+  if (start !== pathname)
+    window.history.replaceState(window.history.state, '', start + search + hash);
   createRoot(container).render(<App />);
 }

@@ -24,6 +24,7 @@ import {
   resolveRouteArgs,
   routeTable,
   SignupAccountRoute,
+  startAddress,
   SubscribeRoute,
   SubscribeRouteArgs,
   UpdatePasswordRoute,
@@ -204,6 +205,17 @@ describe('addresses', () => {
     ['?id=%3Cscript%3E', null],
   ])('reads the id of "%s" as %s', (search, id) => {
     expect(addressIdOf(search)).toBe(id);
+  });
+
+  it.each<[string, string]>([
+    ['/', '/navigate'],
+    ['/navigate', '/navigate'],
+    ['/navigate/faq', '/navigate/faq'],
+    ['/event', '/event'],
+    ['/no-such-screen', '/no-such-screen'],
+    ['//', '//'],
+  ])('starts the router from %s at %s', (pathname, start) => {
+    expect(startAddress(pathname)).toBe(start);
   });
 });
 

@@ -396,6 +396,16 @@ export function resolveRouteArgs<A extends RouteArgs>(name: RouteName, args: A |
   return defaults as unknown as A;
 }
 
+/**
+ * The address the router starts from. The root only forwards to the shell: started there, the
+ * router would build the forward, commit it and only then build the shell, one whole build of
+ * the page more before the first cards.
+ */
+export function startAddress(pathname: string): string {
+  const forward = routeTable.find((e) => e.name === '/#redirect');
+  return forward && pathname === forward.path ? NavigationRoute.path : pathname;
+}
+
 /** The tab paths under the shell, from the route table. */
 export const tabPaths: readonly string[] = routeTable
   .filter((e) => e.parent === 'NavigationRoute')
