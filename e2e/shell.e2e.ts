@@ -262,6 +262,25 @@ test.describe('tab switches', () => {
   });
 });
 
+test.describe('drawer at start', () => {
+  test('Menu tapped while the first cards still load opens the drawer', async ({ page }) => {
+    // The closed drawer is built once the first cards are on screen; a tap before then builds it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/events?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await expect(page.getByRole('status', { name: 'Loading events' })).toBeVisible();
+    const drawer = await openDrawer(page);
+    await expectShowing(drawer.getByRole('button', { name: 'Log in' }));
+    release();
+    await expect(page.getByRole('status', { name: 'Loading events' })).toHaveCount(0);
+    await expect(drawer).toBeVisible();
+  });
+});
+
 test.describe('tab addresses', () => {
   test('a tab switch shows the tab in the address; Back from a screen over it returns there', async ({
     page,
