@@ -22,7 +22,7 @@ import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
 import { logUsageEvent } from '../../platform/analytics';
-import { firstContentShown } from '../../platform/first_content';
+import { afterFirstContent, firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
@@ -97,7 +97,9 @@ export function HomeScreenPage() {
           loads.current += 1;
           setUnavailable(false);
           const contents = state.contents;
-          if (contents) void cms.keepLanding(contents).catch(() => undefined);
+          // Kept once the cards are on screen: encoding the list is work they need not wait for.
+          if (contents)
+            afterFirstContent(() => void cms.keepLanding(contents).catch(() => undefined));
           setLists(listsFromLoad(contents, Date.now()));
         },
       },
