@@ -1,4 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
+import { PindoLogo } from './first_screen_pictures';
 import './controls.css';
 
 /**
@@ -8,7 +9,7 @@ import './controls.css';
 export function BarLogo() {
   return (
     <IonButtons className="custom-app-bar__logo-slot">
-      <img src="/assets/images/pindo-logo.svg" alt="Pindo" className="custom-app-bar__logo" />
+      <PindoLogo className="custom-app-bar__logo" />
     </IonButtons>
   );
 }

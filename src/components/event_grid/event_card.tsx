@@ -1,4 +1,5 @@
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import { PlacePin } from '../first_screen_pictures';
 import { cardDatePattern, eventStartText, eventTitle, pictureUrl } from './event_fields';
 import { NetImage } from './net_image';
 
@@ -31,7 +32,7 @@ export function EventCard({
       <span className="event-card__title">{title}</span>
       <span className="event-card__line-gap" />
       <span className="event-card__place">
-        <img className="event-card__pin" src="/assets/images/event-location.svg" alt="" />
+        <PlacePin className="event-card__pin" />
         <span className="event-card__pin-gap" />
         <span className="event-card__location">{a?.location ?? ''}</span>
       </span>
