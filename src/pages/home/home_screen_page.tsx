@@ -19,10 +19,10 @@ import { EventCarousel } from '../../components/event_grid/event_carousel';
 import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
 import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
-import type { CmsLandingDatum } from '../../data/responses/cms_landing';
+import type { CmsLanding, CmsLandingDatum } from '../../data/responses/cms_landing';
 import { invalidTokenMessage } from '../../models/error_response';
 import { logUsageEvent } from '../../platform/analytics';
-import { afterFirstContent, firstContentShown } from '../../platform/first_content';
+import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
 import { UsageEvent } from '../../platform/usage_events';
 import { AppUpdatePrompt } from './app_update_prompt';
@@ -73,6 +73,16 @@ export function HomeScreenPage() {
     if (contentShown) firstContentShown();
   }, [contentShown]);
 
+  // A loaded list is kept for the next run once its cards are drawn: encoding it is work they
+  // need not wait for. Not held back for their pictures, which a slow network can keep long.
+  const toKeep = useRef<CmsLanding | null>(null);
+  useEffect(() => {
+    const landing = toKeep.current;
+    if (!landing || !contentShown) return;
+    toKeep.current = null;
+    void cms.keepLanding(landing).catch(() => undefined);
+  }, [cms, contentShown, shownLists]);
+
   // Counts ended loads, so a slow read of the kept copy cannot overwrite a newer list.
   const loads = useRef(0);
   useBlocListener(cms, (state) =>
@@ -97,9 +107,7 @@ export function HomeScreenPage() {
           loads.current += 1;
           setUnavailable(false);
           const contents = state.contents;
-          // Kept once the cards are on screen: encoding the list is work they need not wait for.
-          if (contents)
-            afterFirstContent(() => void cms.keepLanding(contents).catch(() => undefined));
+          toKeep.current = contents ?? null;
           setLists(listsFromLoad(contents, Date.now()));
         },
       },
