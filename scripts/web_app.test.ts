@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cataloguePictures, webAppManifest, webAppOptions } from './web_app';
@@ -31,5 +31,15 @@ describe('installable web app', () => {
     expect(webAppManifest.icons.some((i) => i.sizes === '512x512' && i.type === 'image/png')).toBe(
       true,
     );
+  });
+
+  it('gives the page a tab icon that exists, as PNG', () => {
+    const links = [
+      ...readFileSync('index.html', 'utf8').matchAll(/<link rel="icon" href="([^"]+)"/g),
+    ];
+    expect(links).toHaveLength(1);
+    const href = links[0][1];
+    expect(href).toMatch(/\.png$/);
+    expect(existsSync(join('public', href)), href).toBe(true);
   });
 });
