@@ -195,6 +195,20 @@ export async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Holds every request of the page to `url` until the returned function is called; each then
+ * goes on as it would have.
+ */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
 /** The size of a box's data file in the origin-private file system, or -1 when it is missing. */
 export function storedFileSize(page: Page, name: string): Promise<number> {
   return page.evaluate(async (file) => {

@@ -8,6 +8,7 @@ import {
   usageEvents,
   expectShowing,
   storedFileSize,
+  holdRequests,
 } from './fixtures';
 
 const seedNames = [
@@ -352,12 +353,7 @@ test.describe('home screen', () => {
   });
 
   test('placeholders shimmer while the list loads', async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/events?**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/events?**');
     await page.goto(appUrl());
     await expect(page.getByRole('status', { name: 'Loading events' })).toBeVisible();
     await page.screenshot({ path: 'e2e/.out/shots/home_loading.png' });

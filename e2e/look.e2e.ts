@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, appUrl, expectShowing, portalUrl, settled } from './fixtures';
+import { test, expect, appUrl, expectShowing, portalUrl, settled, holdRequests } from './fixtures';
 
 // How home and the event page look to a member at 375 × 812, where one design point is one CSS
 // pixel. Screenshots go to e2e/.out/shots for a person to look at.
@@ -195,12 +195,7 @@ test.describe('home as a member sees it', () => {
   test('until their pictures arrive, the banner and the cards show the placeholder grey', async ({
     page,
   }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/uploads/**', async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await holdRequests(page, '**/uploads/**');
     await page.goto(appUrl());
     const frame = page.locator('.event-carousel');
     await expect(section(page, 'Past Events').getByRole('button').first()).toBeVisible();

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './account_helpers';
-import { test, expect, appUrl, portalUrl, usageEvents, expectShowing, settled } from './fixtures';
+import {
+  test,
+  expect,
+  appUrl,
+  portalUrl,
+  usageEvents,
+  expectShowing,
+  settled,
+  holdRequests,
+} from './fixtures';
 import { createMember, signIn } from './member_fixtures';
 
 const tabLabels = ['Home', 'My Orders', 'Profile', 'FAQ'];
@@ -265,12 +274,7 @@ test.describe('tab switches', () => {
 test.describe('drawer at start', () => {
   test('Menu tapped while the first cards still load opens the drawer', async ({ page }) => {
     // The closed drawer is built once the first cards are on screen; a tap before then builds it.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/api/events?**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/events?**');
     await page.goto(appUrl());
     await expect(page.getByRole('status', { name: 'Loading events' })).toBeVisible();
     const drawer = await openDrawer(page);

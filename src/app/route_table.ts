@@ -402,8 +402,7 @@ export function resolveRouteArgs<A extends RouteArgs>(name: RouteName, args: A |
  * the page more before the first cards.
  */
 export function startAddress(pathname: string): string {
-  const forward = routeTable.find((e) => e.name === '/#redirect');
-  return forward && pathname === forward.path ? NavigationRoute.path : pathname;
+  return pathname === routeEntry('/#redirect').path ? NavigationRoute.path : pathname;
 }
 
 /** The tab paths under the shell, from the route table. */
