@@ -1,3 +1,4 @@
+import { BrowserTabs } from './browser_tabs';
 import type { FileLock, FileSystem, StoreFile } from './file_system';
 import { takeWebLock } from './file_system';
 import type { OpfsReply, OpfsRequest } from './opfs_messages';
@@ -193,10 +194,21 @@ class OpfsFile implements StoreFile {
     this.worker = null;
     if (worker) await worker.ask({ op: 'close', path: this.path });
   }
+
+  /**
+   * The worker's synchronous handle keeps every other tab from writing the file: it is given back
+   * at the end of each turn, and taken again by the next write.
+   */
+  release(): Promise<void> {
+    return this.close();
+  }
 }
 
 /** The origin-private file system of the browser; the folder is relative to its root. */
 export class BrowserFileSystem implements FileSystem {
+  /** The other tabs and windows of this browser profile open the same boxes. */
+  readonly shared = new BrowserTabs();
+
   /**
    * The root handle stays valid for the page's life: asked for once, not on every file step (at
    * start-up each step waits for a turn of a page busy reading its code).

@@ -23,13 +23,26 @@ export class BoxStore {
   private readonly registry = new TypeRegistry();
   private readonly opened = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private stopListening: (() => void) | null = null;
 
-  /** Sets (and creates) the store folder; a trailing "/" is dropped. */
+  /**
+   * Sets (and creates) the store folder; a trailing "/" is dropped. In a folder that other
+   * processes share, an open box takes in what they write as soon as they say so.
+   */
   async init(folder: string, fileSystem: FileSystem): Promise<void> {
     const f = folder.replace(/\/+$/, '');
     await fileSystem.ensureFolder(f);
     this.folder = f;
     this.fileSystem = fileSystem;
+    this.stopListening?.();
+    this.stopListening =
+      fileSystem.shared?.listen(
+        (name) =>
+          void this.opened
+            .get(name)
+            ?.refresh()
+            .catch(() => {}),
+      ) ?? null;
   }
 
   get isInitialised(): boolean {
@@ -103,12 +116,23 @@ export class BoxStore {
     return this.folder;
   }
 
-  private async doOpen(lower: string, options: OpenBoxOptions): Promise<Box<unknown>> {
+  private doOpen(lower: string, options: OpenBoxOptions): Promise<Box<unknown>> {
+    const shared = (this.fileSystem as FileSystem).shared;
+    // A shared folder's box is held by nobody for life: opening is one turn, as each change is.
+    if (shared) return shared.turn(lower, () => this.openFiles(lower, options, sharedHold));
+    return this.openFiles(lower, options, null);
+  }
+
+  private async openFiles(
+    lower: string,
+    options: OpenBoxOptions,
+    hold: FileLock | null,
+  ): Promise<Box<unknown>> {
     const folder = this.requireFolder();
     const fs = this.fileSystem as FileSystem;
     await fs.ensureFolder(folder);
     // Lock before touching the files: another process may be compacting this very box.
-    const lock: FileLock = await fs.lock(joinPath(folder, `${lower}.lock`));
+    const lock: FileLock = hold ?? (await fs.lock(joinPath(folder, `${lower}.lock`)));
     let log: FrameLog;
     try {
       log = await FrameLog.open(fs, folder, lower);
@@ -123,6 +147,7 @@ export class BoxStore {
       log,
       lock,
       cipher: options.cipher,
+      shared: fs.shared,
       onClosed: (b) => {
         if (this.opened.get(lower) === b) this.opened.delete(lower);
       },
@@ -144,11 +169,16 @@ export class BoxStore {
     } catch (e) {
       await box.shutDown().catch(() => {});
       throw e;
+    } finally {
+      if (hold) await log.release().catch(() => {});
     }
     this.opened.set(lower, box);
     return box;
   }
 }
+
+/** The hold of a box in a shared folder: nothing to give back, and its lock file stays. */
+const sharedHold: FileLock = { release: async () => {} };
 
 function typeMismatch(name: string, valueType: string): BoxError {
   return new BoxError(`The box "${name}" is already open and of type ${valueType}.`);
