@@ -29,11 +29,15 @@ export function freshAddress(address: string): string {
   return url.href;
 }
 
-/** The chunk's file is gone from the server: the page runs an older build than is deployed. */
+/**
+ * The chunk's file is gone from the server: the page runs an older build than is deployed. A
+ * server that answers every unknown address with the app's page says so with that page.
+ */
 async function goneAfterDeploy(address: string): Promise<boolean> {
   try {
-    const answer = await fetch(address, { cache: 'no-store' });
-    return answer.status === 404;
+    const answer = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    if (answer.status === 404) return true;
+    return answer.ok && (answer.headers.get('content-type') ?? '').startsWith('text/html');
   } catch {
     return false;
   }
