@@ -31,7 +31,7 @@ async function sizeOf(page: Page, name: string): Promise<number> {
 
 /**
  * What opening a writable stream on a stored file gives: while a tab's file worker holds the file
- * through its synchronous handle (during a save), nobody else can open one.
+ * through its synchronous handle (so a save writes in place), nobody else can open one.
  */
 function tryWritable(page: Page, name: string): Promise<string> {
   return page.evaluate(async (file) => {
@@ -55,7 +55,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test.describe('box store in the browser', () => {
-  test('the boxes are files of the origin-private file system, given back after each save, and survive a reload', async ({
+  test('the boxes are files of the origin-private file system, written in place, and survive a reload', async ({
     page,
     consoleErrors,
   }) => {
@@ -66,8 +66,11 @@ test.describe('box store in the browser', () => {
       expect.arrayContaining(['cmslanding.pbox', 'tokenbox.pbox', 'userbox.pbox']),
     );
     const firstSave = await sizeOf(page, 'cmslanding.pbox');
-    // Once saved, the file is given back: another tab of the browser may write it next.
-    await expect.poll(() => tryWritable(page, 'cmslanding.pbox')).toBe('opened');
+    // A save appends its frame through the worker's handle instead of copying the whole file;
+    // the worker keeps the file until another tab asks for it.
+    await expect
+      .poll(() => tryWritable(page, 'cmslanding.pbox'))
+      .toBe('NoModificationAllowedError');
 
     await page.reload();
     await expect(
@@ -75,7 +78,10 @@ test.describe('box store in the browser', () => {
     ).toBeVisible();
     // The earlier save is still there and the new one is appended after it.
     await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBe(firstSave * 2);
-    await expect.poll(() => tryWritable(page, 'cmslanding.pbox')).toBe('opened');
+    // The new page's worker took the file over from the old one.
+    await expect
+      .poll(() => tryWritable(page, 'cmslanding.pbox'))
+      .toBe('NoModificationAllowedError');
     // Signed out, the profile request's 401 is logged by the browser; nothing else may be.
     expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

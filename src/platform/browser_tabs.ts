@@ -2,12 +2,13 @@ import type { SharedFolder } from './file_system';
 
 const channelName = 'pindo-boxes';
 
-interface BoxNote {
-  box: string;
-}
+/** A box changed; a tab asks the others to let go of a file; a tab did. */
+type Note = { box: string } | { give: string } | { given: string };
 
-function isBoxNote(data: unknown): data is BoxNote {
-  return typeof data === 'object' && data !== null && typeof (data as BoxNote).box === 'string';
+function field(data: unknown, name: 'box' | 'give' | 'given'): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const value = (data as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : null;
 }
 
 /**
@@ -53,16 +54,54 @@ export class BrowserTabs implements SharedFolder {
   }
 
   announce(name: string): void {
-    this.channel?.postMessage({ box: name } satisfies BoxNote);
+    this.post({ box: name });
   }
 
   listen(onChange: (name: string) => void): () => void {
+    return this.hear('box', onChange);
+  }
+
+  /**
+   * Asks the other tabs to let go of the file at `path` (a tab's file worker keeps each file it
+   * wrote, which keeps every other tab from writing it); resolves once one says it did, or
+   * after `ms`.
+   */
+  askToLetGo(path: string, ms = 100): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const stop = this.hear('given', (p) => {
+        if (p === path) done();
+      });
+      this.post({ give: path });
+    });
+  }
+
+  /** Lets go of a file another tab asks for with `letGo`, then tells it so. */
+  onAskedToLetGo(letGo: (path: string) => Promise<void>): void {
+    this.hear('give', (path) => {
+      void letGo(path)
+        .catch(() => undefined)
+        .then(() => this.post({ given: path }));
+    });
+  }
+
+  private post(note: Note): void {
+    this.channel?.postMessage(note);
+  }
+
+  private hear(kind: 'box' | 'give' | 'given', on: (value: string) => void): () => void {
     const channel = this.channel;
     if (!channel) return () => {};
-    const hear = (e: MessageEvent<unknown>) => {
-      if (isBoxNote(e.data)) onChange(e.data.box);
+    const heard = (e: MessageEvent<unknown>) => {
+      const value = field(e.data, kind);
+      if (value !== null) on(value);
     };
-    channel.addEventListener('message', hear);
-    return () => channel.removeEventListener('message', hear);
+    channel.addEventListener('message', heard);
+    return () => channel.removeEventListener('message', heard);
   }
 }

@@ -17,11 +17,6 @@ export interface StoreFile {
    */
   flush(): Promise<void>;
   close(): Promise<void>;
-  /**
-   * Lets other processes of a shared folder open and write the file; it stays usable here. Where
-   * only one process ever opens the folder there is none.
-   */
-  release?(): Promise<void>;
 }
 
 /** An exclusive hold on a lock file; released by `release`. */

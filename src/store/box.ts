@@ -504,8 +504,8 @@ export class Box<T> {
 
   /**
    * Queues file work behind the box's earlier work. In a shared folder it runs in a turn of its
-   * own: first what the other processes wrote is taken in, and afterwards the file is given back
-   * and, when `changes` says the job wrote, they are told.
+   * own: first what the other processes wrote is taken in, and afterwards, when `changes` says
+   * the job wrote, they are told.
    */
   private enqueue<R>(job: () => Promise<R>, changes = true): Promise<R> {
     const shared = this.parts.shared;
@@ -517,7 +517,6 @@ export class Box<T> {
               await this.catchUp();
               return await job();
             } finally {
-              await this.log.release().catch(() => undefined);
               if (changes) shared.announce(this.name);
             }
           });

@@ -169,8 +169,6 @@ export class BoxStore {
     } catch (e) {
       await box.shutDown().catch(() => {});
       throw e;
-    } finally {
-      if (hold) await log.release().catch(() => {});
     }
     this.opened.set(lower, box);
     return box;

@@ -57,6 +57,8 @@ export class FrameLog {
    * mark means the file is what this process last saw, with perhaps frames appended.
    */
   private rewriteMark: string | null = null;
+  /** Shared folders: the lock file, kept open, since every turn reads it. */
+  private markFile: StoreFile | null = null;
 
   private constructor(
     private readonly fs: FileSystem,
@@ -85,7 +87,10 @@ export class FrameLog {
     }
     const lockPath = joinPath(folder, lowerName + lockSuffix);
     const log = new FrameLog(fs, folder, dataPath, lockPath, await fs.open(dataPath, true));
-    if (fs.shared) log.rewriteMark = await log.readMark();
+    if (fs.shared) {
+      log.markFile = await fs.open(lockPath, true);
+      log.rewriteMark = await log.readMark();
+    }
     return log;
   }
 
@@ -95,13 +100,8 @@ export class FrameLog {
 
   /** The rewrite mark in the lock file; "" before the first rewrite. */
   private async readMark(): Promise<string> {
-    if (!(await this.fs.exists(this.lockPath))) return '';
-    const f = await this.fs.open(this.lockPath, false);
-    try {
-      return fromUtf8.decode(await f.readAll());
-    } finally {
-      await f.close();
-    }
+    this.markFile ??= await this.fs.open(this.lockPath, true);
+    return fromUtf8.decode(await this.markFile.readAll());
   }
 
   /** After a rewrite in a shared folder: a new mark, so the others read the file afresh. */
@@ -111,12 +111,14 @@ export class FrameLog {
       b.toString(16).padStart(2, '0'),
     ).join('');
     const bytes = utf8.encode(mark);
-    const f = await this.fs.open(this.lockPath, true);
+    const f = (this.markFile ??= await this.fs.open(this.lockPath, true));
     try {
       await f.write(0, bytes);
       await f.truncate(bytes.length);
       await f.flush();
     } finally {
+      // Written seldom, read by every tab's every turn: nobody keeps it held.
+      this.markFile = null;
       await f.close();
     }
     this.rewriteMark = mark;
@@ -148,11 +150,6 @@ export class FrameLog {
       await this.cutAt(goodEnd);
     } else this.writePos = goodEnd;
     return found;
-  }
-
-  /** Shared folders: gives the file back to the other processes at the end of a turn. */
-  async release(): Promise<void> {
-    await this.file.release?.();
   }
 
   /** Where the next frame goes: the end of the good frames. */
@@ -326,8 +323,9 @@ export class FrameLog {
     await this.markRewrite();
   }
 
-  close(): Promise<void> {
-    return this.file.close();
+  async close(): Promise<void> {
+    await this.markFile?.close();
+    await this.file.close();
   }
 }
 
