@@ -2,6 +2,7 @@ import { IonMenu } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackPriority, onHardwareBack } from '../platform/hardware_back';
+import { focusInto } from './screen_focus';
 import './controls.css';
 
 interface DrawerControl {
@@ -92,7 +93,8 @@ export function AppDrawer({
     const back = opener.current;
     opener.current = null;
     const now = document.activeElement;
-    if (back?.isConnected && (!now || now === document.body)) back.focus({ preventScroll: true });
+    if (back?.isConnected && (!now || now === document.body))
+      focusInto(back, { preventScroll: true });
   };
   return (
     <IonMenu

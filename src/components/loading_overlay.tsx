@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BackPriority } from '../platform/hardware_back';
 import { AppLoadingScreen } from './app_loading_screen';
+import { focusInto, restoreFocus } from './screen_focus';
 import { useHardwareBack } from './use_hardware_back';
 
 /** One overlay's controls. */
@@ -104,7 +105,10 @@ function holdFocusIn(veil: HTMLElement): () => void {
     // The veil may be gone already, taking the focus to the page's body with it.
     const now = document.activeElement;
     const lost = now === null || now === veil || now === document.body;
-    if (before?.isConnected && lost) before.focus({ preventScroll: true });
+    if (!lost) return;
+    if (before?.isConnected && !before.closest('[inert]'))
+      focusInto(before, { preventScroll: true });
+    else restoreFocus();
   };
 }
 

@@ -49,7 +49,19 @@ function headingOf(page: Element): HTMLElement | null {
   return heading;
 }
 
-/** Gives a page the focus: what it last had, else its heading, else its first control. */
+/**
+ * Focuses an element; a control drawn in its own shadow root (Back, Menu) takes the focus on
+ * the button inside it, as the host itself takes none.
+ */
+export function focusInto(el: HTMLElement, options?: FocusOptions): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input');
+  (inner ?? el).focus(options);
+}
+
+/**
+ * Gives a page the focus: what it last had, else the control it asks to start on
+ * (`data-autofocus`), else its heading, else its first control.
+ */
 export function focusPage(page: HTMLElement | null): void {
   if (!page) return;
   const active = document.activeElement;
@@ -57,10 +69,16 @@ export function focusPage(page: HTMLElement | null): void {
   const remembered = lastFocusedIn.get(page);
   const target =
     (usable(remembered) && page.contains(remembered) ? remembered : null) ??
+    Array.from(page.querySelectorAll<HTMLElement>('[data-autofocus]')).find((el) => usable(el)) ??
     headingOf(page) ??
     Array.from(page.querySelectorAll<HTMLElement>(focusable)).find((el) => usable(el)) ??
     null;
-  target?.focus({ preventScroll: target !== remembered });
+  if (target) focusInto(target, { preventScroll: target !== remembered });
+}
+
+/** Puts the focus back on the screen on top, after what held it went away. */
+export function restoreFocus(): void {
+  focusPage(topPage());
 }
 
 let keeperInstalled = false;

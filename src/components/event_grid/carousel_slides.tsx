@@ -91,7 +91,7 @@ export default function CarouselSlides({
   };
   return (
     // The handlers only hold the movement; the slides are the controls.
-     
+
     <div
       className="event-carousel__strip"
       onFocus={() => hold(true)}
