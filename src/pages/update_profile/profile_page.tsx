@@ -11,7 +11,7 @@ import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { presentAlert } from '../../components/alert';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
-import { AppInputText } from '../../components/forms/app_input_text';
+import { AppInputText, refusedByService } from '../../components/forms/app_input_text';
 import { phone } from '../../components/forms/field_rules';
 import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
@@ -96,13 +96,26 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
 
   useBlocListener(profileCubit, (state) => {
     if (!(state instanceof UpdateProfile)) return;
-    reactToRequest(state, () => {
-      setSuccess(true);
-      const { profileName, profilePhone } = form.getValues();
-      filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
-      logUsageEvent(UsageEvent.updateProfileSuccessful);
-      void profileCubit.getProfile();
-    });
+    reactToRequest(
+      state,
+      () => {
+        setSuccess(true);
+        const { profileName, profilePhone } = form.getValues();
+        filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
+        logUsageEvent(UsageEvent.updateProfileSuccessful);
+        void profileCubit.getProfile();
+      },
+      {
+        // An empty name goes as typed and only the service refuses it: its message is shown
+        // under the field as well as in the toast, and the field is marked as the one at fault.
+        onFailed: (message) => {
+          if (!form.getValues().profileName.trim()) {
+            form.setError('profileName', { type: refusedByService, message });
+          }
+          return false;
+        },
+      },
+    );
   });
 
   const onEditOrUpdate = async () => {
