@@ -87,6 +87,21 @@ const states: Array<{ name: string; reach: (page: Page) => Promise<void> }> = [
       await expectShowing(page.getByRole('heading', { name: 'About The Show' }));
     },
   },
+  {
+    name: 'event seat map',
+    reach: async (page) => {
+      await homeSignedOut(page);
+      await page
+        .getByRole('region', { name: 'Upcoming Events' })
+        .getByRole('button')
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Seat map' }).click();
+      await expect(page.getByRole('dialog', { name: 'Seat map' })).toHaveAccessibleDescription(
+        /^Seating areas by category: .*Category 1: RM/,
+      );
+    },
+  },
   { name: 'sign-in', reach: openSignIn },
   {
     name: 'sign-up',

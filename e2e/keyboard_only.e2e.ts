@@ -293,6 +293,25 @@ test.describe('focus and titles as screens open and close', () => {
     await expect(page).toHaveTitle('Pindo – Home');
   });
 
+  test('the seat map keeps the focus inside while open and gives it back to its link', async ({
+    page,
+  }) => {
+    await page.goto(appUrl());
+    const card = page.getByRole('region', { name: 'Upcoming Events' }).getByRole('button').first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const link = page.getByRole('button', { name: 'Seat map' });
+    await expectShowing(link);
+    await tabTo(page, link);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Seat map' });
+    await expect(dialog.getByRole('img', { name: 'Seat map' })).toBeVisible();
+    await expect.poll(() => hasFocus(page.locator('ion-modal'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expectFocused(link);
+  });
+
   test('the newsletter panels take the focus in turn and never drop it on the body', async ({
     page,
   }) => {

@@ -193,6 +193,7 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
       <SeatMapDialog
         isOpen={seatMapOpen}
         url={pictureUrl(a?.mobileSeatMap)}
+        legendHtml={a?.pricingAndFeeInfomation}
         onClose={() => setSeatMapOpen(false)}
       />
     </article>
