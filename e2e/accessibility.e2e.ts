@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openDrawer } from './account_helpers';
+import { openDrawer, readerTree } from './account_helpers';
 import { appUrl, expect, expectShowing, holdRequests, test } from './fixtures';
 import { createMember, openSignIn, signIn } from './member_fixtures';
 
@@ -16,9 +16,9 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22
  */
 async function expectNoViolations(page: Page, state: string): Promise<void> {
   const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  const tree = await page.locator('body').ariaSnapshot();
   await mkdir('e2e/.out/aria', { recursive: true });
-  await writeFile(`e2e/.out/aria/${state.replaceAll(/\W+/g, '_')}.yml`, tree);
+  const file = `e2e/.out/aria/${state.replaceAll(/\W+/g, '_')}`;
+  await writeFile(`${file}.txt`, (await readerTree(page)).join('\n'));
   await page.screenshot({ path: `e2e/.out/shots/a11y_${state.replaceAll(/\W+/g, '_')}.png` });
   expect(
     result.violations.map(

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openDrawer } from './account_helpers';
+import { openDrawer, readerTree } from './account_helpers';
 import { appUrl, expect, expectShowing, holdRequests, test } from './fixtures';
 import { createMember, expectSignedInLook, openSignIn, signIn } from './member_fixtures';
 import { readQrCode } from './qr_codes';
@@ -31,16 +31,9 @@ async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
   await expectFocused(target);
 }
 
-/** What the browser gives a screen reader: the names of the nodes it does not ignore. */
+/** The "role name" of every node Chromium gives a screen reader. */
 async function readerNames(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: Array<{ ignored: boolean; name?: { value?: string }; role?: { value?: string } }>;
-  };
-  await cdp.detach();
-  return nodes
-    .filter((n) => !n.ignored && n.name?.value)
-    .map((n) => `${n.role?.value ?? ''} ${n.name?.value ?? ''}`);
+  return (await readerTree(page)).map((line) => line.trim());
 }
 
 async function signedInDemo(page: Page): Promise<void> {
@@ -387,6 +380,10 @@ test.describe('focus and titles as screens open and close', () => {
 
     await myOrders.focus();
     await page.keyboard.press('Enter');
+    // Once the bookings are in and the loading overlay has given the focus back.
+    await expectShowing(page.getByText('Booking ID : 1001'));
+    await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
+    await expectFocused(myOrders);
     const upcoming = page.getByRole('tab', { name: 'Upcoming' });
     await expect(upcoming).toHaveAttribute('aria-selected', 'true');
     await upcoming.focus();
