@@ -60,7 +60,11 @@ async function profile(page: Page): Promise<void> {
   await expectShowing(page.getByRole('heading', { name: 'Profile', exact: true }));
 }
 
-const states: Array<{ name: string; reach: (page: Page) => Promise<void> }> = [
+/**
+ * The screen states, each reached as a member would. A screen has one top-level heading; over
+ * the drawer, the seat map and the loading overlay the screen beneath is out of a reader's reach.
+ */
+const states: Array<{ name: string; reach: (page: Page) => Promise<void>; headings?: 0 }> = [
   { name: 'home signed out', reach: homeSignedOut },
   { name: 'home signed in', reach: signedInDemo },
   {
@@ -89,6 +93,7 @@ const states: Array<{ name: string; reach: (page: Page) => Promise<void> }> = [
   },
   {
     name: 'event seat map',
+    headings: 0,
     reach: async (page) => {
       await homeSignedOut(page);
       await page
@@ -190,6 +195,7 @@ const states: Array<{ name: string; reach: (page: Page) => Promise<void> }> = [
   },
   {
     name: 'open drawer',
+    headings: 0,
     reach: async (page) => {
       await signedInDemo(page);
       await openDrawer(page);
@@ -197,6 +203,7 @@ const states: Array<{ name: string; reach: (page: Page) => Promise<void> }> = [
   },
   {
     name: 'loading overlay',
+    headings: 0,
     reach: async (page) => {
       await signedInDemo(page);
       await holdRequests(page, '**/api/v1/user/booking-list');
@@ -207,10 +214,12 @@ const states: Array<{ name: string; reach: (page: Page) => Promise<void> }> = [
 ];
 
 test.describe('no WCAG A or AA violations', () => {
-  for (const { name, reach } of states) {
+  for (const { name, reach, headings = 1 } of states) {
     test(name, async ({ page }) => {
       await reach(page);
       await expectNoViolations(page, name);
+      const tree = await readerTree(page);
+      expect(tree.filter((line) => line.trim().startsWith('heading[1] '))).toHaveLength(headings);
     });
   }
 });

@@ -87,11 +87,12 @@ interface ReaderNode {
   name?: { value?: string };
   role?: { value?: string };
   childIds?: string[];
+  properties?: Array<{ name: string; value: { value?: unknown } }>;
 }
 
 /**
  * What Chromium gives a screen reader: its accessibility tree without the nodes it ignores
- * (inert, hidden), one "role name" line per node, indented by depth.
+ * (inert, hidden), one "role name" line per node ("heading[1] Profile"), indented by depth.
  */
 export async function readerTree(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -102,7 +103,8 @@ export async function readerTree(page: Page): Promise<string[]> {
   const walk = (n: ReaderNode, depth: number) => {
     const shown = !n.ignored && !['none', 'InlineTextBox'].includes(n.role?.value ?? '');
     if (shown) {
-      const role = n.role?.value ?? '';
+      const level = n.properties?.find((p) => p.name === 'level')?.value.value;
+      const role = `${n.role?.value ?? ''}${typeof level === 'number' ? `[${level}]` : ''}`;
       const name = n.name?.value ?? '';
       if (role !== 'generic' || name) lines.push(`${'  '.repeat(depth)}${role} ${name}`.trimEnd());
     }
