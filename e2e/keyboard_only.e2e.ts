@@ -55,7 +55,8 @@ test.describe('the ticket pager by keyboard', () => {
     const next = page.getByRole('button', { name: 'Next ticket' });
     const previous = page.getByRole('button', { name: 'Previous ticket' });
     const dots = (n: number) => page.getByRole('img', { name: `Showing ticket ${n} of 2` });
-    const said = page.locator('.ticket-pager p[aria-live="polite"]');
+    // One line says which ticket slid in; nothing else in the pager is read out by itself.
+    const said = page.locator('.ticket-pager [aria-live]');
     await expect(previous).toHaveAttribute('aria-disabled', 'true');
     // The second ticket is not in the reader's tree until it is on screen.
     expect(await readerNames(page)).toContain('image QR code of ticket T50001, 1 of 2');

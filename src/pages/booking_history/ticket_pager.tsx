@@ -2,7 +2,6 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { A11y } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { InlineIcon } from '../../components/inline_icon';
 import type { Ticket } from '../../data/responses/ticket_info_response';
@@ -84,16 +83,22 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
       <div className="ticket-pager__frame">
         <Swiper
           className="ticket-pager__pages"
-          modules={[A11y]}
           slidesPerView={1}
           speed={300}
           loop={false}
-          a11y={{ slideLabelMessage: 'Ticket {{index}} of {{slidesLength}}' }}
           onSwiper={(s) => (swiper.current = s)}
           onSlideChange={(s) => setCurrent(s.activeIndex)}
         >
           {tickets.map((t, i) => (
-            <SwiperSlide key={`${t.id ?? 'x'}-${i}`} inert={i !== current}>
+            // Named here rather than by the carousel's own screen-reader module, whose live
+            // region would read each ticket's whole page as it slides in, beside the line below.
+            <SwiperSlide
+              key={`${t.id ?? 'x'}-${i}`}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`Ticket ${i + 1} of ${count}`}
+              inert={i !== current}
+            >
               <TicketPage ticket={t} index={i} count={count} />
             </SwiperSlide>
           ))}
