@@ -10,6 +10,7 @@ import { InvalidBody, Refusal, refusalBody, validationBody } from './replies.ts'
 import { accountRoutes } from './routes/account_routes.ts';
 import { bookingRoutes } from './routes/booking_routes.ts';
 import { catalogueRoutes } from './routes/catalogue_routes.ts';
+import { checkoutRoutes } from './routes/checkout_routes.ts';
 import { devRoutes, faultAnswerHook, faultHook, Faults } from './routes/dev_routes.ts';
 import { pageRoutes } from './routes/page_routes.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -150,6 +151,7 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   bookingRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   pageRoutes(app, ctx);
+  checkoutRoutes(app, ctx);
   devRoutes(app, ctx, faults, allowed);
 
   await app.listen({ port: options.port, host: options.host });
