@@ -69,8 +69,14 @@ export function checkoutRoutes(app: FastifyInstance, ctx: PortalContext): void {
     return { id: caller.memberId, name: [m.first_name, m.sur_name].filter(Boolean).join(' ') };
   };
 
+  // The token in the address is named to this portal only. Not "no-referrer": under it the
+  // browser sends the page's own form with an opaque origin, which could not be told from a
+  // form of another site.
   const send = (reply: FastifyReply, status: number, title: string, body: string) =>
-    reply.code(status).headers(pageHeaders).send(page(title, body));
+    reply
+      .code(status)
+      .headers({ ...pageHeaders, 'referrer-policy': 'same-origin' })
+      .send(page(title, body));
 
   const eventTable = (e: EventRow): string => {
     const start = e.start_h === null ? 'To be announced' : peopleDate(at(e.start_h), e.utc_offset);
