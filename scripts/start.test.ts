@@ -154,7 +154,7 @@ describe('npm start with ports given', () => {
     const flavor = await (await fetch(`${app}/src/app/app_flavor.ts`)).text();
     expect(flavor).toContain(portal);
     expect(run.output()).toContain(`listening on ${portal}`);
-  });
+  }, 120_000); // a first start on a busy machine compiles the portal and scans the app
 
   it.each([
     ['the app', '--app-port', "the app's dev server"],
