@@ -77,9 +77,7 @@ export function issueCheckoutForm(db: Db, clock: Clock, memberId: number, eventI
 }
 
 export type CheckoutOutcome =
-  | { kind: 'booked'; bookingId: number; again: boolean }
-  | { kind: 'form-not-valid' }
-  | { kind: 'sold-out' };
+  { kind: 'booked'; bookingId: number } | { kind: 'form-not-valid' } | { kind: 'sold-out' };
 
 export interface CheckoutRequest {
   form: string;
@@ -104,7 +102,7 @@ export function checkout(db: Db, clock: Clock, req: CheckoutRequest): CheckoutOu
       | undefined;
     if (!row || row.member_id !== req.memberId || row.event_id !== req.eventId)
       return { kind: 'form-not-valid' };
-    if (row.booking_id !== null) return { kind: 'booked', bookingId: row.booking_id, again: true };
+    if (row.booking_id !== null) return { kind: 'booked', bookingId: row.booking_id };
     if (row.expires < nowSeconds(clock)) return { kind: 'form-not-valid' };
 
     const taken = new Set(
@@ -175,6 +173,6 @@ export function checkout(db: Db, clock: Clock, req: CheckoutRequest): CheckoutOu
       bookingId,
       sha256(req.form),
     );
-    return { kind: 'booked', bookingId, again: false };
+    return { kind: 'booked', bookingId };
   })();
 }
