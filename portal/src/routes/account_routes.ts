@@ -224,15 +224,32 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     );
   });
 
+  /**
+   * The member a mail ask names, looked up so that an unknown address costs the same: the query
+   * yields one row either way (all null for nobody), and the mail is built from the same fields.
+   */
+  const askedMember = (email: string) => {
+    const row = db
+      .prepare('SELECT m.* FROM (SELECT 1) LEFT JOIN members m ON m.email = ?')
+      .get(email) as MemberRow | Record<keyof MemberRow, null>;
+    return {
+      member: row.id === null ? null : (row as MemberRow),
+      email: row.email ?? email,
+      firstName: row.first_name,
+    };
+  };
+
   // Same answer whether or not the address is known. The mail is stored before the answer
   // goes, so an acknowledged ask always has its mail; an ask with no mail due writes the same
   // link and mail where nobody reads them, so both cases do the same work.
   app.get('/api/v1/user/request-password-reset', async (req) => {
     const email = queryEmail(req.query);
     mailAsk(ctx, req, { kind: 'password-reset', email }, () => {
-      const member = memberByEmail(email);
-      if (member) mailPasswordReset(ctx, member.id, member.email, member.first_name);
-      else mailPasswordReset(ctx, 0, email, null, unsentMail);
+      const asked = askedMember(email);
+      // An unsent link belongs to nobody: member 0 of the unsent tables.
+      const member = asked.member;
+      if (member) mailPasswordReset(ctx, member.id, asked.email, asked.firstName);
+      else mailPasswordReset(ctx, 0, asked.email, asked.firstName, unsentMail);
     });
     return ok({
       success: true,
@@ -243,10 +260,11 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
   app.get('/api/v1/user/resend-verify-email', async (req) => {
     const email = queryEmail(req.query);
     mailAsk(ctx, req, { kind: 'activation', email }, () => {
-      const member = memberByEmail(email);
+      const asked = askedMember(email);
+      const member = asked.member;
       if (member && !member.is_activated)
-        mailActivation(ctx, member.id, member.email, member.first_name);
-      else mailActivation(ctx, member?.id ?? 0, email, null, unsentMail);
+        mailActivation(ctx, member.id, asked.email, asked.firstName);
+      else mailActivation(ctx, 0, asked.email, asked.firstName, unsentMail);
     });
     return ok({ success: true, message: 'A new email activation has been sent to your email.' });
   });
