@@ -61,7 +61,8 @@ test.describe('profile', () => {
       .getByRole('combobox', { name: 'Phone code' })
       .selectOption({ label: 'United States +1' });
     expect(await chosen(page, 'Phone code')).toBe('Canada +1');
-    expect(await chosen(page, 'Country of residence')).toBe('Canada');
+    // The member's own country of residence stays: a phone code says nothing of where one lives.
+    expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
     // The residence is never sent, so it is shown but not offered for editing.
     await expect(page.getByRole('combobox', { name: 'Country of residence' })).toBeDisabled();
     await phone.fill('5551234567');
@@ -97,8 +98,8 @@ test.describe('profile', () => {
     await expect(name).toHaveValue('Mira Tan');
     await expect(phone).toHaveValue('5551234567');
     expect(await chosen(page, 'Phone code')).toBe('+1');
-    // The residence is never sent: it follows the phone code.
-    expect(await chosen(page, 'Country of residence')).toBe('Canada');
+    // The residence is the one chosen at sign-up, whatever the phone code.
+    expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
   });
 
   test('a number the service would refuse is not sent; the member fixes it and saves', async ({
@@ -194,6 +195,28 @@ test.describe('profile', () => {
     expect(await portalProfile(member.email, member.password)).toMatchObject({
       firstName: 'N'.repeat(100),
     });
+  });
+
+  test('an empty name the service refuses is marked on the field, with its message beside the toast', async ({
+    page,
+  }) => {
+    await signedInProfile(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    const name = page.getByRole('textbox', { name: 'Full Name' });
+    await name.fill('');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'First name is required' }),
+    ).toBeVisible();
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    await expect(name).toHaveAccessibleDescription('First name is required');
+    await expectShowing(page.getByText('First name is required', { exact: true }).first());
+    await shot(page, 'profile_name_refused');
+    // Typing a name again takes the mark away.
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await name.fill('Dana');
+    await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('.app-input__error')).toHaveCount(0);
   });
 
   test('the same profile loaded again while editing leaves the edits alone', async ({ page }) => {

@@ -14,6 +14,12 @@ export interface OpenBoxOptions {
   /** Written-out name of the value kind ("User", "String", ...); a box opens with one kind only. */
   valueType: string;
   cipher?: BoxCipher;
+  /**
+   * Compacts after every write that replaces or deletes a value, and at open, rather than once
+   * enough of the file is superseded: for boxes whose old values are secrets that must not stay
+   * in the file (a spent refresh token).
+   */
+  compactEveryReplace?: boolean;
 }
 
 /** Named boxes in one folder; the app has one instance, `boxStore`. */
@@ -119,8 +125,13 @@ export class BoxStore {
   private doOpen(lower: string, options: OpenBoxOptions): Promise<Box<unknown>> {
     const shared = (this.fileSystem as FileSystem).shared;
     // A shared folder's box is held by nobody for life: opening is one turn, as each change is.
-    if (shared) return shared.turn(lower, () => this.openFiles(lower, options, sharedHold));
-    return this.openFiles(lower, options, null);
+    if (!shared) return this.openFiles(lower, options, null);
+    return shared
+      .turn(lower, () => this.openFiles(lower, options, sharedHold))
+      .then(async (box) => {
+        if (options.compactEveryReplace) await box.dropReplaced();
+        return box;
+      });
   }
 
   private async openFiles(
@@ -148,6 +159,7 @@ export class BoxStore {
       lock,
       cipher: options.cipher,
       shared: fs.shared,
+      compactEveryReplace: options.compactEveryReplace ?? false,
       onClosed: (b) => {
         if (this.opened.get(lower) === b) this.opened.delete(lower);
       },
@@ -166,6 +178,9 @@ export class BoxStore {
         );
         await box.resetEmpty();
       }
+      // Left behind by a write whose compaction never ran (the app stopped in between). In a
+      // shared folder the compaction is a turn of its own, after the opening's.
+      if (options.compactEveryReplace && !hold) await box.dropReplaced();
     } catch (e) {
       await box.shutDown().catch(() => {});
       throw e;

@@ -1,9 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { AesGcmCipher } from './aes_gcm_cipher';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
 import { boxFolderPerTest, contents } from './testing/box_folder';
 import { SharedNodeFileSystem, TabsHub } from './testing/shared_tabs';
+import { framesIn } from './testing/test_support';
 
 const t = boxFolderPerTest();
 
@@ -133,6 +135,27 @@ describe('a box that several processes open at once', () => {
     await b.putAt(0, 'token-2');
     await a.refresh();
     expect(a.getAt(0)).toBe('token-2');
+  });
+
+  it('drops replaced values at once where asked, at open and after writes, in both', async () => {
+    const hub = new TabsHub();
+    const open = async () => {
+      const store = new BoxStore();
+      t.stores.push(store);
+      await store.init(t.dir, new SharedNodeFileSystem(hub));
+      return store.openBox<string>('session', { valueType: 'String', compactEveryReplace: true });
+    };
+    const a = await open();
+    await a.put(0, 'spent');
+    await a.put(0, 'fresh');
+    const b = await open();
+    expect(b.get(0)).toBe('fresh');
+    await b.put(0, 'newer');
+    await a.refresh();
+    expect(a.get(0)).toBe('newer');
+    // One frame left: the replaced values are gone from the file.
+    expect(framesIn(await readFile(t.dataPath('session'))).frames).toHaveLength(1);
+    expect(await reopened('session')).toEqual([[0, 'newer']]);
   });
 
   it('tells the others after each change, not after a plain look', async () => {
