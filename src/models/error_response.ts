@@ -4,6 +4,11 @@ import { ValueWireRecord } from './wire_record';
 /** The HTTP layer's text for a 401; the shell recognises it to switch to its signed-out look. */
 export const invalidTokenMessage = 'Your token is invalid, please login again';
 
+/** Whether a failure's message is the member service refusing the access token (an HTTP 401). */
+export function isTokenRefusal(message: string | null | undefined): boolean {
+  return message === invalidTokenMessage;
+}
+
 const errorResponseSchema = {
   message: text,
   code: integer,

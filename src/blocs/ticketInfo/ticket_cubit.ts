@@ -1,6 +1,6 @@
 import type { EventRepository, KeptTickets } from '../../data/repositories/event_repository';
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import { ErrorUtils } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
@@ -36,7 +36,7 @@ export class TicketCubit extends Cubit<TicketInfoState> {
       return info;
     } catch (error) {
       const message = ErrorUtils.getErrorMessage(error);
-      if (message === invalidTokenMessage) void this.repository.eraseKept().catch(() => undefined);
+      if (isTokenRefusal(message)) void this.repository.eraseKept().catch(() => undefined);
       this.emit(new TicketInfoState(BlocState.failed, message, new TicketInfoResponse()));
       return null;
     }

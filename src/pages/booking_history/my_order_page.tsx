@@ -14,7 +14,7 @@ import {
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { DateTime } from '../../models/date_time';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
@@ -65,7 +65,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
 
   /** After a failed load, an empty screen gives way to the copy kept by the last good one. */
   const showKeptCopy = (message: string) => {
-    if (message === invalidTokenMessage) return;
+    if (isTokenRefusal(message)) return;
     const s = shown.current;
     if (s.upcoming.bookings.length > 0 || s.past.bookings.length > 0) return;
     void orders.keptBookings().then((kept) => {
@@ -103,7 +103,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
         state.status,
         () => {
           overlay.hide();
-          if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
+          if (!isTokenRefusal(state.message)) toast.showFailure(state.message);
           showKeptCopy(state.message);
         },
         {
