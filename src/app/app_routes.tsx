@@ -74,17 +74,28 @@ function ArgsPage({ page }: { page: RoutePage }) {
  * A page reached by its address (a reload, a link): the thing its id names is looked up and
  * opened at this address as a push would have; when nothing has that id, the page's tab is shown.
  */
+/** The arrival at an address that was last told its page has nothing to show. */
+let toldArrival: string | null = null;
+
 function PageFromAddress({ page, useFind }: { page: RoutePage; useFind: AddressFinder }) {
   const { entry } = page;
   const find = useFind();
-  const id = addressIdOf(useLocation().search);
+  const location = useLocation();
+  const id = addressIdOf(location.search);
   const [missing, setMissing] = useState(false);
+  const here = location.pathname === entry.path;
   useEffect(() => {
+    // The outlet keeps the page a while once the member has been taken to the tab.
+    if (!here) return;
     let live = true;
     const notFound = () => {
       if (!live) return;
-      // Said once, over the tab the member is taken to.
-      if (page.missingText) toast.showFailure(page.missingText);
+      // Said once per arrival, over the tab the member is taken to, however often the outlet
+      // builds the page for it.
+      if (page.missingText && toldArrival !== location.key) {
+        toldArrival = location.key;
+        toast.showFailure(page.missingText);
+      }
       setMissing(true);
     };
     if (id === null) {
@@ -99,7 +110,7 @@ function PageFromAddress({ page, useFind }: { page: RoutePage; useFind: AddressF
     return () => {
       live = false;
     };
-  }, [find, id, entry, page]);
+  }, [find, id, entry, page, location.key, here]);
   if (!missing) return null;
   return <Navigate to={wayBackOf(entry) ?? NavigationRoute.path} replace />;
 }
