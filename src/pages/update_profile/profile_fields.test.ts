@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { phoneCodeItems } from '../../components/forms/phone_code_select';
 import { Profile } from '../../models/profile';
 import {
   chosenIndex,
   fillFromProfile,
-  phoneCodeItems,
   profileUpdate,
   residenceItems,
   withSavedTexts,
