@@ -27,8 +27,10 @@ import {
   chosenIndex,
   fillFromProfile,
   initialTexts,
+  ownResidence,
   profileUpdate,
   residenceItems,
+  residenceOfPhoneCode,
   withSavedTexts,
   type DropDownItem,
   type ProfileTexts,
@@ -202,7 +204,9 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
                 withCountry={editing}
                 onPick={(code) => {
                   setPhoneCode(code);
-                  setResidence(code);
+                  // Only a residence read from the phone code follows it.
+                  if (ownResidence(filledFrom.current) === null)
+                    setResidence(residenceOfPhoneCode(code));
                 }}
               />
             </div>
