@@ -1,53 +1,28 @@
 import type { OrderLists } from '../../models/orderlist';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
-
-function listText(list: readonly unknown[] | null): string {
-  return list === null ? 'null' : `[${list.map(String).join(', ')}]`;
-}
-
-export abstract class OrderListsState extends ValueRecord {
-  abstract readonly status: BlocState;
-  abstract readonly message: string;
-}
+import {
+  fullStateRecord,
+  listText,
+  messageField,
+  stateField,
+  stateRecord,
+  statusField,
+} from '../core/state_record';
 
 /** The state of the booking-list load. */
-export class OrderListsID extends OrderListsState {
-  constructor(
-    readonly orderLists: readonly OrderLists[] = [],
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class OrderListsID extends stateRecord('OrderListsID', [
+  ['orderLists', stateField<readonly OrderLists[]>(() => [], listText)],
+  ['status', statusField],
+  ['message', messageField],
+] as const) {
   static readonly initial = new OrderListsID();
-
-  protected get props(): readonly unknown[] {
-    return [this.orderLists, this.status, this.message];
-  }
-
-  override toString(): string {
-    return `OrderListsID(${listText(this.orderLists)}, ${blocStateText(this.status)}, ${this.message})`;
-  }
 }
 
 /** The state of the detail loads; the list is absent while loading. */
-export class OrderListsFromID extends OrderListsState {
-  constructor(
-    readonly orderListsLoop: readonly OrderListsLoop[] | null,
-    readonly status: BlocState,
-    readonly message: string,
-  ) {
-    super();
-  }
+export class OrderListsFromID extends fullStateRecord('OrderListsFromID', [
+  ['orderListsLoop', stateField<readonly OrderListsLoop[] | null>(() => null, listText)],
+  ['status', statusField],
+  ['message', messageField],
+] as const) {}
 
-  protected get props(): readonly unknown[] {
-    return [this.orderListsLoop, this.status, this.message];
-  }
-
-  override toString(): string {
-    return `OrderListsFromID(${listText(this.orderListsLoop)}, ${blocStateText(this.status)}, ${this.message})`;
-  }
-}
+export type OrderListsState = OrderListsID | OrderListsFromID;
