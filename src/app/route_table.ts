@@ -220,6 +220,8 @@ export interface TabFace {
 
 /** Where a route sits and leads back to, beside its name, path and arguments. */
 interface Placement<A> {
+  /** A page pushed by value rather than as one of the named routes: kept out of the table. */
+  readonly plain?: boolean;
   readonly tab?: TabFace;
   readonly home?: string;
   readonly addressed?: Addressed<A>;
@@ -256,6 +258,16 @@ type RouteClass<F extends Fields> = {
   readonly entry: RouteTableEntry;
 };
 
+/**
+ * The route table, in the router's order: the root's forward, then every route in the order it is
+ * declared below; declaring a route is what lists it.
+ */
+const declaredRoutes: RouteTableEntry[] = [
+  { name: '/#redirect', path: '/', parent: 'root', args: null },
+];
+/** Pages pushed by value rather than through a named route. */
+const plainPages: RouteTableEntry[] = [];
+
 /** The class of a route that takes arguments: `new XRoute({...fields})` makes its record. */
 function argsRoute<F extends Fields>(
   name: RouteName,
@@ -273,6 +285,7 @@ function argsRoute<F extends Fields>(
     home: place.home,
     addressed: place.addressed as Addressed<RouteArgs> | undefined,
   };
+  (place.plain ? plainPages : declaredRoutes).push(entry);
   class Route extends PageRouteInfo<RouteArgs & Values<F>> {
     static readonly routeName = name;
     static readonly path = path;
@@ -288,9 +301,9 @@ function argsRoute<F extends Fields>(
 /** A route with no arguments: one constant value. */
 function constantRoute(name: RouteName, path: string, home: string) {
   const route = new PageRouteInfo(name, path, undefined);
-  return Object.assign(route, {
-    entry: { name, path, parent: 'root', args: null, home } satisfies RouteTableEntry,
-  });
+  const entry = { name, path, parent: 'root', args: null, home } satisfies RouteTableEntry;
+  declaredRoutes.push(entry);
+  return Object.assign(route, { entry });
 }
 
 export const NavigationRoute = argsRoute(
@@ -370,6 +383,7 @@ export type EventRoute = InstanceType<typeof EventRoute>;
 
 /** A plain full-screen page pushed over the shell; it is not one of the named routes. */
 export const OrderDetailRoute = argsRoute('OrderDetail', '/order-detail', 'root', OrderDetailArgs, {
+  plain: true,
   home: MyOrderRoute.path,
   addressed: { idOf: (a) => a.orderList.id },
 });
@@ -391,24 +405,7 @@ export const SignupAccountRoute = constantRoute(
 export type TabRoute = HomeScreenRoute | MyOrderRoute | ProfileRoute | FaqRoute;
 
 /** The route table, in the router's order. */
-export const routeTable: readonly RouteTableEntry[] = [
-  { name: '/#redirect', path: '/', parent: 'root', args: null },
-  NavigationRoute.entry,
-  HomeScreenRoute.entry,
-  MyOrderRoute.entry,
-  ProfileRoute.entry,
-  FaqRoute.entry,
-  AboutUsPindoRoute.entry,
-  UpdatePasswordRoute.entry,
-  SubscribeRoute.entry,
-  EventRoute.entry,
-  AuthRoute.entry,
-  ForgetPasswordRoute.entry,
-  SignupAccountRoute.entry,
-];
-
-/** Pages pushed by value rather than through a named route; kept out of the route table. */
-const plainPages: readonly RouteTableEntry[] = [OrderDetailRoute.entry];
+export const routeTable: readonly RouteTableEntry[] = declaredRoutes;
 
 export function routeEntry(name: RouteName): RouteTableEntry {
   const entry = routeTable.find((e) => e.name === name) ?? plainPages.find((e) => e.name === name);
