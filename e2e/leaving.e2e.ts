@@ -231,3 +231,13 @@ test.describe('an address that names nothing the screen can show', () => {
     });
   }
 });
+
+test('the sign-up screen opened by its address: its "Log in" leads to the shell', async ({
+  page,
+}) => {
+  await page.goto(appUrl() + '/signup');
+  await expectShowing(page.getByRole('heading', { name: 'Sign up' }));
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expectShowing(page.getByRole('tablist', { name: 'Main' }));
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
