@@ -3,6 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Fragment, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useSignedInNow } from '../blocs/auth/session_hooks';
+import { AppAnnouncer } from '../components/announcer';
+import { installFocusKeeper } from '../components/screen_focus';
 import { toast, ToastHost } from '../components/toast';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
@@ -187,6 +189,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as
 /** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
   useEffect(() => afterFirstContent(preloadPages), []);
+  useEffect(() => installFocusKeeper(), []);
   return (
     <>
       {/* The router's next behaviours, opted into now: no warning about them at each load. */}
@@ -208,6 +211,7 @@ export function AppRoutes() {
         </AppRouterProvider>
       </IonReactRouter>
       <ToastHost />
+      <AppAnnouncer />
     </>
   );
 }

@@ -25,7 +25,7 @@ export function SuccessPanel({
       <h1 className="success-panel__title">{title}</h1>
       <p className="success-panel__text">{text}</p>
       {children}
-      <AppButton ref={ok} onPress={onOk}>
+      <AppButton ref={ok} onPress={onOk} startsFocus>
         OK
       </AppButton>
     </section>

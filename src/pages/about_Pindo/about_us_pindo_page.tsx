@@ -1,5 +1,7 @@
 import { IonContent } from '@ionic/react';
+import { useRef } from 'react';
 import { PushedPage } from '../../app/pushed_page';
+import { useFocusableScroll, useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
 import type { Profile } from '../../models/profile';
 import { UsageEvent } from '../../platform/usage_events';
@@ -18,9 +20,12 @@ export const aboutParagraphs = [
  */
 export function AboutUsPindoPage(_: { userProfile?: Profile; authenticated?: boolean }) {
   useScreenView(UsageEvent.aboutPindoScreen);
+  useScreenTitle('About Pindo');
+  const content = useRef<HTMLIonContentElement>(null);
+  useFocusableScroll(content, 'About Pindo');
   return (
     <PushedPage name="about">
-      <IonContent>
+      <IonContent ref={content}>
         <div className="about-page">
           <h1 className="about-page__title">About Pindo</h1>
           {aboutParagraphs.map((p) => (

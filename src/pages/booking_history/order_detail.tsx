@@ -7,6 +7,7 @@ import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { NetImage } from '../../components/event_grid/net_image';
+import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { Ticket } from '../../data/responses/ticket_info_response';
 import type { DateTime } from '../../models/date_time';
@@ -33,6 +34,7 @@ export const releaseNotice = 'Ticket will be release before event day for securi
 
 /** One upcoming booking: its summary card and a pager with one QR code per ticket. */
 export function OrderDetail({ orderList }: { orderList: OrderLists; profile?: Profile }) {
+  useScreenTitle('Order detail');
   const holder = useBloc(TicketCubit);
   const [loaded, setLoaded] = useState(false);
   const [tickets, setTickets] = useState<readonly Ticket[]>([]);

@@ -12,6 +12,7 @@ import {
   eventTitle,
 } from '../../components/event_grid/event_fields';
 import { NetImage } from '../../components/event_grid/net_image';
+import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import type { Profile } from '../../models/profile';
@@ -37,6 +38,7 @@ export interface EventPageProps {
  * look's, from the frame.
  */
 export function EventPage({ data }: EventPageProps) {
+  useScreenTitle(eventTitle(data.attributes).trim() || 'Event');
   return (
     <PushedPage name="event">
       <IonContent className="event-page">
@@ -179,6 +181,7 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
       <SeatMapDialog
         isOpen={seatMapOpen}
         url={pictureUrl(a?.mobileSeatMap)}
+        legendHtml={a?.pricingAndFeeInfomation}
         onClose={() => setSeatMapOpen(false)}
       />
     </article>

@@ -13,6 +13,8 @@ import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { DeferredMount } from '../../components/deferred_mount';
 import { InlineIcon } from '../../components/inline_icon';
+import { useScreenTitle } from '../../components/screen_focus';
+import { onTabRowKey } from '../../components/tab_row_keys';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
 import './navigation_page.css';
@@ -178,6 +180,7 @@ function ShellTabs({ tabs }: { tabs: readonly RoutePage[] }) {
   };
 
   // The device's Back key, with the shell on top: another tab goes to Home, Home leaves the app.
+  useScreenTitle(tabs[active].entry.tab?.label ?? '', onTop);
   useHardwareBack(
     BackPriority.shell,
     onTop ? () => (active === 0 ? void leaveApp() : onTab(0)) : null,
@@ -203,7 +206,14 @@ function ShellTabs({ tabs }: { tabs: readonly RoutePage[] }) {
           ) : null,
         )}
       </div>
-      <div className="navigation-page__bar" role="tablist" aria-label="Main">
+      {/* The arrow keys move the focus along the bar; Enter or Space opens the tab. */}
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the tabs in it take the focus, not the row */}
+      <div
+        className="navigation-page__bar"
+        role="tablist"
+        aria-label="Main"
+        onKeyDown={(e) => onTabRowKey(e)}
+      >
         {tabs.map(({ entry }, i) => (
           <button
             key={entry.name}

@@ -9,6 +9,7 @@ import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { OrderListsID } from '../../blocs/order_list/order_list_state';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
+import { announce } from '../../components/announcer';
 import { toast } from '../../components/toast';
 import { isTokenRefusal } from '../../models/error_response';
 
@@ -41,6 +42,7 @@ export function attachShellListeners(holders: BlocHolders, shellLook: ShellLook)
         startOver: !startUp,
       });
     }
+    if (!startUp) announce(signedIn ? 'Signed in' : 'Signed out');
     if (signedIn) void profile.getProfile();
   });
   const offProfile = profile.listen((state) => {

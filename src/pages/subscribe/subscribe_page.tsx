@@ -9,6 +9,7 @@ import { SubscribeState, UnSubscribeState } from '../../blocs/subscribe/subscrib
 import { AppButton } from '../../components/app_button';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { SuccessPanel } from '../../components/success_panel';
 import { SubscribeEmail } from '../../data/requests/subscribe_email';
 import { Profile } from '../../models/profile';
@@ -26,6 +27,7 @@ export function SubscribePage({
   /** Given by the drawer; the screen does not use it. */
   authenticated?: boolean;
 }) {
+  useScreenTitle('Subscription');
   const shown = userProfile ?? new Profile({});
   return (
     <PushedPage name="subscribe" overlay>

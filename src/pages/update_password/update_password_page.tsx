@@ -9,6 +9,7 @@ import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
 import { SuccessPanel } from '../../components/success_panel';
 import { MemberUpdatePassword } from '../../data/requests/member_update_password';
@@ -38,6 +39,7 @@ const emptyForm: PasswordForm = { oldPassword: '', newPassword: '', confirmPassw
 /** The password change: old, new and its confirmation, with the new password's conditions. */
 export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
   useScreenView(UsageEvent.updatePasswordScreen);
+  useScreenTitle('Update Password');
   const shown = profile ?? new Profile({});
   return (
     <PushedPage name="password" overlay>
