@@ -9,6 +9,7 @@ import { toast, ToastHost } from '../components/toast';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
 import { AppRouterProvider } from './app_router';
+import { ScreenBoundary } from './error_boundary';
 import { WayBackProvider } from './pushed_page';
 import {
   openedOpening,
@@ -67,7 +68,9 @@ function ArgsPage({ page }: { page: RoutePage }) {
   const filled = argsWithLook(entry.name, args, look);
   return (
     <Fragment key={shown?.opening ?? 0}>
-      <Suspense fallback={null}>{page.render(filled)}</Suspense>
+      <ScreenBoundary page>
+        <Suspense fallback={null}>{page.render(filled)}</Suspense>
+      </ScreenBoundary>
     </Fragment>
   );
 }
@@ -123,7 +126,9 @@ function ConstantPage({ page }: { page: RoutePage }) {
   if (shown === null) return null;
   return (
     <Fragment key={shown?.opening ?? 0}>
-      <Suspense fallback={null}>{page.render(undefined)}</Suspense>
+      <ScreenBoundary page>
+        <Suspense fallback={null}>{page.render(undefined)}</Suspense>
+      </ScreenBoundary>
     </Fragment>
   );
 }

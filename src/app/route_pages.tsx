@@ -3,10 +3,11 @@
  * list and the shell's tab bar are both made from this list, beside the route table that names
  * each route's path, tab and way back; a new screen is its route there and one entry here.
  */
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { useBookingAtAddress } from '../pages/booking_history/booking_address';
 import { useEventAtAddress } from '../pages/event/event_address';
 import { HomeScreenPage } from '../pages/home/home_screen_page';
+import { lazyPage } from './lazy_pages';
 import {
   AboutUsPindoRoute,
   AuthRoute,
@@ -24,17 +25,19 @@ import {
   type RouteArgs,
   type RouteTableEntry,
 } from './route_table';
+import { ScreenCode } from './screen_code';
 
-const loaders: Array<() => Promise<unknown>> = [];
+const codes: Array<ScreenCode<unknown>> = [];
 
 /**
- * The one loader of the screens that come in a chunk of their own, with what only they need (the
- * event page's sanitiser and parser, the bookings' QR codes, the account forms). The first screen
- * does not wait for them; they are fetched once its content is on screen.
+ * A screen that comes in a chunk of its own, with what only it needs (the event page's sanitiser
+ * and parser, the bookings' QR codes, the account forms). The first screen does not wait for
+ * them; they are fetched once its content is on screen, and a failed fetch is asked for again.
  */
-function lazyScreen<M, P>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
-  loaders.push(load);
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  const code = new ScreenCode(load);
+  codes.push(code as ScreenCode<unknown>);
+  return lazyPage(code, pick);
 }
 
 /** Finds the route value an address names by its id; null when nothing has that id. */
@@ -186,5 +189,5 @@ export const pushedPages: readonly RoutePage[] = routePages.filter(
  * member taps through would make its page enter twice.
  */
 export function preloadPages(): void {
-  for (const load of loaders) void load().catch(() => undefined);
+  for (const code of codes) void code.get().catch(() => undefined);
 }

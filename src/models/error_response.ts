@@ -9,6 +9,9 @@ export function isTokenRefusal(message: string | null | undefined): boolean {
   return message === invalidTokenMessage;
 }
 
+/** The HTTP layer's text for a request that found no network. */
+export const noInternetMessage = 'No internet connection';
+
 const errorResponseSchema = {
   message: text,
   code: integer,

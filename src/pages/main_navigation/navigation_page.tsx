@@ -2,6 +2,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppRouter, useTabController } from '../../app/app_router';
+import { ScreenBoundary } from '../../app/error_boundary';
 import { MemberDrawer } from '../../app/member_drawer';
 import { shellStartTab } from '../../app/route_openings';
 import type { RoutePage } from '../../app/route_pages';
@@ -197,11 +198,13 @@ function ShellTabs({ tabs }: { tabs: readonly RoutePage[] }) {
               fadeIn={tab.fadeIn}
               label={tabs[i].entry.tab?.label ?? ''}
             >
-              {/* Tabs other than home load their code when first shown. */}
-              <Suspense fallback={null}>
-                {/* A tab's "signed in" arguments follow the look as it changes. */}
-                {tabs[i].render(withLook(tab.route, look).args)}
-              </Suspense>
+              {/* Tabs other than home load their code when first shown; a failure stays in the pane. */}
+              <ScreenBoundary>
+                <Suspense fallback={null}>
+                  {/* A tab's "signed in" arguments follow the look as it changes. */}
+                  {tabs[i].render(withLook(tab.route, look).args)}
+                </Suspense>
+              </ScreenBoundary>
             </TabPane>
           ) : null,
         )}
