@@ -73,7 +73,12 @@ export function makeShellHolders(): BlocHolders {
       ProfileCubit,
       () => new ProfileCubit(ProfileRepository.instance, AuthenticationRepository.instance),
     )
-    .register(OrderListsCubit, () => new OrderListsCubit(EventRepository.instance))
+    .register(OrderListsCubit, () => {
+      // The kept bookings are read as the shell starts, so My Orders has them at its first load.
+      const cubit = new OrderListsCubit(EventRepository.instance);
+      cubit.prepareKept();
+      return cubit;
+    })
     .register(EnquiryCubit, () => new EnquiryCubit(EnquiryRepository.instance))
     .register(EventCubit, () => new EventCubit())
     .register(TicketCubit, () => new TicketCubit(EventRepository.instance))

@@ -1,5 +1,6 @@
 import { QRCodeSVG } from 'qrcode.react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { A11y } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Ticket } from '../../data/responses/ticket_info_response';
@@ -33,10 +34,32 @@ function useScreenAwake(active: boolean): void {
   }, [active]);
 }
 
+/**
+ * When fresh tickets replace the kept ones, the pager stays on the ticket the member is looking
+ * at, found by its id wherever it now is; a ticket no longer there leaves the pager where it is.
+ */
+function useKeptPlace(
+  tickets: readonly Ticket[],
+  current: number,
+  swiper: { current: SwiperClass | null },
+): void {
+  const before = useRef(tickets);
+  useEffect(() => {
+    const shownId = before.current[current]?.id;
+    before.current = tickets;
+    if (shownId === undefined) return;
+    const at = tickets.findIndex((t) => t.id === shownId);
+    if (at >= 0 && at !== current) swiper.current?.slideTo(at, 0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new list of tickets moves the pager
+  }, [tickets]);
+}
+
 /** One page per ticket, moved by a swipe only: 300 ms eased slide, no autoplay, no wrap. */
 export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
   const [current, setCurrent] = useState(0);
+  const swiper = useRef<SwiperClass | null>(null);
   useScreenAwake(tickets.length > 0);
+  useKeptPlace(tickets, current, swiper);
   return (
     <section className="ticket-pager" aria-roledescription="carousel" aria-label="Tickets">
       <Swiper
@@ -46,6 +69,9 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
         speed={300}
         loop={false}
         a11y={{ slideLabelMessage: 'Ticket {{index}} of {{slidesLength}}' }}
+        onSwiper={(s) => {
+          swiper.current = s;
+        }}
         onSlideChange={(s) => setCurrent(s.activeIndex)}
       >
         {tickets.map((t, i) => (
