@@ -693,15 +693,18 @@ test.describe('showing the codes', () => {
     return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
   }
 
-  test('"Add to calendar" downloads an event file with the start instant', async ({ page }) => {
+  test('"Add to calendar" downloads an event file with the start and end instants', async ({
+    page,
+  }) => {
     await signInDemo(page);
     await openMyOrders(page);
-    const start = await (async () => {
+    const { start, end } = await (async () => {
       const res = await fetch(`${portalUrl()}/api/events?populate=*`);
       const body = (await res.json()) as {
         data: { id: number; attributes: Record<string, string> }[];
       };
-      return body.data.find((e) => e.id === 1)?.attributes.eventStartDate ?? '';
+      const event = body.data.find((e) => e.id === 1)?.attributes;
+      return { start: event?.eventStartDate ?? '', end: event?.eventEndDate ?? '' };
     })();
     await openBooking(page, 1001);
     const download = page.waitForEvent('download');
@@ -714,11 +717,14 @@ test.describe('showing the codes', () => {
     const line = (name: string) => new RegExp(`^${name}:(.*)$`, 'm').exec(text)?.[1];
     expect(line('SUMMARY')).toBe('The Aurora Orchestra Starlight Symphony');
     expect(line('LOCATION')).toBe('Dewan Filharmonik\\, Kuala Lumpur');
-    const dtstart = line('DTSTART') ?? '';
-    const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(dtstart);
-    expect(m).not.toBeNull();
-    const [, y, mo, d, h, mi, se] = (m ?? []).map(Number);
-    expect(Date.UTC(y, mo - 1, d, h, mi, se)).toBe(Date.parse(start));
+    const instant = (name: string) => {
+      const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(line(name) ?? '');
+      expect(m, name).not.toBeNull();
+      const [, y, mo, d, h, mi, se] = (m ?? []).map(Number);
+      return Date.UTC(y, mo - 1, d, h, mi, se);
+    };
+    expect(instant('DTSTART')).toBe(Date.parse(start));
+    expect(instant('DTEND')).toBe(Date.parse(end));
   });
 
   test('the screen stays awake while the pager shows and is let go when it leaves', async ({
