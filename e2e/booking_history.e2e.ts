@@ -6,6 +6,7 @@ import {
   expect,
   appUrl,
   expectShowing,
+  holdRequests,
   portalUrl,
   settled,
   storedFileSize,
@@ -787,5 +788,121 @@ test.describe('order detail by its address', () => {
     await expectShowing(card(tabPanel(page, 'Upcoming'), 1001));
     await expect(myOrdersTab(page)).toHaveAttribute('aria-selected', 'true');
     await expect(summary(page)).toHaveCount(0);
+  });
+});
+
+/** The quiet line that a fresh copy of what shows is on its way. */
+const updating = (scope: Locator) => scope.getByRole('status').filter({ hasText: /^Updating…$/ });
+
+/** Fresh answers that differ from the kept copy, so a test sees the one replace the other. */
+async function freshAnswersDiffer(page: Page): Promise<void> {
+  // Booking 1002 has gone from the fresh list.
+  await answer(
+    page,
+    listPath,
+    { change: (r) => (r as { id: number }[]).filter((b) => b.id !== 1002) },
+    { count: 10 },
+  );
+  // Booking 1001's tickets moved to another category, in the other order.
+  await answer(
+    page,
+    detailPath,
+    {
+      change: (r) => {
+        const info = r as { tickets: Record<string, unknown>[] };
+        return {
+          ...info,
+          tickets: [...info.tickets].reverse().map((t) => ({ ...t, zoneName: 'Category 9' })),
+        };
+      },
+    },
+    { count: 10, forId: 1001 },
+  );
+}
+
+/**
+ * With the list held, the kept cards show with "Updating…" and no overlay; once the list goes
+ * the fresh answer replaces them in place.
+ */
+async function keptListThenFresh(page: Page, releaseList: () => void): Promise<void> {
+  const upcoming = tabPanel(page, 'Upcoming');
+  await expectShowing(card(upcoming, 1001));
+  expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
+  await expectShowing(updating(pane(page)));
+  await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
+  await page.screenshot({ path: `e2e/.out/shots/slow_gate_list_${test.info().testId}.png` });
+  releaseList();
+  await expect(card(upcoming, 1002)).toHaveCount(0);
+  expect(await bookingIdsIn(upcoming)).toEqual([1001, 1007]);
+  await expect(updating(pane(page))).toHaveCount(0);
+  await expect(lastUpdated(pane(page))).toHaveCount(0);
+}
+
+/**
+ * With the tickets held, the kept codes read as the kept tickets; once they go the fresh ones
+ * replace them, the pager staying on the ticket shown.
+ */
+async function keptCodesThenFresh(page: Page, releaseTickets: () => void): Promise<void> {
+  const summary = await openBooking(page, 1001);
+  await expect(summary).toContainText('2 tickets, Category 1');
+  await expectShowing(updating(page.locator('.order-detail')));
+  const pager = page.getByRole('region', { name: 'Tickets' });
+  await pager.scrollIntoViewIfNeeded();
+  const first = ticketPage(page, 1, 2).getByRole('img', { name: /QR code of ticket/ });
+  expect((await readQrCode(first))?.text).toBe(booking1001Codes[0]);
+  await swipe(page, pager, -260);
+  await expectTicketShown(page, 2, 2);
+  const second = ticketPage(page, 2, 2).getByRole('img', { name: /QR code of ticket/ });
+  expect((await readQrCode(second))?.text).toBe(booking1001Codes[1]);
+  releaseTickets();
+  await expect(summary).toContainText('2 tickets, Category 9');
+  await expect(updating(page.locator('.order-detail'))).toHaveCount(0);
+  // The fresh list put that ticket first: the pager went with it.
+  await expectTicketShown(page, 1, 2);
+  const same = ticketPage(page, 1, 2).getByRole('img', { name: /QR code of ticket/ });
+  expect((await readQrCode(same))?.text).toBe(booking1001Codes[1]);
+}
+
+test.describe('a slow network at the gate', () => {
+  test('the kept cards and codes show while the requests are held, then the fresh answers replace them', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await freshAnswersDiffer(page);
+    const releaseList = await holdRequests(page, listPath);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await keptListThenFresh(page, releaseList);
+    const releaseTickets = await holdRequests(page, detailPath);
+    await keptCodesThenFresh(page, releaseTickets);
+  });
+
+  test('after a cold start straight to My Orders, the same', async ({ page }) => {
+    await keepBooking1001(page);
+    await freshAnswersDiffer(page);
+    const releaseList = await holdRequests(page, listPath);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    await keptListThenFresh(page, releaseList);
+    const releaseTickets = await holdRequests(page, detailPath);
+    await keptCodesThenFresh(page, releaseTickets);
+  });
+
+  test('a failed list leaves the kept cards with "Last updated" and the failure', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await answer(page, listPath, {
+      status: 500,
+      body: { success: false, message: 'Bookings are resting', code: 500 },
+    });
+    const releaseList = await holdRequests(page, listPath);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    await expectShowing(updating(pane(page)));
+    releaseList();
+    await expect(page.getByRole('alert').filter({ hasText: 'Bookings are resting' })).toBeVisible();
+    await expectShowing(lastUpdated(pane(page)));
+    expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
   });
 });

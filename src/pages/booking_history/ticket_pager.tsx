@@ -75,7 +75,13 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
         onSlideChange={(s) => setCurrent(s.activeIndex)}
       >
         {tickets.map((t, i) => (
-          <SwiperSlide key={`${t.id ?? 'x'}-${i}`}>
+          // Labelled here as well as by the pager's own labelling, which runs only when the number
+          // of pages changes: fresh tickets replacing kept ones keep their labels.
+          <SwiperSlide
+            key={`${t.id ?? 'x'}-${i}`}
+            role="group"
+            aria-label={`Ticket ${i + 1} of ${tickets.length}`}
+          >
             <TicketPage ticket={t} index={i} count={tickets.length} />
           </SwiperSlide>
         ))}
