@@ -888,6 +888,23 @@ test.describe('a slow network at the gate', () => {
     await keptCodesThenFresh(page, releaseTickets);
   });
 
+  test('after a cold start whose token is renewed first, the kept cards show while the renewal is held', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    await freshAnswersDiffer(page);
+    await tokenExpiredClock(page);
+    const releaseRenewal = await holdRequests(page, '**/api/v1/user/renew-token');
+    const releaseList = await holdRequests(page, listPath);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    // Signed out as far as the shell knows until the renewal answers: the kept cards show.
+    await expectShowing(card(keptOffer(page), 1001));
+    releaseRenewal();
+    // Signed in now, with the list still held.
+    await expect(pane(page).getByText('Log in to see this page.')).toHaveCount(0);
+    await keptListThenFresh(page, releaseList);
+  });
+
   test('a failed list leaves the kept cards with "Last updated" and the failure', async ({
     page,
   }) => {
