@@ -162,12 +162,28 @@ test.describe('sign-up screen', () => {
     expect(await usageEvents(page)).not.toContain('Sign Up');
   });
 
-  test('limits: 45 characters of address, 15 of phone', async ({ page }) => {
+  test('limits: 45 characters of address, 100 of name, 15 of phone', async ({ page }) => {
     await openSignUp(page);
     await field(page, 'Email address').pressSequentially(`${'b'.repeat(40)}@pindo.example`);
     await expect(field(page, 'Email address')).toHaveValue(`${'b'.repeat(40)}@pind`);
     await field(page, 'Phone number').pressSequentially('12345678901234567890');
     await expect(field(page, 'Phone number')).toHaveValue('123456789012345');
+    await field(page, 'Full Name').pressSequentially(`${'Nadia '.repeat(16)}Rahman`);
+    await expect(field(page, 'Full Name')).toHaveValue(`${'Nadia '.repeat(16)}Rahm`);
+  });
+
+  test('a pasted 5,000-character name goes as the 100 the service takes, and the sign-up succeeds', async ({
+    page,
+  }) => {
+    await openSignUp(page);
+    const address = uniqueEmail();
+    await fill(page, { email: address });
+    await field(page, 'Full Name').fill('N'.repeat(5000));
+    const sent = signUpRequest(page);
+    await signUpButton(page).click();
+    expect((await sent).postDataJSON()).toMatchObject({ firstName: 'N'.repeat(100) });
+    await expectShowing(page.getByRole('heading', { name: 'Just one more step...' }));
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('a refused sign-up shows the service message and keeps the form', async ({ page }) => {

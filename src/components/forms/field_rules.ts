@@ -6,6 +6,9 @@ import type { FieldValidator } from './validators';
  */
 
 export const requiredMessage = 'This field cannot be empty.';
+
+/** The member service refuses a longer name (sign-up and profile alike), so no field takes one. */
+export const maxNameLength = 100;
 export const emailMessage = 'This field requires a valid email address.';
 
 /** Fails on an absent value or one that is blank after trimming. */
