@@ -846,6 +846,7 @@ async function keptCodesThenFresh(page: Page, releaseTickets: () => void): Promi
   const summary = await openBooking(page, 1001);
   await expect(summary).toContainText('2 tickets, Category 1');
   await expectShowing(updating(page.locator('.order-detail')));
+  await page.screenshot({ path: `e2e/.out/shots/slow_gate_codes_${test.info().testId}.png` });
   const pager = page.getByRole('region', { name: 'Tickets' });
   await pager.scrollIntoViewIfNeeded();
   const first = ticketPage(page, 1, 2).getByRole('img', { name: /QR code of ticket/ });
@@ -854,9 +855,13 @@ async function keptCodesThenFresh(page: Page, releaseTickets: () => void): Promi
   await expectTicketShown(page, 2, 2);
   const second = ticketPage(page, 2, 2).getByRole('img', { name: /QR code of ticket/ });
   expect((await readQrCode(second))?.text).toBe(booking1001Codes[1]);
+  const top = async () => (await pager.boundingBox())?.y;
+  const topBefore = await top();
   releaseTickets();
   await expect(summary).toContainText('2 tickets, Category 9');
   await expect(updating(page.locator('.order-detail'))).toHaveCount(0);
+  // The line gave way to nothing: the codes did not move.
+  expect(await top()).toBe(topBefore);
   // The fresh list put that ticket first: the pager went with it.
   await expectTicketShown(page, 1, 2);
   const same = ticketPage(page, 1, 2).getByRole('img', { name: /QR code of ticket/ });
