@@ -125,7 +125,8 @@ export default defineConfig(({ command, mode }) => {
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),
     ],
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    // Strict: on another port the portal, which allows the app's own origin only, refuses it.
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, headers: { ...appFileHeaders } },
     build: {
       target: 'es2022',

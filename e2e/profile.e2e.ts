@@ -61,7 +61,8 @@ test.describe('profile', () => {
       .getByRole('combobox', { name: 'Phone code' })
       .selectOption({ label: 'United States +1' });
     expect(await chosen(page, 'Phone code')).toBe('Canada +1');
-    expect(await chosen(page, 'Country of residence')).toBe('Canada');
+    // The member's own country of residence stays: a phone code says nothing of where one lives.
+    expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
     // The residence is never sent, so it is shown but not offered for editing.
     await expect(page.getByRole('combobox', { name: 'Country of residence' })).toBeDisabled();
     await phone.fill('5551234567');
@@ -97,8 +98,8 @@ test.describe('profile', () => {
     await expect(name).toHaveValue('Mira Tan');
     await expect(phone).toHaveValue('5551234567');
     expect(await chosen(page, 'Phone code')).toBe('+1');
-    // The residence is never sent: it follows the phone code.
-    expect(await chosen(page, 'Country of residence')).toBe('Canada');
+    // The residence is the one chosen at sign-up, whatever the phone code.
+    expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
   });
 
   test('a number the service would refuse is not sent; the member fixes it and saves', async ({

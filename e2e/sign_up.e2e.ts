@@ -67,15 +67,19 @@ test.describe('sign-up screen', () => {
     const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
     await openSignUp(page);
     await fill(page, { email: typed });
+    // Living in Japan with an American phone: the profile later shows Japan, not the first
+    // country of "+1".
+    await phoneCode(page).selectOption({ label: 'United States +1' });
+    await residence(page).selectOption({ label: 'Japan' });
     const sent = signUpRequest(page);
     await signUpButton(page).click();
     expect((await sent).postDataJSON()).toEqual({
       firstName: 'Nadia Rahman',
       email: typed,
-      phoneCode: '+60',
+      phoneCode: '+1',
       contactNo: '123456789',
       password: 'Member#Pass1',
-      country: 'MY',
+      country: 'JP',
       confirmPassword: null,
       isSubscribe: false,
     });
@@ -105,7 +109,8 @@ test.describe('sign-up screen', () => {
     await expect(profile.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
     expect(
       await selectedLabel(profile.getByRole('combobox', { name: 'Country of residence' })),
-    ).toBe('Malaysia');
+    ).toBe('Japan');
+    expect(await selectedLabel(profile.getByRole('combobox', { name: 'Phone code' }))).toBe('+1');
   });
 
   test('picking "United States +1" shows "Canada +1" and sends "+1"; Niger sends "NE"', async ({

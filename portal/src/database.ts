@@ -115,14 +115,24 @@ CREATE TABLE IF NOT EXISTS tickets (
   seat_id INTEGER,
   ticket_qr TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS checkout_forms (
+  hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  expires INTEGER NOT NULL,
+  booking_id INTEGER
+);
 `;
 
 // For every lookup the portal makes by something other than a primary key. Made after the
 // added columns, so an older data folder gets them too.
 const indexes = `
 CREATE INDEX IF NOT EXISTS bookings_by_member ON bookings (member_id, id);
+CREATE INDEX IF NOT EXISTS bookings_by_event ON bookings (event_id);
 CREATE INDEX IF NOT EXISTS bookings_by_member_status ON bookings (member_id, status, id);
 CREATE INDEX IF NOT EXISTS tickets_by_booking ON tickets (booking_id, id);
+-- A code at the gate names one ticket.
+CREATE UNIQUE INDEX IF NOT EXISTS tickets_by_code ON tickets (ticket_qr);
 CREATE INDEX IF NOT EXISTS sessions_by_member ON sessions (member_id);
 CREATE INDEX IF NOT EXISTS used_refresh_tokens_by_session ON used_refresh_tokens (session_id);
 CREATE INDEX IF NOT EXISTS mail_tokens_by_member ON mail_tokens (member_id, kind);

@@ -16,7 +16,7 @@ const signUpBody = (email: string, password = 'Fresh#Pass1'): Record<string, unk
   phoneCode: '+60',
   contactNo: '123456789',
   password,
-  country: 'Malaysia',
+  country: 'MY',
   confirmPassword: null,
   isSubscribe: false,
 });
@@ -92,14 +92,17 @@ describe('sign-in', () => {
 describe('sign-up and the activation mail', () => {
   it('creates an unactivated member whose mailed link activates the account once', async () => {
     const email = 'nia+new@pindo.example';
-    const a = await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    // Living in one country with a phone of another: both are kept as chosen.
+    const a = await p.call('POST', '/api/v1/user/sign-up', {
+      body: { ...signUpBody(email), phoneCode: '+1', country: 'JP' },
+    });
     expect(a.status).toBe(200);
     expect(result(a)).toMatchObject({
       firstName: 'Nia',
       email,
       isProfileActivated: false,
-      phoneCode: '+60',
-      country: 'Malaysia',
+      phoneCode: '+1',
+      country: 'JP',
     });
     // No member number: a taken address must be answered alike.
     expect(result(a)).not.toHaveProperty('id');
@@ -118,7 +121,11 @@ describe('sign-up and the activation mail', () => {
     expect(await first.text()).toContain('Your account is activated');
     expect((await fetch(link)).status).toBe(400);
 
-    await expect(p.signIn(email, 'Fresh#Pass1')).resolves.toHaveProperty('token');
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token }))).toMatchObject({
+      phoneCode: '+1',
+      country: 'JP',
+    });
   });
 
   it.each([
@@ -356,7 +363,19 @@ describe('password reset by mail', () => {
           password,
         }).toString(),
       });
-    expect((await post('short')).status).toBe(400);
+    // The app's sign-up rule, condition by condition; none of these spends the link.
+    for (const [password, message] of [
+      ['', 'This field cannot be empty.'],
+      ['Ab#1xyz', 'Password must be at least 8 characters long.'],
+      ['abcdefgh', 'Password must contain at least one uppercase letter.'],
+      ['ABCDEFG#1', 'Password must contain at least one lowercase letter.'],
+      ['Abcdefg#h', 'Password must contain at least one digit.'],
+      ['Abcdefg1%', 'Password must contain at least one special character.'],
+    ]) {
+      const refused = await post(password);
+      expect(refused.status, password).toBe(400);
+      expect(await refused.text()).toContain(`<p class="error">${message}</p>`);
+    }
     const done = await post('Renewed#Pass2');
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Your password has been changed');
@@ -401,6 +420,7 @@ describe('profile', () => {
       email: demo.email,
       isProfileActivated: true,
       isSubscribed: false,
+      country: 'MY',
     });
     expect(Object.values(r)).not.toContain(null);
   });

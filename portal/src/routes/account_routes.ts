@@ -256,6 +256,8 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
         isSubscribed: isSubscribed(m.email),
         status: m.status,
         preferredLanguage: m.preferred_language,
+        // The country of residence chosen at sign-up, as its two-letter code.
+        country: m.country,
       }),
     );
   });

@@ -135,10 +135,10 @@ describe('usage-event collector limits', () => {
     await p.call('DELETE', '/dev/events');
     const one = [{ event_type: 'Home Screen' }];
     expect((await post(one, { origin: 'http://127.0.0.1:9911' })).status).toBe(200);
-    expect((await post(one, { origin: 'http://localhost:5173' })).status).toBe(200);
+    expect((await post(one, { origin: 'http://localhost:5173' })).status).toBe(403);
     expect((await post(one, { origin: 'https://tracker.example' })).status).toBe(403);
     expect((await post(one, { origin: 'null' })).status).toBe(403);
-    expect((await listed()).events).toHaveLength(2);
+    expect((await listed()).events).toHaveLength(1);
   });
 });
 
@@ -232,8 +232,9 @@ describe('fault control', () => {
 
 describe('CORS', () => {
   it.each([
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:4173', true],
+    // Given an origin, the portal answers that one only: not the usual dev server ports.
+    ['http://127.0.0.1:5173', false],
+    ['http://localhost:4173', false],
     ['http://127.0.0.1:9911', true],
     ['http://evil.example', false],
     ['http://127.0.0.1:5174', false],

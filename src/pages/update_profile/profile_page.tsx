@@ -27,9 +27,11 @@ import {
   chosenIndex,
   fillFromProfile,
   initialTexts,
+  ownResidence,
   phoneCodeItems,
   profileUpdate,
   residenceItems,
+  residenceOfPhoneCode,
   withSavedTexts,
   type DropDownItem,
   type ProfileTexts,
@@ -206,7 +208,9 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
                   disabled={!editing}
                   onPick={(code) => {
                     setPhoneCode(code);
-                    setResidence(code);
+                    // Only a residence read from the phone code follows it.
+                    if (ownResidence(filledFrom.current) === null)
+                      setResidence(residenceOfPhoneCode(code));
                   }}
                 />
               </PhoneCodeFace>
