@@ -205,7 +205,8 @@ describe('the kept copy beside a load', () => {
     },
     {
       name: 'a list that fails: the copy stays beside the failure',
-      fault: { status: 500, body: { success: false, message: 'Resting', code: 500 } },
+      // Each answer is held a moment, so the kept copy is read before it.
+      fault: { status: 500, body: { success: false, message: 'Resting', code: 500 }, delayMs: 300 },
       states: [
         ['list', [], BlocState.loading, ''],
         ['kept', upcoming, BlocState.loading, ''],
@@ -215,7 +216,7 @@ describe('the kept copy beside a load', () => {
     },
     {
       name: 'a refused token: the copy is not shown again, and is erased',
-      fault: { status: 401, body: {} },
+      fault: { status: 401, body: {}, delayMs: 300 },
       states: [
         ['list', [], BlocState.loading, ''],
         ['kept', upcoming, BlocState.loading, ''],
@@ -276,6 +277,8 @@ describe('the kept copy beside a load', () => {
     EventRepository.resetMemoryForTesting();
     const cubit = new TicketCubit(EventRepository.instance);
     const seen = recordStates(cubit);
+    // Held a moment, so the kept copy is read from the device before the answer.
+    await portal.fault({ path: detailPath, delayMs: 300, count: 1 });
     await cubit.getTicketInfoById(1001);
     await portal.fault({ path: detailPath, status: 500, body: { message: 'Resting' } });
     await cubit.getTicketInfoById(1001);
