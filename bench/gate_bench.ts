@@ -1,7 +1,8 @@
 // The gate benchmark: a slow network, not a missing one. After one good visit (the bookings and
 // the tickets of booking 1001 kept on the phone), every request to the services is held 2 s
-// longer, and the bench times, from the tap, the first booking card on My Orders and the first
-// ticket code of booking 1001: in the same session, and right after a cold start on the home tab.
+// longer and answers at 50 KB/s, and the bench times, from the tap, the first booking card on
+// My Orders and the first ticket code of booking 1001: in the same session, and right after a
+// cold start on the home tab.
 // Run with `npm run bench:gate` (BENCH_ROUNDS sets the rounds, default 5). BENCH_VARIANTS=dir,...
 // names other source trees of the app (say, an export of main) measured in the same run,
 // interleaved, for a before and after.
@@ -17,6 +18,8 @@ import { freePort } from '../scripts/free_port.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const addedMs = 2000;
+/** The cell's share for one phone, each way. */
+const bytesPerSecond = 50 * 1024;
 const out = join(process.cwd(), 'e2e', '.out', 'bench-gate');
 const member = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
 const booking = 1001;
@@ -107,11 +110,23 @@ async function expectReadable(page: Page): Promise<void> {
   if (read?.text !== firstCode) throw new Error(`the code read "${read?.text}"`);
 }
 
-/** Every request to the services waits `addedMs` before it goes. */
+/**
+ * Every request to the services waits `addedMs` before it goes, and its answer comes at
+ * `bytesPerSecond`. The app's own code is not slowed: on a phone it is installed with the app
+ * (and in a browser kept by the worker).
+ */
 async function slowServices(context: BrowserContext, portal: string): Promise<void> {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   await context.route(`${portal}/**`, async (route) => {
-    await new Promise((r) => setTimeout(r, addedMs));
-    await route.fallback();
+    await sleep(addedMs);
+    try {
+      const response = await route.fetch();
+      const body = await response.body();
+      await sleep((body.length / bytesPerSecond) * 1000);
+      await route.fulfill({ response, body });
+    } catch {
+      // The round ended with the request still on its way (a picture, say).
+    }
   });
 }
 
@@ -157,7 +172,7 @@ async function oneRound(browser: Browser, tree: Tree, portal: string): Promise<R
     await expectReadable(page);
     await page.close();
 
-    // A cold start: the app is opened again, its code already in the browser's cache.
+    // A cold start: the app is opened again.
     const again = await context.newPage();
     await again.goto(url);
     await again.getByRole('tab', { name: 'My Orders' }).waitFor();
@@ -166,6 +181,7 @@ async function oneRound(browser: Browser, tree: Tree, portal: string): Promise<R
     await expectReadable(again);
     return { warmCard, warmCode, coldCard, coldCode };
   } finally {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   }
 }
@@ -263,7 +279,8 @@ async function main(): Promise<void> {
     }
     process.stdout.write('\n');
     console.log(
-      `At the gate: ${addedMs / 1000} s added to every service request, ${rounds} rounds, 375 × 812`,
+      `At the gate: ${addedMs / 1000} s added to every service request, ${bytesPerSecond / 1024} KB/s, ` +
+        `${rounds} rounds, 375 × 812`,
     );
     console.log('  median (range), from the tap');
     for (const t of trees) {
