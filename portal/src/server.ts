@@ -126,8 +126,11 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   });
 
   // Member answers (profile, bookings, tokens) never go to a disk cache, refusals included.
+  // Decided by the route that answers, however its path was spelled ("//api/v1//user/profile"
+  // reaches the same handler); an answer that found no route, by its path with runs of "/" as one.
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith(memberApiPrefix)) reply.header('cache-control', 'no-store');
+    const path = req.routeOptions.url ?? req.url.split('?')[0].replace(/\/{2,}/g, '/');
+    if (path.startsWith(memberApiPrefix)) reply.header('cache-control', 'no-store');
   });
 
   // The origins given, or the usual dev server and preview addresses when none are: an app

@@ -69,6 +69,9 @@ export function check<S extends Shape>(body: unknown, shape: S): Checked<S> {
 }
 
 export const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// NUL, line breaks, escapes: no address has them, and in a mail header they would end it early.
+const controlCharacter = /\p{Cc}/u;
+export const hasControlCharacter = (text: string): boolean => controlCharacter.test(text);
 export const minPasswordLength = 8;
 export const maxPasswordLength = 128;
 

@@ -82,6 +82,33 @@ describe('usage-event collector limits', () => {
       next?: number;
     };
 
+  it.each([
+    ['objects', (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)],
+    ['lists', (n: number) => '['.repeat(n) + ']'.repeat(n)],
+  ])(
+    'refuses a body of %s nested deeper than its limit with 400, and keeps serving',
+    async (_kind, nested) => {
+      await p.call('DELETE', '/dev/events');
+      const deep = `{"api_key":"k","events":[{"event_type":"Deep","p":${nested(10_000)}}]}`;
+      for (const contentType of ['application/json', 'text/plain']) {
+        const a = await p.call('POST', '/dev/collect', {
+          raw: deep,
+          headers: { 'content-type': contentType },
+        });
+        expect(a.status, contentType).toBe(400);
+        expect(a.json).toMatchObject({
+          code: 400,
+          error: expect.stringContaining('nested deeper'),
+        });
+      }
+      // Just within the limit: body, list, event and 29 levels below it.
+      const within = `{"api_key":"k","events":[{"event_type":"Nested","p":${nested(29)}}]}`;
+      const kept = await p.call('POST', '/dev/collect', { raw: within });
+      expect(kept.json).toMatchObject({ code: 200, events_ingested: 1 });
+      expect((await listed()).events.map((e) => e.event_type)).toEqual(['Nested']);
+    },
+  );
+
   it('does not keep an event larger than the app ever sends', async () => {
     await p.call('DELETE', '/dev/events');
     const a = await post([
