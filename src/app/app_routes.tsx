@@ -4,6 +4,8 @@ import { Fragment, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useSignedInNow } from '../blocs/auth/session_hooks';
+import { AppAnnouncer } from '../components/announcer';
+import { installFocusKeeper } from '../components/screen_focus';
 import { ToastHost } from '../components/toast';
 import { useBookingAtAddress } from '../pages/booking_history/booking_address';
 import { useEventAtAddress } from '../pages/event/event_address';
@@ -193,6 +195,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as
 /** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
   useEffect(() => afterFirstContent(preloadPages), []);
+  useEffect(() => installFocusKeeper(), []);
   return (
     <>
       {/* The router's next behaviours, opted into now: no warning about them at each load. */}
@@ -284,6 +287,7 @@ export function AppRoutes() {
         </AppRouterProvider>
       </IonReactRouter>
       <ToastHost />
+      <AppAnnouncer />
     </>
   );
 }
