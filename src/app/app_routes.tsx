@@ -12,6 +12,7 @@ import { useEventAtAddress } from '../pages/event/event_address';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
 import { AppRouterProvider } from './app_router';
+import { ScreenBoundary } from './error_boundary';
 import {
   AboutUsPindoPage,
   AuthPage,
@@ -93,7 +94,9 @@ function ArgsPage<A extends RouteArgs>({
   // page's code loads, the slot stays empty: the outlet takes the page when it appears.
   return (
     <Fragment key={shown?.opening ?? 0}>
-      <Suspense fallback={null}>{build(args)}</Suspense>
+      <ScreenBoundary page>
+        <Suspense fallback={null}>{build(args)}</Suspense>
+      </ScreenBoundary>
     </Fragment>
   );
 }
@@ -142,7 +145,9 @@ function ConstantPage({ path, build }: { path: string; build: () => ReactNode })
   if (shown === null) return null;
   return (
     <Fragment key={shown?.opening ?? 0}>
-      <Suspense fallback={null}>{build()}</Suspense>
+      <ScreenBoundary page>
+        <Suspense fallback={null}>{build()}</Suspense>
+      </ScreenBoundary>
     </Fragment>
   );
 }

@@ -13,8 +13,16 @@ export class TicketCubit extends Cubit<TicketInfoState> {
     return 'TicketCubit';
   }
 
+  /** The booking asked for last, loaded again by `reloadLast`. */
+  private lastAsked: number | null = null;
+
   constructor(private readonly repository: EventRepository) {
     super(TicketInfoState.initial);
+  }
+
+  /** Loads again the booking asked for last; nothing when none was. */
+  reloadLast(): Promise<TicketInfoResponse | null> {
+    return this.lastAsked === null ? Promise.resolve(null) : this.getTicketInfoById(this.lastAsked);
   }
 
   /** The tickets kept by the last finished load of this booking, or null. Never fails. */
@@ -24,6 +32,7 @@ export class TicketCubit extends Cubit<TicketInfoState> {
 
   /** Forgets the tickets shown last (back to the initial state); the kept copies go with the bookings'. */
   forgetTickets(): void {
+    this.lastAsked = null;
     this.emit(TicketInfoState.initial);
   }
 
@@ -32,6 +41,7 @@ export class TicketCubit extends Cubit<TicketInfoState> {
    * are published beside it (see `loadBesideKept`), so the codes show while the network is slow.
    */
   async getTicketInfoById(id: number): Promise<TicketInfoResponse | null> {
+    this.lastAsked = id;
     let message = '';
     return loadBesideKept<TicketInfoResponse, KeptTickets>({
       loading: () =>

@@ -3,6 +3,7 @@ import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'io
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppRouter, useTabController } from '../../app/app_router';
+import { ScreenBoundary } from '../../app/error_boundary';
 import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
 import { shellStartTab } from '../../app/route_openings';
 import {
@@ -225,11 +226,13 @@ function ShellTabs() {
         {built.map((tab, i) =>
           tab ? (
             <TabPane key={i} active={i === active} fadeIn={tab.fadeIn} label={tabs[i].label}>
-              {/* Tabs other than home load their code when first shown. */}
-              <Suspense fallback={null}>
-                {/* A tab's "signed in" arguments follow the look as it changes. */}
-                <TabBody route={withLook(tab.route, look)} />
-              </Suspense>
+              {/* Tabs other than home load their code when first shown; a failure stays in the pane. */}
+              <ScreenBoundary>
+                <Suspense fallback={null}>
+                  {/* A tab's "signed in" arguments follow the look as it changes. */}
+                  <TabBody route={withLook(tab.route, look)} />
+                </Suspense>
+              </ScreenBoundary>
             </TabPane>
           ) : null,
         )}
