@@ -10,6 +10,7 @@ import {
   keepCopy,
   keepOnlyCopiesOf,
   keptCopy,
+  watchKeptBookings,
 } from '../../store/app_boxes';
 import { Api } from '../api';
 import { EventProvider } from '../provider/event_provider';
@@ -112,6 +113,8 @@ export class EventRepository {
   private readonly memory = new Map<string, { owner: string; value: unknown }>();
   /** An erasing on its way: a read waits for it rather than find what is being erased. */
   private erasing: Promise<void> | null = null;
+  /** Another tab's change to the kept box (a newer copy, an erasing) empties the memory. */
+  private watching: Promise<unknown> | null = null;
 
   private constructor() {}
 
@@ -134,6 +137,7 @@ export class EventRepository {
   }
 
   private async readThrough<V>(name: string, read: () => Promise<V | null>): Promise<V | null> {
+    this.watching ??= watchKeptBookings(() => this.memory.clear()).catch(() => null);
     await this.erasing?.catch(() => undefined);
     const known = this.remembered<V>(name);
     if (known !== undefined) return known;
@@ -153,6 +157,7 @@ export class EventRepository {
   /** Tests start as a fresh run does, with nothing kept in memory. */
   static resetMemoryForTesting(): void {
     EventRepository._instance?.memory.clear();
+    if (EventRepository._instance) EventRepository._instance.watching = null;
   }
 
   private static get provider(): EventProvider {
