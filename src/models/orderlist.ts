@@ -14,13 +14,15 @@ import { IdentityWireRecord } from './wire_record';
 
 const timeLinesSchema = {
   startDate: text,
+  endDate: text,
 };
 
 export type TimeLinesFields = FieldsOf<typeof timeLinesSchema>;
 
-/** One performance date of a booked event. Built from an options object of its fields. */
+/** One performance date of a booked event, with its end when the service sends one. */
 export class TimeLines extends IdentityWireRecord<typeof timeLinesSchema> {
   declare readonly startDate?: string;
+  declare readonly endDate?: string;
 
   constructor(fields: TimeLinesFields = {}) {
     super(timeLinesSchema, fields);

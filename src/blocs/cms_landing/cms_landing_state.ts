@@ -29,3 +29,26 @@ export class CmsLandingState extends ValueRecord {
     return `CmsLandingState(${String(this.contents)}, ${blocStateText(this.status)}, ${this.message})`;
   }
 }
+
+/**
+ * The event list kept on the device by the last good load, published after a failed load (with
+ * its message) for the screen to show in place of the missing answer. `contents` is, as in every
+ * state, the last list received in this run.
+ */
+export class CmsLandingKept extends CmsLandingState {
+  constructor(
+    readonly kept: CmsLanding,
+    contents: CmsLanding | null,
+    message: string,
+  ) {
+    super(contents, BlocState.failed, message);
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.status, this.message, this.contents, this.kept];
+  }
+
+  override toString(): string {
+    return `CmsLandingKept(${String(this.kept)}, ${String(this.contents)}, ${blocStateText(this.status)}, ${this.message})`;
+  }
+}

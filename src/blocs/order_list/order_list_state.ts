@@ -1,7 +1,9 @@
+import type { DateTime } from '../../models/date_time';
 import type { OrderLists } from '../../models/orderlist';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
 import { ValueRecord } from '../../models/value_equality';
 import { BlocState, blocStateText } from '../core/bloc_state';
+import type { KeptStatus } from '../core/kept_copy';
 
 function listText(list: readonly unknown[] | null): string {
   return list === null ? 'null' : `[${list.map(String).join(', ')}]`;
@@ -49,5 +51,30 @@ export class OrderListsFromID extends OrderListsState {
 
   override toString(): string {
     return `OrderListsFromID(${listText(this.orderListsLoop)}, ${blocStateText(this.status)}, ${this.message})`;
+  }
+}
+
+/**
+ * The bookings and details kept on the device by the last finished load, saved at `savedAt`,
+ * published beside a load: `loading` while its request is on its way, `failed` once it failed
+ * (with its message). A fresh answer replaces it.
+ */
+export class OrderListsKept extends OrderListsState {
+  constructor(
+    readonly orderLists: readonly OrderLists[],
+    readonly orderListsLoop: readonly OrderListsLoop[],
+    readonly savedAt: DateTime,
+    readonly status: KeptStatus,
+    readonly message: string = '',
+  ) {
+    super();
+  }
+
+  protected get props(): readonly unknown[] {
+    return [this.orderLists, this.orderListsLoop, this.savedAt, this.status, this.message];
+  }
+
+  override toString(): string {
+    return `OrderListsKept(${listText(this.orderLists)}, ${listText(this.orderListsLoop)}, ${String(this.savedAt)}, ${blocStateText(this.status)}, ${this.message})`;
   }
 }
