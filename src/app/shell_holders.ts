@@ -81,13 +81,16 @@ export function makeShellHolders(): BlocHolders {
           (holder) => holder.getProfile(),
         ),
       )
-      .register(OrderListsCubit, () =>
-        reloadOnNetworkReturn(
-          new OrderListsCubit(EventRepository.instance),
+      .register(OrderListsCubit, () => {
+        const cubit = new OrderListsCubit(EventRepository.instance);
+        // The kept bookings are read as the shell starts, so My Orders has them at its first load.
+        cubit.prepareKept();
+        return reloadOnNetworkReturn(
+          cubit,
           (s) => (s instanceof OrderListsID ? loadOutcome(s) : null),
           (holder) => holder.getOrderLists(),
-        ),
-      )
+        );
+      })
       .register(EnquiryCubit, () => new EnquiryCubit(EnquiryRepository.instance))
       .register(EventCubit, () => new EventCubit())
       .register(TicketCubit, () =>

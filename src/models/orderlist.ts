@@ -5,9 +5,10 @@ import { identityWireRecord } from './wire_record';
 
 const timeLinesSchema = {
   startDate: text,
+  endDate: text,
 };
 
-/** One performance date of a booked event. Built from an options object of its fields. */
+/** One performance date of a booked event, with its end when the service sends one. */
 export class TimeLines extends identityWireRecord('TimeLines', timeLinesSchema) {}
 
 const imagesSchema = {

@@ -4,19 +4,20 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { PushedPage } from '../../app/pushed_page';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
 import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
+import { TicketInfoKept } from '../../blocs/ticketInfo/ticket_state';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { NetImage } from '../../components/event_grid/net_image';
 import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { Ticket } from '../../data/responses/ticket_info_response';
-import type { DateTime } from '../../models/date_time';
 import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import type { Profile } from '../../models/profile';
 import { offerCalendarFile } from '../../platform/calendar_file';
-import { lastUpdatedText } from './booking_fields';
 import { bookingCalendarFile } from './calendar_event';
+import { KeptLine, type KeptNote } from './kept_line';
 import {
   firstPicture,
   includesTickets,
@@ -39,37 +40,49 @@ export function OrderDetail({ orderList }: { orderList: OrderLists; profile?: Pr
   const [loaded, setLoaded] = useState(false);
   const [tickets, setTickets] = useState<readonly Ticket[]>([]);
   // Set while the tickets shown are the copy kept by the last good load.
-  const [keptAt, setKeptAt] = useState<DateTime | null>(null);
+  const [kept, setKept] = useState<KeptNote | null>(null);
   const bookingId = orderList.id ?? 0;
-  const fresh = useRef(false);
 
-  // The holder is shared by the whole app: only outcomes after this screen began listening count,
+  // The holder is shared by the whole app: only states after this screen began listening count,
   // and an answer that names another booking (one left a moment ago) is not this screen's.
-  useBlocListener(holder, (state) =>
+  useBlocListener(holder, (state) => {
+    if (state instanceof TicketInfoKept) {
+      if (state.id !== bookingId) return;
+      setLoaded(true);
+      setTickets(presentTickets(state.ticketInfo.tickets));
+      setKept({ savedAt: state.savedAt, updating: state.status === BlocState.loading });
+      return;
+    }
+    // The member's tickets were forgotten (the session ended): none of them stays on screen.
+    if (state.status === BlocState.initial) {
+      setTickets([]);
+      setKept(null);
+      return;
+    }
     blocListenerWrapper(
       state.status,
       () => {
         setLoaded(true);
         toast.showFailure(state.message);
-        if (isTokenRefusal(state.message) || fresh.current) return;
-        void holder.keptTickets(bookingId).then((kept) => {
-          if (!kept || fresh.current) return;
-          setTickets(presentTickets(kept.info.tickets));
-          setKeptAt(kept.savedAt);
-        });
+        // A refused token erased the kept codes: they leave the screen with it.
+        if (isTokenRefusal(state.message)) {
+          setTickets([]);
+          setKept(null);
+          return;
+        }
+        setKept((k) => (k ? { ...k, updating: false } : k));
       },
       {
         onFinished: () => {
           const id = state.ticketInfo.id;
           if (id !== undefined && id !== bookingId) return;
-          fresh.current = true;
           setLoaded(true);
           setTickets(presentTickets(state.ticketInfo.tickets));
-          setKeptAt(null);
+          setKept(null);
         },
       },
-    ),
-  );
+    );
+  });
 
   const started = useRef(false);
   useEffect(() => {
@@ -86,11 +99,7 @@ export function OrderDetail({ orderList }: { orderList: OrderLists; profile?: Pr
           <OrderSummary booking={orderList} tickets={tickets} />
           <AddToCalendar booking={orderList} />
           {/* Over the tickets it dates, out of the way of the toasts below the top bar. */}
-          {keptAt && (
-            <p className="order-detail__kept" role="status">
-              {lastUpdatedText(keptAt)}
-            </p>
-          )}
+          <KeptLine note={kept} className="order-detail__kept" />
           <div className="order-detail__space" />
           {includesTickets(orderList) ? (
             <TicketPager tickets={tickets} />
