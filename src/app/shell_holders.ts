@@ -20,7 +20,7 @@ import { CmsRepository } from '../data/repositories/cms_repository';
 import { EnquiryRepository } from '../data/repositories/enquiry_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
-import { invalidTokenMessage } from '../models/error_response';
+import { isTokenRefusal } from '../models/error_response';
 import { attachSessionListeners } from './session_listeners';
 
 /**
@@ -48,7 +48,7 @@ function attachBookingEraser(
     if (
       state instanceof GetProfile &&
       state.status === BlocState.failed &&
-      state.message === invalidTokenMessage
+      isTokenRefusal(state.message)
     ) {
       forget();
     }

@@ -1,21 +1,17 @@
 import type { CmsLanding } from '../../data/responses/cms_landing';
-import { ValueRecord } from '../../models/value_equality';
 import { BlocState, blocStateText } from '../core/bloc_state';
+import { messageField, stateField, stateRecord, statusField } from '../core/state_record';
 
-export class CmsLandingState extends ValueRecord {
-  constructor(
-    readonly contents: CmsLanding | null = null,
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class CmsLandingState extends stateRecord(
+  'CmsLandingState',
+  [
+    ['contents', stateField<CmsLanding | null>(() => null)],
+    ['status', statusField],
+    ['message', messageField],
+  ] as const,
+  { equalBy: ['status', 'message', 'contents'] },
+) {
   static readonly initial = new CmsLandingState();
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message, this.contents];
-  }
 
   /** The status always replaces the old one; absent values keep the old ones. */
   copyWith(
@@ -23,10 +19,6 @@ export class CmsLandingState extends ValueRecord {
     { contents, message }: { contents?: CmsLanding | null; message?: string | null } = {},
   ): CmsLandingState {
     return new CmsLandingState(contents ?? this.contents, status, message ?? this.message);
-  }
-
-  override toString(): string {
-    return `CmsLandingState(${String(this.contents)}, ${blocStateText(this.status)}, ${this.message})`;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { EventRepository, KeptBookings } from '../../data/repositories/event_repository';
 import { BookingListRequest } from '../../data/requests/booking_list_request';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import type { OrderListsLoop } from '../../models/tem_orderlistloop';
 import { ErrorUtils, isListShapeError } from '../../utils/error_utils';
@@ -90,14 +90,14 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
       return find(await this.repository.getOrderLists(BookingListRequest.confirmed()));
     } catch (error) {
       // A refused token shows nothing kept: that copy is no longer the member's to see.
-      if (ErrorUtils.getErrorMessage(error) === invalidTokenMessage) return null;
+      if (isTokenRefusal(ErrorUtils.getErrorMessage(error))) return null;
       return find((await this.keptForSignedOut())?.bookings);
     }
   }
 
   private failed(error: unknown): string {
     const message = ErrorUtils.getErrorMessage(error);
-    if (message === invalidTokenMessage) {
+    if (isTokenRefusal(message)) {
       this.forgotten = true;
       void this.repository.eraseKept().catch(() => undefined);
     }

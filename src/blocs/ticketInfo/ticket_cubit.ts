@@ -1,6 +1,6 @@
 import type { EventRepository, KeptTickets } from '../../data/repositories/event_repository';
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import { ErrorUtils } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
@@ -50,7 +50,7 @@ export class TicketCubit extends Cubit<TicketInfoState> {
       kept: () => this.keptTickets(id),
       showKept: (kept, status) => {
         // A refused token erased the copy while it was being read.
-        if (status === BlocState.failed && message === invalidTokenMessage) return;
+        if (status === BlocState.failed && isTokenRefusal(message)) return;
         const shownMessage = status === BlocState.failed ? message : '';
         this.emit(new TicketInfoKept(id, kept.info, kept.savedAt, status, shownMessage));
       },
@@ -60,8 +60,7 @@ export class TicketCubit extends Cubit<TicketInfoState> {
       },
       failed: (error) => {
         message = ErrorUtils.getErrorMessage(error);
-        if (message === invalidTokenMessage)
-          void this.repository.eraseKept().catch(() => undefined);
+        if (isTokenRefusal(message)) void this.repository.eraseKept().catch(() => undefined);
         this.emit(new TicketInfoState(BlocState.failed, message, new TicketInfoResponse()));
       },
     });

@@ -1,28 +1,16 @@
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
 import type { DateTime } from '../../models/date_time';
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import { blocStateText } from '../core/bloc_state';
 import type { KeptStatus } from '../core/kept_copy';
+import { messageField, stateField, stateRecord, statusField } from '../core/state_record';
 
-export class TicketInfoState extends ValueRecord {
-  constructor(
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-    readonly ticketInfo: TicketInfoResponse = new TicketInfoResponse(),
-  ) {
-    super();
-  }
-
+export class TicketInfoState extends stateRecord('TicketInfoState', [
+  ['status', statusField],
+  ['message', messageField],
+  ['ticketInfo', stateField(() => new TicketInfoResponse())],
+] as const) {
   static get initial(): TicketInfoState {
     return new TicketInfoState();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message, this.ticketInfo];
-  }
-
-  override toString(): string {
-    return `TicketInfoState(${blocStateText(this.status)}, ${this.message}, ${String(this.ticketInfo)})`;
   }
 }
 

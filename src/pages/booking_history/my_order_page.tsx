@@ -16,7 +16,7 @@ import {
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
 import { onTabRowKey } from '../../components/tab_row_keys';
 import { toast } from '../../components/toast';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
@@ -113,7 +113,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
         state.status,
         () => {
           overlay.hide();
-          if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
+          if (!isTokenRefusal(state.message)) toast.showFailure(state.message);
           keptStays();
         },
         {

@@ -21,7 +21,7 @@ import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
 import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { CmsLanding, CmsLandingDatum } from '../../data/responses/cms_landing';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import { logUsageEvent } from '../../platform/analytics';
 import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
@@ -116,7 +116,7 @@ export function HomeScreenPage() {
       state.status,
       () => {
         overlay.hide();
-        if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
+        if (!isTokenRefusal(state.message)) toast.showFailure(state.message);
       },
       {
         onLoading: () => overlay.show(),
