@@ -27,9 +27,13 @@ async function removeAll(): Promise<void> {
   for (const name of names) await dir.removeEntry(name).catch(() => undefined);
 }
 
+// One for the page, as the app has: each would keep a channel of its own that hears every
+// other one's announcements, which no tab of the app does.
+const fileSystem = new BrowserFileSystem();
+
 async function openStore(): Promise<BoxStore> {
   const store = new BoxStore();
-  await store.init('', new BrowserFileSystem());
+  await store.init('', fileSystem);
   store.registerDateTime(dateTimeAdapter);
   for (const c of appCodecs) store.registerAdapter(c);
   return store;

@@ -54,6 +54,16 @@ async function withFileFreed<T>(
 const heldHere = new Map<string, Set<OpfsFile>>();
 
 /**
+ * When this page last wrote, truncated, took or let go of each file (a count over all files, so
+ * a number is never seen twice): what `keptToken` answers while the file is kept.
+ */
+const lastTouched = new Map<string, number>();
+let touches = 0;
+function touch(path: string): void {
+  lastTouched.set(path, ++touches);
+}
+
+/**
  * The one worker that holds synchronous handles on the box files. Started on the first write, so
  * opening the boxes at start-up costs no worker; where it cannot start, files use writables.
  */
@@ -90,6 +100,11 @@ class BoxFileWorker {
       return null;
     }
     return BoxFileWorker.started;
+  }
+
+  /** Its handles are gone with it once it failed: the files are no longer kept. */
+  get alive(): boolean {
+    return this.dead === null;
   }
 
   private fail(e: Error): void {
@@ -155,10 +170,20 @@ class OpfsFile implements StoreFile {
       throw e;
     }
     this.worker = worker;
+    touch(this.path);
     let files = heldHere.get(this.path);
     if (!files) heldHere.set(this.path, (files = new Set()));
     files.add(this);
     return worker;
+  }
+
+  /**
+   * While the worker holds the file no other tab can write, truncate, replace or remove it (each
+   * must ask this one to let go first), so the same number means nobody but this page touched it.
+   */
+  keptToken(): number | null {
+    if (!this.worker?.alive) return null;
+    return lastTouched.get(this.path) ?? null;
   }
 
   async length(): Promise<number> {
@@ -194,7 +219,11 @@ class OpfsFile implements StoreFile {
     this.measured = null;
     const worker = await this.held();
     if (worker) {
-      await worker.ask({ op: 'write', path: this.path, offset, bytes });
+      try {
+        await worker.ask({ op: 'write', path: this.path, offset, bytes });
+      } finally {
+        touch(this.path);
+      }
       return;
     }
     const w = await this.handle.createWritable({ keepExistingData: true });
@@ -211,7 +240,11 @@ class OpfsFile implements StoreFile {
     this.measured = null;
     const worker = await this.held();
     if (worker) {
-      await worker.ask({ op: 'truncate', path: this.path, length });
+      try {
+        await worker.ask({ op: 'truncate', path: this.path, length });
+      } finally {
+        touch(this.path);
+      }
       return;
     }
     const w = await this.handle.createWritable({ keepExistingData: true });
@@ -219,10 +252,9 @@ class OpfsFile implements StoreFile {
     await w.close();
   }
 
-  // A writable's bytes are committed when it closes; a synchronous handle flushes on request.
-  async flush(): Promise<void> {
-    if (this.worker) await this.worker.ask({ op: 'flush', path: this.path });
-  }
+  // A writable's bytes are committed when it closes; the worker flushes each write and truncate
+  // before it answers.
+  async flush(): Promise<void> {}
 
   /** Gives the file back, so it can be renamed, removed or opened again. */
   async close(): Promise<void> {
@@ -230,7 +262,9 @@ class OpfsFile implements StoreFile {
     const worker = this.worker;
     this.worker = null;
     heldHere.get(this.path)?.delete(this);
-    if (worker) await worker.ask({ op: 'close', path: this.path });
+    if (!worker) return;
+    touch(this.path);
+    await worker.ask({ op: 'close', path: this.path });
   }
 }
 

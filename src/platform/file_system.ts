@@ -17,6 +17,12 @@ export interface StoreFile {
    */
   flush(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Shared folders, where a process can keep a file to itself (the others must ask it to let go
+   * before they change the file): a number that stays the same while it keeps the file and does
+   * not change it; null while it does not keep it. Absent where no process can.
+   */
+  keptToken?(): number | null;
 }
 
 /** An exclusive hold on a lock file; released by `release`. */

@@ -6,7 +6,6 @@ export type OpfsRequest = { id: number; path: string } & (
   | { op: 'read'; offset: number; length: number }
   | { op: 'write'; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; length: number }
-  | { op: 'flush' }
   | { op: 'close' }
 );
 

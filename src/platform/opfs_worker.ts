@@ -1,5 +1,6 @@
 // Holds a synchronous access handle on each box file the page writes to, so an append writes its
 // own bytes in place; a writable stream that keeps the existing data copies the whole file first.
+// Each write and truncate is flushed before its reply: a save costs the page one trip, not two.
 import type { OpfsReply, OpfsRequest, SyncAccessHandle } from './opfs_messages';
 
 interface SyncCapableHandle extends FileSystemFileHandle {
@@ -47,14 +48,15 @@ async function serve(req: OpfsRequest): Promise<OpfsReply> {
         at += n;
         left = left.subarray(n);
       }
+      h.flush();
       return { id: req.id, ok: true };
     }
-    case 'truncate':
-      (await handleFor(req.path)).truncate(req.length);
+    case 'truncate': {
+      const h = await handleFor(req.path);
+      h.truncate(req.length);
+      h.flush();
       return { id: req.id, ok: true };
-    case 'flush':
-      (await handleFor(req.path)).flush();
-      return { id: req.id, ok: true };
+    }
     case 'close': {
       const h = handles.get(req.path);
       handles.delete(req.path);

@@ -10,10 +10,13 @@ import { framesIn } from './testing/test_support';
 const t = boxFolderPerTest();
 
 /** Two stores over one folder, as two tabs of one browser profile. */
-async function twoTabs(name = 'test'): Promise<{ a: Box<unknown>; b: Box<unknown>; hub: TabsHub }> {
+async function twoTabs(
+  keeps: boolean,
+  name = 'test',
+): Promise<{ a: Box<unknown>; b: Box<unknown>; hub: TabsHub }> {
   const hub = new TabsHub();
-  const a = await t.open(name, new SharedNodeFileSystem(hub));
-  const b = await t.open(name, new SharedNodeFileSystem(hub));
+  const a = await t.open(name, new SharedNodeFileSystem(hub, { keeps }));
+  const b = await t.open(name, new SharedNodeFileSystem(hub, { keeps }));
   return { a, b, hub };
 }
 
@@ -34,9 +37,12 @@ async function reopened(name = 'test'): Promise<unknown[][]> {
   return contents(await store.openBox(name, { valueType: 'any' }));
 }
 
-describe('a box that several processes open at once', () => {
+describe.each([
+  ['each file read afresh in every turn', false],
+  ["each file kept by the process that last changed it, as by a tab's file worker", true],
+])('a box that several processes open at once, %s', (_, keeps) => {
   it("opens in both, and each takes in the other one's writes when told", async () => {
-    const { a, b } = await twoTabs();
+    const { a, b } = await twoTabs(keeps);
     const seen = nextForeignChange(b);
     await a.put(0, 'from a');
     await seen;
@@ -51,7 +57,7 @@ describe('a box that several processes open at once', () => {
   });
 
   it("loses neither write when both write at once, each after the other's frame", async () => {
-    const { a, b } = await twoTabs();
+    const { a, b } = await twoTabs(keeps);
     await Promise.all([
       ...Array.from({ length: 10 }, (_, i) => a.put(`a${i}`, i)),
       ...Array.from({ length: 10 }, (_, i) => b.put(`b${i}`, i)),
@@ -67,7 +73,7 @@ describe('a box that several processes open at once', () => {
   });
 
   it('keeps a change still on its way here over an older frame of the other process', async () => {
-    const { a, b } = await twoTabs();
+    const { a, b } = await twoTabs(keeps);
     await a.put(0, 'first');
     // b has not heard yet: its own put goes after a's frame in the file, and so wins.
     const mine = b.put(0, 'mine');
@@ -80,7 +86,7 @@ describe('a box that several processes open at once', () => {
   });
 
   it('reads the file afresh after the other one cleared it, even to the same length', async () => {
-    const { a, b } = await twoTabs();
+    const { a, b } = await twoTabs(keeps);
     await a.add('aaa');
     await b.refresh();
     expect(contents(b)).toEqual([[0, 'aaa']]);
@@ -94,7 +100,7 @@ describe('a box that several processes open at once', () => {
   });
 
   it('follows a compaction by the other process and appends after it', async () => {
-    const { a, b } = await twoTabs();
+    const { a, b } = await twoTabs(keeps);
     for (let i = 0; i < 70; i++) await a.put(0, `v${i}`);
     expect(a.supersededCount).toBeLessThan(70);
     await b.refresh();
@@ -120,7 +126,7 @@ describe('a box that several processes open at once', () => {
     const open = async () => {
       const store = new BoxStore();
       t.stores.push(store);
-      await store.init(t.dir, new SharedNodeFileSystem(hub));
+      await store.init(t.dir, new SharedNodeFileSystem(hub, { keeps }));
       return store.openBox<string>('secret', {
         valueType: 'String',
         cipher: new AesGcmCipher(key),
@@ -142,7 +148,7 @@ describe('a box that several processes open at once', () => {
     const open = async () => {
       const store = new BoxStore();
       t.stores.push(store);
-      await store.init(t.dir, new SharedNodeFileSystem(hub));
+      await store.init(t.dir, new SharedNodeFileSystem(hub, { keeps }));
       return store.openBox<string>('session', { valueType: 'String', compactEveryReplace: true });
     };
     const a = await open();
@@ -159,9 +165,35 @@ describe('a box that several processes open at once', () => {
   });
 
   it('tells the others after each change, not after a plain look', async () => {
-    const { a, b, hub } = await twoTabs();
+    const { a, b, hub } = await twoTabs(keeps);
     await a.put(0, 'x');
     await b.refresh();
     expect(hub.announced).toEqual(['test']);
+  });
+});
+
+describe("a box file kept by its process between turns, as by a tab's file worker", () => {
+  it("looks at no file in a turn while it kept the box file, and reads the other one's frame after", async () => {
+    const hub = new TabsHub();
+    const mine = new SharedNodeFileSystem(hub, { keeps: true });
+    const a = await t.open('test', mine);
+    const b = await t.open('test', new SharedNodeFileSystem(hub, { keeps: true }));
+    await a.put(0, 'x');
+    mine.looks.length = 0;
+    await a.put(1, 'y');
+    await a.add('z');
+    expect(mine.looks).toEqual([]);
+    await b.put('k', 'from b');
+    await a.put(3, 'after');
+    expect(mine.looks).not.toEqual([]);
+    const all = [
+      [0, 'x'],
+      [1, 'y'],
+      [2, 'z'],
+      [3, 'after'],
+      ['k', 'from b'],
+    ];
+    expect(contents(a)).toEqual(all);
+    expect(await reopened()).toEqual(all);
   });
 });

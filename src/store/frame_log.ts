@@ -59,6 +59,11 @@ export class FrameLog {
   private rewriteMark: string | null = null;
   /** Shared folders: the lock file, kept open, since every turn reads it. */
   private markFile: StoreFile | null = null;
+  /**
+   * Shared folders: the data file's kept token when this process last knew all of it (after
+   * catching up or appending). While the file still answers the same, nobody else wrote.
+   */
+  private knownAt: number | null = null;
 
   private constructor(
     private readonly fs: FileSystem,
@@ -130,6 +135,8 @@ export class FrameLog {
    * the sink is told to start over and gets every frame from offset 0. A torn tail is cut.
    */
   async catchUp(registry: TypeRegistry, sink: FrameSink, startOver: () => void): Promise<CatchUp> {
+    // Kept to itself since it last looked: there is nothing to read, nor a mark to compare.
+    if (this.knownAt !== null && this.keptToken() === this.knownAt) return 'same';
     const [mark, length] = await Promise.all([this.readMark(), this.file.length()]);
     let from = this.writePos;
     let found: CatchUp = 'appended';
@@ -143,13 +150,21 @@ export class FrameLog {
       startOver();
       from = 0;
       found = 'rewritten';
-    } else if (length === this.writePos) return 'same';
+    } else if (length === this.writePos) {
+      this.knownAt = this.keptToken();
+      return 'same';
+    }
     const { goodEnd, fileLength } = await this.load(registry, sink, from);
     if (goodEnd < fileLength) {
       storeConsoleLine('Recovering corrupted box.');
       await this.cutAt(goodEnd);
     } else this.writePos = goodEnd;
+    this.knownAt = this.keptToken();
     return found;
+  }
+
+  private keptToken(): number | null {
+    return this.file.keptToken?.() ?? null;
   }
 
   /** Where the next frame goes: the end of the good frames. */
@@ -234,6 +249,8 @@ export class FrameLog {
       at += f.bytes.length;
     }
     this.writePos = at;
+    // Appended in a turn that began by catching up: the file is all known here.
+    if (this.shared) this.knownAt = this.keptToken();
   }
 
   /** Empties the file, flushed: a cleared session box must not come back after a power loss. */
