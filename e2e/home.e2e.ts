@@ -33,7 +33,7 @@ const section = (page: Page, title: 'Upcoming Events' | 'Past Events') =>
 
 /** The event names of a section's cards, top to bottom. */
 async function cardNames(page: Page, title: 'Upcoming Events' | 'Past Events'): Promise<string[]> {
-  const texts = await section(page, title).getByRole('button').allInnerTexts();
+  const texts = await section(page, title).getByRole('button').allTextContents();
   return texts.map((t) => seedNames.find((n) => t.includes(n)) ?? t);
 }
 

@@ -130,7 +130,7 @@ test('after one visit, a reload without network shows the app and the kept event
   context,
 }) => {
   await firstVisit(page);
-  const names = await upcoming(page).allInnerTexts();
+  const names = await upcoming(page).allTextContents();
   expect(names.length).toBeGreaterThan(0);
   // The list is kept in the background: wait until it is on disk.
   await expect.poll(() => storedFileSize(page, 'cmslanding.pbox')).toBeGreaterThan(1000);
@@ -140,7 +140,7 @@ test('after one visit, a reload without network shows the app and the kept event
   expect(reload?.fromServiceWorker(), 'the page itself comes from the worker').toBe(true);
   await expectShowing(upcoming(page).first());
   // The kept list (the home screen filters it less strictly than a live one).
-  expect(await upcoming(page).allInnerTexts()).toEqual(expect.arrayContaining(names));
+  expect(await upcoming(page).allTextContents()).toEqual(expect.arrayContaining(names));
   await expect(
     page.getByRole('alert').filter({ hasText: 'No internet connection' }).first(),
   ).toBeVisible();
