@@ -5,7 +5,7 @@ import type {} from '@capacitor/status-bar';
 
 // The app's id and name for both shells; its version is package.json's (`npm run cap -- sync`
 // writes it into the iOS project, Android's build reads it).
-const config: CapacitorConfig = {
+const shared: CapacitorConfig = {
   appId: 'com.pindo.app',
   appName: 'Pindo',
   webDir: 'dist',
@@ -34,4 +34,15 @@ const config: CapacitorConfig = {
   },
 };
 
-export default config;
+/**
+ * The config a sync writes into the shells. Synced with PINDO_PHONE set (a build from
+ * `npm run build:phone`), the Android web view, whose page is https://localhost, may call the
+ * local portal over plain HTTP; only a debug build's network configuration lets that traffic out,
+ * so a release build still reaches nothing but HTTPS.
+ */
+export function shellConfig(env: Record<string, string | undefined>): CapacitorConfig {
+  if (!env.PINDO_PHONE) return shared;
+  return { ...shared, android: { ...shared.android, allowMixedContent: true } };
+}
+
+export default shellConfig(process.env);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
+import { bundledSettings, checkBuildHosts, checkReleaseSettings } from './scripts/build_hosts.ts';
 import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
@@ -88,6 +88,24 @@ function contentPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * A build carries only the settings of its own environment: Vite hands the app every VITE_
+ * value it finds, and the app reads them as one object, so without this a production bundle
+ * would name the staging and uat hosts and anything else set on the machine.
+ */
+function ownSettingsOnly(mode: string): Plugin {
+  const kept = bundledSettings(mode);
+  return {
+    name: 'pindo-own-settings-only',
+    apply: 'build',
+    configResolved(config) {
+      const env = config.env as Record<string, unknown>;
+      for (const key of Object.keys(env))
+        if (key.startsWith('VITE_') && !kept.has(key)) delete env[key];
+    },
+  };
+}
+
 /** Which build is running: in the page's metadata, so a deployed update can be told apart. */
 function buildStamp(stamp: string): Plugin {
   return {
@@ -108,13 +126,14 @@ export default defineConfig(({ command, mode }) => {
       );
     }
     if (mode === 'uat' || mode === 'production') {
-      checkBuildHosts(env);
+      checkBuildHosts(env, mode);
       checkReleaseSettings(env);
     }
   }
   const screenChunks = screenChunksWithoutPreload();
   return {
     plugins: [
+      ownSettingsOnly(mode),
       react(),
       screenChunks.plugin,
       flavorEntry(mode),
@@ -127,7 +146,8 @@ export default defineConfig(({ command, mode }) => {
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),
       deferHeadLinks(),
     ],
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    // Strict: on another port the portal, which allows the app's own origin only, refuses it.
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, headers: { ...appFileHeaders } },
     build: {
       target: 'es2022',

@@ -539,23 +539,52 @@ test.describe('the event page as a member sees it', () => {
       expect(Math.abs(icon.top + icon.height / 2 - textTop), `row ${i}`).toBeLessThan(1);
     }
 
-    // "Buy Ticket" has room on both sides of its label.
+    // "Buy Ticket" has room on both sides of its label, and 8 points between icon and label,
+    // at the device's largest text too, where the button grows rather than squeezing them.
     const buy = page.getByRole('button', { name: 'Buy Ticket' });
-    const room = await buy.evaluate((el) => {
-      const b = el.getBoundingClientRect();
-      const r = document.createRange();
-      r.selectNodeContents(el);
-      const c = r.getBoundingClientRect();
-      return [c.left - b.left, b.right - c.right];
-    });
-    expect(room[0]).toBeGreaterThanOrEqual(8);
-    expect(room[1]).toBeGreaterThanOrEqual(8);
+    const buyRoom = () =>
+      buy.evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const c = r.getBoundingClientRect();
+        const icon = el.querySelector('img')!.getBoundingClientRect();
+        const label = document.createRange();
+        label.selectNodeContents(el.lastChild!);
+        return {
+          before: c.left - b.left,
+          after: b.right - c.right,
+          gap: label.getBoundingClientRect().left - icon.right,
+          width: b.width,
+        };
+      });
+    const normal = await buyRoom();
+    expect(normal.width).toBeCloseTo(150, 0);
+    for (const scale of ['1', '1.2']) {
+      await page.evaluate(
+        (s) => document.documentElement.style.setProperty('--pindo-text-scale', s),
+        scale,
+      );
+      const room = await buyRoom();
+      expect(room.before, scale).toBeGreaterThanOrEqual(8);
+      expect(room.after, scale).toBeGreaterThanOrEqual(8);
+      expect(room.gap, scale).toBeCloseTo(8, 0);
+    }
+    await buy.screenshot({ path: `${shots}/event_buy_120.png` });
+    await page.evaluate(() =>
+      document.documentElement.style.setProperty('--pindo-text-scale', '1'),
+    );
 
-    // Numbered rows keep the list's own indent.
-    const pricing = section(page, 'Pricing & Fee Information');
-    const number = await box(pricing.locator('.catalogue-html__number').first());
-    const html = await box(pricing.locator('.catalogue-html'));
-    expect(number.left - html.left).toBeGreaterThanOrEqual(30);
+    // Numbered rows start their text where the bullet rows beside them do, numbers to its left.
+    for (const title of ['Pricing & Fee Information', 'Terms and Condition']) {
+      const html = section(page, title).locator('.catalogue-html');
+      const numbered = await box(html.locator('.catalogue-html__item').first());
+      const number = await box(html.locator('.catalogue-html__number').first());
+      const bullet = await box(html.locator('ul > li').first());
+      expect(Math.abs(numbered.left - bullet.left), title).toBeLessThan(1);
+      expect(number.right, title).toBeLessThanOrEqual(numbered.left);
+      expect(number.left, title).toBeGreaterThanOrEqual((await box(html)).left);
+    }
 
     await page.screenshot({ path: `${shots}/event.png` });
     await page

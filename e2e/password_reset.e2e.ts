@@ -60,6 +60,12 @@ test.describe('password-reset screen', () => {
     // The mail's link opens the portal's page, where the member sets a new password.
     const web = await context.newPage();
     await web.goto(await latestMailLink(member.email, 'password-reset'));
+    // The app's sign-up rule holds here too, and the page says which part a password misses.
+    await web.getByLabel('New password').fill('abcdefgh');
+    await web.getByRole('button', { name: 'Set new password' }).click();
+    await expect(
+      web.getByText('Password must contain at least one uppercase letter.'),
+    ).toBeVisible();
     await web.getByLabel('New password').fill('Fresh#Pass2');
     await web.getByRole('button', { name: 'Set new password' }).click();
     await expect(web.getByText('Your password has been changed.')).toBeVisible();

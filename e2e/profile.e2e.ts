@@ -61,7 +61,8 @@ test.describe('profile', () => {
       .getByRole('combobox', { name: 'Phone code' })
       .selectOption({ label: 'United States +1' });
     expect(await chosen(page, 'Phone code')).toBe('Canada +1');
-    expect(await chosen(page, 'Country of residence')).toBe('Canada');
+    // The member's own country of residence stays: a phone code says nothing of where one lives.
+    expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
     // The residence is never sent, so it is shown but not offered for editing.
     await expect(page.getByRole('combobox', { name: 'Country of residence' })).toBeDisabled();
     await phone.fill('5551234567');
@@ -97,8 +98,8 @@ test.describe('profile', () => {
     await expect(name).toHaveValue('Mira Tan');
     await expect(phone).toHaveValue('5551234567');
     expect(await chosen(page, 'Phone code')).toBe('+1');
-    // The residence is never sent: it follows the phone code.
-    expect(await chosen(page, 'Country of residence')).toBe('Canada');
+    // The residence is the one chosen at sign-up, whatever the phone code.
+    expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
   });
 
   test('a number the service would refuse is not sent; the member fixes it and saves', async ({
@@ -127,27 +128,73 @@ test.describe('profile', () => {
     expect(sent).toHaveLength(1);
   });
 
-  test('a refused update shows the message and ends editing with the typed values', async ({
+  for (const refusal of [
+    { name: 'an empty name, refused by the service', typed: '', message: 'First name is required' },
+    {
+      name: 'a blank name, refused by the service',
+      typed: '   ',
+      message: 'First name is required',
+    },
+    {
+      name: 'any name, while the service refuses',
+      typed: 'Someone Else',
+      message: 'Profile is locked',
+    },
+  ]) {
+    test(`a refused update (${refusal.name}) shows the message; editing ends on the saved values`, async ({
+      page,
+    }) => {
+      const member = await signedInProfile(page);
+      if (refusal.message === 'Profile is locked') {
+        await page.route('**/api/v1/user/profile', async (route) => {
+          if (route.request().method() !== 'PUT') return route.continue();
+          await route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ success: false, message: refusal.message, code: 400 }),
+          });
+        });
+      }
+      const name = page.getByRole('textbox', { name: 'Full Name' });
+      const phone = page.getByRole('textbox', { name: 'Phone number' });
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await name.fill(refusal.typed);
+      await phone.fill('87654321');
+      await page
+        .getByRole('combobox', { name: 'Phone code' })
+        .selectOption({ label: 'United Kingdom +44' });
+      await page.getByRole('button', { name: 'Update Profile' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: refusal.message })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
+      // Nothing was saved, and nothing unsaved is left looking saved.
+      await expect(name).toHaveValue(member.firstName);
+      await expect(phone).toHaveValue('123456789');
+      expect(await chosen(page, 'Phone code')).toBe('+60');
+      expect(await chosen(page, 'Country of residence')).toBe('Malaysia');
+      expect(await portalProfile(member.email, member.password)).toMatchObject({
+        firstName: member.firstName,
+        phoneCode: '+60',
+      });
+      expect(await usageEvents(page)).not.toContain('Update Profile Successful');
+      // Editing again starts from the saved values.
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await expect(name).toHaveValue(member.firstName);
+    });
+  }
+
+  test('the name takes no more characters than the service keeps; a long one is saved whole', async ({
     page,
   }) => {
-    await signedInProfile(page);
-    await page.route('**/api/v1/user/profile', async (route) => {
-      if (route.request().method() !== 'PUT') return route.continue();
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        status: 400,
-        contentType: 'application/json',
-        body: JSON.stringify({ success: false, message: 'Profile is locked', code: 400 }),
-      });
-    });
+    const member = await signedInProfile(page);
+    const name = page.getByRole('textbox', { name: 'Full Name' });
     await page.getByRole('button', { name: 'Edit Profile' }).click();
-    await page.getByRole('textbox', { name: 'Full Name' }).fill('Someone Else');
+    await name.fill('N'.repeat(5000));
+    await expect(name).toHaveValue('N'.repeat(100));
     await page.getByRole('button', { name: 'Update Profile' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Profile is locked' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Someone Else');
-    expect(await usageEvents(page)).not.toContain('Update Profile Successful');
+    await expectShowing(page.getByRole('heading', { name: 'Success!' }));
+    expect(await portalProfile(member.email, member.password)).toMatchObject({
+      firstName: 'N'.repeat(100),
+    });
   });
 
   test('the same profile loaded again while editing leaves the edits alone', async ({ page }) => {

@@ -405,7 +405,10 @@ test.describe('drawer when signed out', () => {
       'Privacy Policy',
       'Terms & Condition',
     ]);
-    await expect(drawer.getByText('Pindoland Sdn. Bhd.')).toBeVisible();
+    // The copyright is of the year the member reads it in.
+    await expect(
+      drawer.getByText(`© ${new Date().getFullYear()} Pindoland Sdn. Bhd.`, { exact: true }),
+    ).toBeVisible();
     // The panel starts just below the 56-point top bar.
     const box = await drawer.locator('.drawer-panel').boundingBox();
     expect(Math.round(box?.y ?? -1)).toBe(56);

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './account_helpers';
 import { test, expect, appUrl, expectShowing, portalUrl, settled, usageEvents } from './fixtures';
-import { createMember, expectSignedInLook, mailsTo, openSignIn, signIn } from './member_fixtures';
+import {
+  createMember,
+  expectSignedInLook,
+  mailsTo,
+  openSignIn,
+  signIn,
+  signInHere,
+} from './member_fixtures';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email address' });
 const passwordField = (page: Page) =>
@@ -64,6 +71,26 @@ test.describe('sign-in screen', () => {
     expect(fromSignIn.slice(0, 2)).toEqual(['Login Successful', 'Home Screen']);
     await expect.poll(collected).toContain('Login Successful');
     await page.screenshot({ path: 'e2e/.out/shots/signed_in.png' });
+  });
+
+  test('signing in asks for the profile with the new token: no request is refused', async ({
+    page,
+  }) => {
+    const member = await createMember({ firstName: 'Wren' });
+    await openSignIn(page);
+    // Signed out, the shell's start-up load is refused; only what signing in sends counts.
+    await settled(page);
+    const answers: number[] = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (r.request().method() === 'GET' && url.pathname.endsWith('/user/profile')) {
+        answers.push(r.status());
+      }
+    });
+    await signInHere(page, member.email, member.password);
+    await settled(page);
+    // The sign-in screen's own load, then one from each of the two session listeners.
+    expect(answers).toEqual([200, 200, 200]);
   });
 });
 

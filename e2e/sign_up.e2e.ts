@@ -67,15 +67,19 @@ test.describe('sign-up screen', () => {
     const typed = uniqueEmail('New.').replace('@pindo.example', '@Pindo.Example');
     await openSignUp(page);
     await fill(page, { email: typed });
+    // Living in Japan with an American phone: the profile later shows Japan, not the first
+    // country of "+1".
+    await phoneCode(page).selectOption({ label: 'United States +1' });
+    await residence(page).selectOption({ label: 'Japan' });
     const sent = signUpRequest(page);
     await signUpButton(page).click();
     expect((await sent).postDataJSON()).toEqual({
       firstName: 'Nadia Rahman',
       email: typed,
-      phoneCode: '+60',
+      phoneCode: '+1',
       contactNo: '123456789',
       password: 'Member#Pass1',
-      country: 'MY',
+      country: 'JP',
       confirmPassword: null,
       isSubscribe: false,
     });
@@ -105,7 +109,8 @@ test.describe('sign-up screen', () => {
     await expect(profile.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Nadia Rahman');
     expect(
       await selectedLabel(profile.getByRole('combobox', { name: 'Country of residence' })),
-    ).toBe('Malaysia');
+    ).toBe('Japan');
+    expect(await selectedLabel(profile.getByRole('combobox', { name: 'Phone code' }))).toBe('+1');
   });
 
   test('picking "United States +1" shows "Canada +1" and sends "+1"; Niger sends "NE"', async ({
@@ -162,12 +167,28 @@ test.describe('sign-up screen', () => {
     expect(await usageEvents(page)).not.toContain('Sign Up');
   });
 
-  test('limits: 45 characters of address, 15 of phone', async ({ page }) => {
+  test('limits: 45 characters of address, 100 of name, 15 of phone', async ({ page }) => {
     await openSignUp(page);
     await field(page, 'Email address').pressSequentially(`${'b'.repeat(40)}@pindo.example`);
     await expect(field(page, 'Email address')).toHaveValue(`${'b'.repeat(40)}@pind`);
     await field(page, 'Phone number').pressSequentially('12345678901234567890');
     await expect(field(page, 'Phone number')).toHaveValue('123456789012345');
+    await field(page, 'Full Name').pressSequentially(`${'Nadia '.repeat(16)}Rahman`);
+    await expect(field(page, 'Full Name')).toHaveValue(`${'Nadia '.repeat(16)}Rahm`);
+  });
+
+  test('a pasted 5,000-character name goes as the 100 the service takes, and the sign-up succeeds', async ({
+    page,
+  }) => {
+    await openSignUp(page);
+    const address = uniqueEmail();
+    await fill(page, { email: address });
+    await field(page, 'Full Name').fill('N'.repeat(5000));
+    const sent = signUpRequest(page);
+    await signUpButton(page).click();
+    expect((await sent).postDataJSON()).toMatchObject({ firstName: 'N'.repeat(100) });
+    await expectShowing(page.getByRole('heading', { name: 'Just one more step...' }));
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('a refused sign-up shows the service message and keeps the form', async ({ page }) => {

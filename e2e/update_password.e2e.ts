@@ -138,4 +138,29 @@ test.describe('password change', () => {
     });
     await signIn(page, member.email, newPassword);
   });
+
+  test('an account locked by wrong sign-ins refuses the right old password with the lock message', async ({
+    page,
+  }) => {
+    const member = await openPasswordChange(page);
+    // The suite's portal locks after 20 wrong passwords in a row; they may all go at once.
+    const wrong = await Promise.all(
+      Array.from({ length: 20 }, () => portalSignIn(member.email, 'Wrong#Pass1')),
+    );
+    expect(wrong.map((w) => w.status)).toEqual(Array(20).fill(400));
+    const newPassword = 'Changed#Pass2';
+    await field(page, 'Your Old Password').fill(member.password);
+    await field(page, 'Password').fill(newPassword);
+    await field(page, 'Password Confirm').fill(newPassword);
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'Too many wrong passwords. Please try again in 15 minutes.' }),
+    ).toBeVisible();
+    await expect(field(page, 'Your Old Password')).toHaveValue(member.password);
+    await shot(page, 'password_locked');
+    // One lock: sign-in with the right password is refused as well.
+    expect(await portalSignIn(member.email, member.password)).toMatchObject({ status: 429 });
+  });
 });

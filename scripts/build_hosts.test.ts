@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bundledSettings,
   checkBuildHosts,
   checkReleaseSettings,
   hostProblem,
@@ -49,17 +50,51 @@ describe('build host settings', () => {
 
   it('refuses a build with one plain-http host and names it', () => {
     const env = allHttps();
-    expect(() => checkBuildHosts(env)).not.toThrow();
+    expect(() => checkBuildHosts(env, 'production')).not.toThrow();
     env.VITE_CMS_HOST_PRODUCTION = 'http://cms.example';
-    expect(() => checkBuildHosts(env)).toThrow(/VITE_CMS_HOST_PRODUCTION must be an https/);
+    expect(() => checkBuildHosts(env, 'production')).toThrow(
+      /VITE_CMS_HOST_PRODUCTION must be an https/,
+    );
+  });
+
+  it('checks only the hosts of the build environment', () => {
+    const env: Record<string, string | undefined> = {
+      ...allHttps(),
+      VITE_MEMBER_HOST_STAGING: undefined,
+      VITE_CMS_HOST_STAGING: 'http://cms-staging.example',
+    };
+    expect(() => checkBuildHosts(env, 'production')).not.toThrow();
+    expect(() => checkBuildHosts(env, 'uat')).toThrow(/VITE_CMS_HOST_STAGING must be an https/);
+    expect(() =>
+      checkBuildHosts({ ...env, VITE_CMS_HOST_STAGING: 'https://c.example' }, 'uat'),
+    ).not.toThrow();
+  });
+
+  it.each([
+    ['staging', ['VITE_MEMBER_HOST_STAGING', 'VITE_CMS_HOST_STAGING', 'VITE_PORTAL_HOST_STAGING']],
+    ['uat', ['VITE_MEMBER_HOST_UAT', 'VITE_CMS_HOST_STAGING', 'VITE_PORTAL_HOST_STAGING']],
+    [
+      'production',
+      [
+        'VITE_MEMBER_HOST_PRODUCTION',
+        'VITE_CMS_HOST_PRODUCTION',
+        'VITE_PORTAL_HOST_PRODUCTION',
+        'VITE_PORTAL_PREFIXED_HOST_PRODUCTION',
+      ],
+    ],
+  ])('a %s bundle carries its own hosts and no other', (mode, hosts) => {
+    const kept = bundledSettings(mode);
+    expect(hostSettings.filter((h) => kept.has(h))).toEqual(hosts);
+    expect(kept.has('VITE_ANALYTICS_KEY')).toBe(true);
+    expect(kept.has('VITE_TEST_HTTP_TIMEOUT_MS')).toBe(mode === 'staging');
   });
 
   it('checks the usage-event collector too, and accepts it unset', () => {
     const env = allHttps();
     env.VITE_ANALYTICS_SERVER_URL = '';
-    expect(() => checkBuildHosts(env)).not.toThrow();
+    expect(() => checkBuildHosts(env, 'uat')).not.toThrow();
     env.VITE_ANALYTICS_SERVER_URL = 'http://127.evil.example/collect';
-    expect(() => checkBuildHosts(env)).toThrow(/VITE_ANALYTICS_SERVER_URL must be an https/);
+    expect(() => checkBuildHosts(env, 'uat')).toThrow(/VITE_ANALYTICS_SERVER_URL must be an https/);
   });
 
   it('refuses the test-only HTTP limit in a release build', () => {

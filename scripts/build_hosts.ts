@@ -17,6 +17,41 @@ export const collectorSetting = 'VITE_ANALYTICS_SERVER_URL';
 /** Settings that only test builds may carry. */
 export const testOnlySettings = ['VITE_TEST_HTTP_TIMEOUT_MS'] as const;
 
+type HostSetting = (typeof hostSettings)[number];
+
+/** The hosts each environment talks to and opens: uat shares staging's catalogue and web site. */
+const hostsOfMode: Record<string, readonly HostSetting[]> = {
+  staging: ['VITE_MEMBER_HOST_STAGING', 'VITE_CMS_HOST_STAGING', 'VITE_PORTAL_HOST_STAGING'],
+  uat: ['VITE_MEMBER_HOST_UAT', 'VITE_CMS_HOST_STAGING', 'VITE_PORTAL_HOST_STAGING'],
+  production: [
+    'VITE_MEMBER_HOST_PRODUCTION',
+    'VITE_CMS_HOST_PRODUCTION',
+    'VITE_PORTAL_HOST_PRODUCTION',
+    'VITE_PORTAL_PREFIXED_HOST_PRODUCTION',
+  ],
+};
+
+/** The host settings a build of `mode` uses (an unknown mode builds as staging). */
+export function hostSettingsOf(mode: string): readonly HostSetting[] {
+  return hostsOfMode[mode] ?? hostsOfMode.staging;
+}
+
+/**
+ * Every setting a build of `mode` may carry into its bundle: its own hosts, the analytics
+ * instance, key and collector, and for a test build its test settings. Whatever else the
+ * machine or the env files set (another environment's hosts, an unrelated VITE_ value) stays
+ * out of the bundle.
+ */
+export function bundledSettings(mode: string): ReadonlySet<string> {
+  return new Set([
+    ...hostSettingsOf(mode),
+    'VITE_ANALYTICS_INSTANCE',
+    'VITE_ANALYTICS_KEY',
+    collectorSetting,
+    ...(mode === 'uat' || mode === 'production' ? [] : testOnlySettings),
+  ]);
+}
+
 /**
  * Loopback by the parsed host name, which the URL parser has already normalised (so
  * "http://127.1" is 127.0.0.1). A name that merely starts with "127." is an ordinary host.
@@ -47,10 +82,10 @@ function refuse(problems: (string | null)[]): void {
   if (found.length > 0) throw new Error(`Refusing to build: ${found.join('; ')}`);
 }
 
-/** Every host the build carries, the usage-event collector included when one is set. */
-export function checkBuildHosts(env: Record<string, string | undefined>): void {
+/** Every host a build of `mode` carries, the usage-event collector included when one is set. */
+export function checkBuildHosts(env: Record<string, string | undefined>, mode: string): void {
   refuse([
-    ...hostSettings.map((name) => hostProblem(name, env[name])),
+    ...hostSettingsOf(mode).map((name) => hostProblem(name, env[name])),
     env[collectorSetting] ? hostProblem(collectorSetting, env[collectorSetting]) : null,
   ]);
 }

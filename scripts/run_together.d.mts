@@ -3,6 +3,7 @@ export interface ProcessSpec {
   command: string;
   args: string[];
   stdio?: 'inherit' | 'ignore' | 'pipe';
+  env?: NodeJS.ProcessEnv;
 }
 
 export function runTogether(

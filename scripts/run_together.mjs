@@ -8,7 +8,10 @@ import { spawn } from 'node:child_process';
 export function runTogether(specs, { report = (line) => console.error(line) } = {}) {
   const running = specs.map((spec) => ({
     ...spec,
-    child: spawn(spec.command, spec.args, { stdio: spec.stdio ?? 'inherit' }),
+    child: spawn(spec.command, spec.args, {
+      stdio: spec.stdio ?? 'inherit',
+      env: spec.env ?? process.env,
+    }),
   }));
   let first = null;
 

@@ -68,11 +68,19 @@ function mailLimitsOf(
 }
 
 export const tooManySignInsMessage = 'Too many sign-in attempts. Please try again later.';
+export const tooManyPasswordChecksMessage = 'Too many password attempts. Please try again later.';
 
-/** One more sign-in from this caller this minute, or a 429 refusal before any hashing. */
-export function takeSignInAllowance(ctx: PortalContext, req: FastifyRequest): void {
+/**
+ * One more password check from this caller this minute, or a 429 refusal before any hashing.
+ * Sign-ins, password changes and account deletions share the one allowance.
+ */
+export function takeSignInAllowance(
+  ctx: PortalContext,
+  req: FastifyRequest,
+  message = tooManySignInsMessage,
+): void {
   if (!ctx.signInCallers.take([[callerAddress(req), ctx.options.signInPerCaller]]))
-    throw new Refusal(429, tooManySignInsMessage, 60);
+    throw new Refusal(429, message, 60);
 }
 
 /** Runs a password hash or check in one of the caller's hash slots (503 when none is free). */
@@ -85,8 +93,9 @@ export function hashing<T>(ctx: PortalContext, req: FastifyRequest, work: () => 
  * its work (its mail, if the address has one due) is stored, so a refused or failed ask spends
  * nobody's allowance. An accepted ask counts for its address whether or not the address is
  * known, so the limit tells nothing about who is registered. The ask is logged, mail or not, in
- * the same transaction as its mail: the answer waits for the mail to be stored, and a known
- * address costs the same write as an unknown one.
+ * the same transaction as its mail: the answer waits for the mail to be stored. An ask with no
+ * mail due writes its link and mail to the unsent tables instead (`unsentMail`), so a known
+ * address costs the same work as an unknown one.
  */
 export function mailAsk(
   ctx: PortalContext,
@@ -101,8 +110,12 @@ export function mailAsk(
     ctx.db
       .prepare('INSERT INTO mail_asks (kind, address, caller, asked_at) VALUES (?, ?, ?, ?)')
       .run(ask.kind, ask.email.toLowerCase(), callerAddress(req), now);
-    // A day of asks is kept, for looking into abuse.
+    // A day of asks is kept, for looking into abuse; of the unsent links and mails, no more.
     ctx.db.prepare('DELETE FROM mail_asks WHERE asked_at < ?').run(now - 86_400);
+    ctx.db.prepare('DELETE FROM unsent_mail_tokens WHERE expires < ?').run(now);
+    ctx.db
+      .prepare('DELETE FROM unsent_mails WHERE sent_at < ?')
+      .run(new Date((now - 86_400) * 1000).toISOString());
   })();
   ctx.mailLimits.count(mailLimitsOf(ctx, req, ask.email).map(([key]) => key));
 }
@@ -130,15 +143,25 @@ export function publicBase(ctx: PortalContext): string {
 
 export type MailKind = 'activation' | 'password-reset' | 'account-exists';
 
+/** The tables a mail's link and text go to. */
+export interface MailTables {
+  tokens: 'mail_tokens' | 'unsent_mail_tokens';
+  mails: 'mails' | 'unsent_mails';
+}
+const sentMail: MailTables = { tokens: 'mail_tokens', mails: 'mails' };
+/** For an ask that mails nobody: the same writes, kept out of the mailbox, the link never works. */
+export const unsentMail: MailTables = { tokens: 'unsent_mail_tokens', mails: 'unsent_mails' };
+
 export function issueMailToken(
   ctx: PortalContext,
   memberId: number,
   kind: MailKind,
   lifetimeSeconds: number,
+  tables: MailTables = sentMail,
 ): string {
   const token = randomToken();
   ctx.db
-    .prepare('INSERT INTO mail_tokens (hash, member_id, kind, expires) VALUES (?, ?, ?, ?)')
+    .prepare(`INSERT INTO ${tables.tokens} (hash, member_id, kind, expires) VALUES (?, ?, ?, ?)`)
     .run(sha256(token), memberId, kind, nowSeconds(ctx.clock) + lifetimeSeconds);
   return token;
 }
@@ -173,10 +196,11 @@ export function spendMailToken(ctx: PortalContext, token: string, kind: MailKind
 export function sendMail(
   ctx: PortalContext,
   mail: { to: string; kind: MailKind; subject: string; text: string; links: string[] },
+  tables: MailTables = sentMail,
 ): void {
   ctx.db
     .prepare(
-      'INSERT INTO mails (to_addr, subject, kind, body, links, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO ${tables.mails} (to_addr, subject, kind, body, links, sent_at) VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(
       mail.to,
@@ -193,16 +217,21 @@ export function mailActivation(
   memberId: number,
   email: string,
   firstName: string | null,
+  tables: MailTables = sentMail,
 ): void {
-  const token = issueMailToken(ctx, memberId, 'activation', 24 * 3600);
+  const token = issueMailToken(ctx, memberId, 'activation', 24 * 3600, tables);
   const link = `${ctx.mailBase()}/account/activate?token=${token}`;
-  sendMail(ctx, {
-    to: email,
-    kind: 'activation',
-    subject: 'Activate your Pindo account',
-    text: `Hello ${firstName ?? ''},\n\nOpen this link to activate your Pindo account:\n${link}\n\nThe link works once, for 24 hours.`,
-    links: [link],
-  });
+  sendMail(
+    ctx,
+    {
+      to: email,
+      kind: 'activation',
+      subject: 'Activate your Pindo account',
+      text: `Hello ${firstName ?? ''},\n\nOpen this link to activate your Pindo account:\n${link}\n\nThe link works once, for 24 hours.`,
+      links: [link],
+    },
+    tables,
+  );
 }
 
 export function mailPasswordReset(
@@ -210,16 +239,21 @@ export function mailPasswordReset(
   memberId: number,
   email: string,
   firstName: string | null,
+  tables: MailTables = sentMail,
 ): void {
-  const token = issueMailToken(ctx, memberId, 'password-reset', 3600);
+  const token = issueMailToken(ctx, memberId, 'password-reset', 3600, tables);
   const link = `${ctx.mailBase()}/account/reset-password?token=${token}`;
-  sendMail(ctx, {
-    to: email,
-    kind: 'password-reset',
-    subject: 'Reset your Pindo password',
-    text: `Hello ${firstName ?? ''},\n\nOpen this link to choose a new password:\n${link}\n\nThe link works once, for one hour. If you did not ask for it, ignore this mail.`,
-    links: [link],
-  });
+  sendMail(
+    ctx,
+    {
+      to: email,
+      kind: 'password-reset',
+      subject: 'Reset your Pindo password',
+      text: `Hello ${firstName ?? ''},\n\nOpen this link to choose a new password:\n${link}\n\nThe link works once, for one hour. If you did not ask for it, ignore this mail.`,
+      links: [link],
+    },
+    tables,
+  );
 }
 
 /** To the owner of an address someone tried to register again. No link: nothing to act on. */

@@ -48,6 +48,13 @@ const lookups: [string, string, unknown[]][] = [
     [1],
   ],
   ['old mail asks', 'SELECT id FROM mail_asks WHERE asked_at < ?', [0]],
+  [
+    'a live reset link of a member',
+    "SELECT 1 FROM mail_tokens WHERE member_id = ? AND kind = 'password-reset' AND used = 0 AND expires >= ?",
+    [1, 0],
+  ],
+  ['spent unsent links', 'SELECT hash FROM unsent_mail_tokens WHERE expires < ?', [0]],
+  ['old unsent mails', 'SELECT id FROM unsent_mails WHERE sent_at < ?', ['']],
 ];
 
 describe('query plans', () => {

@@ -56,6 +56,27 @@ CREATE TABLE IF NOT EXISTS mails (
   links TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
+-- What an ask that mails nobody (an unknown address, an account already active) writes in place
+-- of a link and a mail, so that every ask costs the same writes. Never read; swept daily. Its
+-- links belong to member 0 of a table of its own, checked on insert as a sent link's member is.
+CREATE TABLE IF NOT EXISTS unsent_members (id INTEGER PRIMARY KEY);
+INSERT OR IGNORE INTO unsent_members (id) VALUES (0);
+CREATE TABLE IF NOT EXISTS unsent_mail_tokens (
+  hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES unsent_members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS unsent_mails (
+  id INTEGER PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT NOT NULL,
+  links TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS mail_asks (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -115,17 +136,33 @@ CREATE TABLE IF NOT EXISTS tickets (
   seat_id INTEGER,
   ticket_qr TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS checkout_forms (
+  hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  expires INTEGER NOT NULL,
+  booking_id INTEGER
+);
 `;
 
 // For every lookup the portal makes by something other than a primary key. Made after the
 // added columns, so an older data folder gets them too.
 const indexes = `
 CREATE INDEX IF NOT EXISTS bookings_by_member ON bookings (member_id, id);
+CREATE INDEX IF NOT EXISTS bookings_by_event ON bookings (event_id);
 CREATE INDEX IF NOT EXISTS bookings_by_member_status ON bookings (member_id, status, id);
 CREATE INDEX IF NOT EXISTS tickets_by_booking ON tickets (booking_id, id);
+-- A code at the gate names one ticket.
+CREATE UNIQUE INDEX IF NOT EXISTS tickets_by_code ON tickets (ticket_qr);
 CREATE INDEX IF NOT EXISTS sessions_by_member ON sessions (member_id);
 CREATE INDEX IF NOT EXISTS used_refresh_tokens_by_session ON used_refresh_tokens (session_id);
 CREATE INDEX IF NOT EXISTS mail_tokens_by_member ON mail_tokens (member_id, kind);
+CREATE INDEX IF NOT EXISTS unsent_mail_tokens_by_member ON unsent_mail_tokens (member_id, kind);
+CREATE INDEX IF NOT EXISTS unsent_mail_tokens_by_expiry ON unsent_mail_tokens (expires);
+CREATE INDEX IF NOT EXISTS unsent_mails_by_time ON unsent_mails (sent_at);
+-- The sent tables carry the same indexes as the unsent ones: an ask writes as much either way.
+CREATE INDEX IF NOT EXISTS mail_tokens_by_expiry ON mail_tokens (expires);
+CREATE INDEX IF NOT EXISTS mails_by_time ON mails (sent_at);
 CREATE INDEX IF NOT EXISTS mail_asks_by_time ON mail_asks (asked_at);
 `;
 

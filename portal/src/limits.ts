@@ -36,10 +36,18 @@ export class SignInThrottle {
     private readonly delay: (failures: number) => number = failureDelayMs,
   ) {}
 
-  /** Runs one attempt; `attempt` tells whether the password matched. */
-  async run<T>(name: string, attempt: () => Promise<{ matched: boolean; value: T }>): Promise<T> {
+  /**
+   * Runs one attempt; `attempt` tells whether the password matched. Every check of an account's
+   * password (sign-in, password change, account deletion) runs here under the account's name, so
+   * they share one count and one lock; `locked` words the refusal for the caller's request.
+   */
+  async run<T>(
+    name: string,
+    attempt: () => Promise<{ matched: boolean; value: T }>,
+    locked: (remainingMs: number) => Refusal = lockedRefusal,
+  ): Promise<T> {
     const key = name.trim().toLowerCase();
-    const account = await this.admit(key);
+    const account = await this.admit(key, locked);
     let matched = false;
     try {
       const outcome = await attempt();
@@ -60,7 +68,7 @@ export class SignInThrottle {
     }
   }
 
-  private async admit(key: string): Promise<Account> {
+  private async admit(key: string, locked: (remainingMs: number) => Refusal): Promise<Account> {
     let account = this.accounts.get(key);
     if (!account) {
       account = { failures: 0, lastFailure: 0, lockedUntil: 0, inFlight: 0, waiters: [] };
@@ -69,7 +77,7 @@ export class SignInThrottle {
     }
     for (;;) {
       const now = this.clock.nowMs();
-      if (account.lockedUntil > now) throw lockedRefusal(account.lockedUntil - now);
+      if (account.lockedUntil > now) throw locked(account.lockedUntil - now);
       if (account.lockedUntil !== 0 || account.lastFailure + this.lockMs <= now) {
         // The lock has run out, or the failures are older than its window: a fresh count.
         account.lockedUntil = 0;
@@ -111,11 +119,27 @@ export class SignInThrottle {
   }
 }
 
-export function lockedRefusal(remainingMs: number): Refusal {
+const inMinutes = (remainingMs: number): string => {
   const minutes = Math.max(1, Math.ceil(remainingMs / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+};
+const retryAfterSeconds = (remainingMs: number): number =>
+  Math.max(1, Math.ceil(remainingMs / 1000));
+
+export function lockedRefusal(remainingMs: number): Refusal {
   return new Refusal(
     429,
-    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    `Too many failed sign-in attempts. Please try again in ${inMinutes(remainingMs)}.`,
+    retryAfterSeconds(remainingMs),
+  );
+}
+
+/** The same lock met by a password change or an account deletion. */
+export function passwordLockedRefusal(remainingMs: number): Refusal {
+  return new Refusal(
+    429,
+    `Too many wrong passwords. Please try again in ${inMinutes(remainingMs)}.`,
+    retryAfterSeconds(remainingMs),
   );
 }
 

@@ -104,6 +104,7 @@ describe('command line', () => {
         '9',
         '--mail-per-loopback-caller',
         '500',
+        '--phone-shells',
       ]),
     ).toEqual({
       port: 5000,
@@ -112,6 +113,7 @@ describe('command line', () => {
       tokenLifetimeSeconds: 5,
       refreshGraceSeconds: 30,
       appOrigins: ['http://127.0.0.1:1234', 'https://app.example'],
+      phoneShells: true,
       host: '0.0.0.0',
       publicUrl: 'http://192.168.1.20:5000',
       signInLockAfter: 7,
@@ -132,6 +134,7 @@ describe('command line', () => {
       faults: false,
       host: '127.0.0.1',
       publicUrl: null,
+      phoneShells: false,
       signInLockAfter: 5,
       signInPerCaller: 30,
       hashesInFlight: 8,

@@ -11,6 +11,8 @@ export interface PortalOptions {
   /** How long a rotated refresh token still renews once, for an answer that was lost. */
   refreshGraceSeconds: number;
   appOrigins: string[];
+  /** Also allow the web view origins of the phone shells (a debug build on a device). */
+  phoneShells: boolean;
   /** Address for links, pictures and the accepted Host; default the listening address. */
   publicUrl: string | null;
   /** Failed sign-ins of one account before it is locked, and for how long. */
@@ -38,6 +40,9 @@ export const defaultAppOrigins = [
   'http://localhost:4173',
 ];
 
+/** The origins of the app in the Android and the iOS shell's web view. */
+export const shellOrigins = ['https://localhost', 'capacitor://localhost'];
+
 export const defaultOptions: PortalOptions = {
   port: 4010,
   host: '127.0.0.1',
@@ -46,6 +51,7 @@ export const defaultOptions: PortalOptions = {
   tokenLifetimeSeconds: 900,
   refreshGraceSeconds: 60,
   appOrigins: [],
+  phoneShells: false,
   publicUrl: null,
   signInLockAfter: 5,
   signInLockSeconds: 900,
@@ -115,6 +121,9 @@ export function parseArgs(argv: readonly string[]): PortalOptions {
         break;
       case '--app-origin':
         options.appOrigins.push(origin(next()));
+        break;
+      case '--phone-shells':
+        options.phoneShells = true;
         break;
       case '--public-url':
         options.publicUrl = origin(next(), flag);

@@ -1,3 +1,4 @@
+import { bookingFeePerTicket, ticketCategories, transactionFeePercent } from './checkout.ts';
 import { nowIso, type Clock } from './clock.ts';
 import type { Db } from './database.ts';
 import { hashPassword } from './passwords.ts';
@@ -13,10 +14,13 @@ export const demoAccounts = [
 
 const day = 24;
 
+// The same categories, prices and fees as the local checkout sells.
 const pricing = (base: number): string =>
-  `<p>Ticket prices (per person):</p><ol><li>Category 1: RM ${base + 150}.00</li>` +
-  `<li>Category 2: RM ${base + 80}.00</li><li>Category 3: RM ${base}.00</li></ol>` +
-  `<ul><li>Booking fee of RM 5.00 per ticket</li><li>Transaction fee of 2.5% applies</li></ul>`;
+  `<p>Ticket prices (per person):</p><ol>${ticketCategories(base)
+    .map((c) => `<li>${c.name}: RM ${c.price.toFixed(2)}</li>`)
+    .join('')}</ol>` +
+  `<ul><li>Booking fee of RM ${bookingFeePerTicket.toFixed(2)} per ticket</li>` +
+  `<li>Transaction fee of ${transactionFeePercent}% applies</li></ul>`;
 
 const terms =
   '<ol><li>Tickets are non-refundable.</li><li>Admission is subject to a valid ticket.</li>' +
@@ -310,7 +314,7 @@ export async function seedIfEmpty(db: Db, clock: Clock): Promise<void> {
     const member = db.prepare(
       `INSERT INTO members (id, email, password_hash, first_name, sur_name, phone_code, phone_number,
          contact_no, country, is_activated, status, created_at, modified_at)
-       VALUES (?, ?, ?, ?, ?, '+60', ?, ?, 'Malaysia', ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, '+60', ?, ?, 'MY', ?, ?, ?, ?)`,
     );
     member.run(
       1,

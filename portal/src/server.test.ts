@@ -121,6 +121,7 @@ describe('what a browser may keep or frame', () => {
       ['POST', '/api/v1/user/booking-detail', { token, body: { id: 1001 } }],
       ['POST', '/api/v1/user/booking-detail', { token, body: { id: 2001 } }],
       ['GET', '/api/v1/user/no-such-call', {}],
+      ['GET', '//api/v1/user/no-such-call', {}],
     ];
     for (const [method, path, opts] of calls) {
       const a = await p.call(method, path, opts);
@@ -133,4 +134,18 @@ describe('what a browser may keep or frame', () => {
       expect(a.headers.get('content-security-policy'), path).toContain("frame-ancestors 'none'");
     }
   });
+
+  it.each(['//api/v1/user/profile', '/api/v1//user/profile', '/api//v1/user/profile'])(
+    'a member answer reached as %s is not stored either',
+    async (path) => {
+      const { token } = await p.signIn();
+      const a = await p.call('GET', path, { token });
+      // The router takes the doubled "/" as one: the profile itself answers.
+      expect(a.status).toBe(200);
+      expect(a.headers.get('cache-control')).toBe('no-store');
+      const refused = await p.call('GET', path);
+      expect(refused.status).toBe(401);
+      expect(refused.headers.get('cache-control')).toBe('no-store');
+    },
+  );
 });

@@ -5,11 +5,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { compressionHook } from './compression.ts';
 import { createLimits, type PortalContext } from './context.ts';
 import { openDatabase } from './database.ts';
-import { defaultAppOrigins, type PortalOptions } from './options.ts';
+import { defaultAppOrigins, shellOrigins, type PortalOptions } from './options.ts';
 import { InvalidBody, Refusal, refusalBody, validationBody } from './replies.ts';
 import { accountRoutes } from './routes/account_routes.ts';
 import { bookingRoutes } from './routes/booking_routes.ts';
 import { catalogueRoutes } from './routes/catalogue_routes.ts';
+import { checkoutRoutes } from './routes/checkout_routes.ts';
 import { devRoutes, faultAnswerHook, faultHook, Faults } from './routes/dev_routes.ts';
 import { pageRoutes } from './routes/page_routes.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -125,11 +126,19 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   });
 
   // Member answers (profile, bookings, tokens) never go to a disk cache, refusals included.
+  // Decided by the route that answers, however its path was spelled ("//api/v1//user/profile"
+  // reaches the same handler); an answer that found no route, by its path with runs of "/" as one.
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith(memberApiPrefix)) reply.header('cache-control', 'no-store');
+    const path = req.routeOptions.url ?? req.url.split('?')[0].replace(/\/{2,}/g, '/');
+    if (path.startsWith(memberApiPrefix)) reply.header('cache-control', 'no-store');
   });
 
-  const allowed = new Set([...defaultAppOrigins, ...options.appOrigins]);
+  // The origins given, or the usual dev server and preview addresses when none are: an app
+  // on another port must not be answered as if it were the one started beside the portal.
+  const allowed = new Set([
+    ...(options.appOrigins.length > 0 ? options.appOrigins : defaultAppOrigins),
+    ...(options.phoneShells ? shellOrigins : []),
+  ]);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -150,6 +159,7 @@ export async function startPortal(options: PortalOptions, log = false): Promise<
   bookingRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   pageRoutes(app, ctx);
+  checkoutRoutes(app, ctx);
   devRoutes(app, ctx, faults, allowed);
 
   await app.listen({ port: options.port, host: options.host });

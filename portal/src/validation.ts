@@ -69,5 +69,25 @@ export function check<S extends Shape>(body: unknown, shape: S): Checked<S> {
 }
 
 export const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// NUL, line breaks, escapes: no address has them, and in a mail header they would end it early.
+const controlCharacter = /\p{Cc}/u;
+export const hasControlCharacter = (text: string): boolean => controlCharacter.test(text);
 export const minPasswordLength = 8;
 export const maxPasswordLength = 128;
+
+/**
+ * The app's sign-up rule for a new password, tried in the same order with the same messages,
+ * so a password set on a portal page is one the app would have taken; null when it passes.
+ */
+export function passwordProblem(password: string): string | null {
+  if (password.trim() === '') return 'This field cannot be empty.';
+  if (password.length < minPasswordLength)
+    return `Password must be at least ${minPasswordLength} characters long.`;
+  if (password.length > maxPasswordLength)
+    return `Password must be at most ${maxPasswordLength} characters long.`;
+  if (!/[A-Z]/.test(password)) return 'Password must contain at least one uppercase letter.';
+  if (!/[a-z]/.test(password)) return 'Password must contain at least one lowercase letter.';
+  if (!/[0-9]/.test(password)) return 'Password must contain at least one digit.';
+  if (!/[!@#$&*~]/.test(password)) return 'Password must contain at least one special character.';
+  return null;
+}

@@ -55,9 +55,6 @@ describe('AppFlavor address table', () => {
     expect(AppFlavor.privacyUrl).toBe(`${portal}/privacy`);
     expect(AppFlavor.contactPageUrl).toBe(`${prefixed}/getHelp`);
     expect(AppFlavor.eventPurchaseUrl).toBe(`${prefixed}/Event/`);
-    // In-text links open the staging pages in every environment.
-    expect(AppFlavor.stagingTermsUrl).toBe('https://stg.portal.test/tnc');
-    expect(AppFlavor.stagingPrivacyUrl).toBe('https://stg.portal.test/privacy');
   });
 
   it('reads the environment on every call', () => {

@@ -19,7 +19,7 @@ function stripSlash(host: string | undefined): string {
   return (host ?? '').replace(/\/+$/, '');
 }
 
-/** The host settings baked into this build. */
+/** The host settings baked into this build: another environment's are empty in it. */
 export function buildHosts(): HostSettings {
   const env = import.meta.env;
   return {
@@ -88,14 +88,5 @@ export class AppFlavor {
   /** Start of the event purchase address; the event code and session follow. */
   static get eventPurchaseUrl(): string {
     return `${AppFlavor.prefixedPortal}/Event/`;
-  }
-
-  /** In-text links of the account screens always open the staging pages. */
-  static get stagingTermsUrl(): string {
-    return `${AppFlavor.hosts.portalStaging}/tnc`;
-  }
-
-  static get stagingPrivacyUrl(): string {
-    return `${AppFlavor.hosts.portalStaging}/privacy`;
   }
 }

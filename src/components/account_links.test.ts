@@ -10,20 +10,21 @@ afterEach(() => {
 });
 
 describe('links of the account screens', () => {
-  it.each([Flavor.staging, Flavor.uat, Flavor.production])(
-    'lead to the staging terms and privacy pages in build %s',
-    (flavor) => {
-      AppFlavor.hosts = {
-        ...saved.hosts,
-        portalStaging: 'https://staging.portal.test',
-        portalProduction: 'https://portal.test',
-        portalPrefixedProduction: 'https://www.portal.test',
-      };
-      AppFlavor.appFlavor = flavor;
-      expect(accountLinkAddress('/tnc')).toBe('https://staging.portal.test/tnc');
-      expect(accountLinkAddress('/privacy')).toBe('https://staging.portal.test/privacy');
-    },
-  );
+  it.each([
+    [Flavor.staging, 'https://staging.portal.test'],
+    [Flavor.uat, 'https://staging.portal.test'],
+    [Flavor.production, 'https://portal.test'],
+  ])('lead to the terms and privacy pages of build %s: %s', (flavor, portal) => {
+    AppFlavor.hosts = {
+      ...saved.hosts,
+      portalStaging: 'https://staging.portal.test',
+      portalProduction: 'https://portal.test',
+      portalPrefixedProduction: 'https://www.portal.test',
+    };
+    AppFlavor.appFlavor = flavor;
+    expect(accountLinkAddress('/tnc')).toBe(`${portal}/tnc`);
+    expect(accountLinkAddress('/privacy')).toBe(`${portal}/privacy`);
+  });
 
   it.each([
     '/getHelp',

@@ -36,7 +36,7 @@ export function DrawerPanel({ children }: { children: ReactNode }) {
     <div className="drawer-panel">
       <div className="drawer-panel__entries">{children}</div>
       <footer className="drawer-panel__footer">
-        <span>© 2026 Pindoland Sdn. Bhd.</span>
+        <span>{`© ${new Date().getFullYear()} Pindoland Sdn. Bhd.`}</span>
         <span>All rights reserved.</span>
       </footer>
     </div>

@@ -147,6 +147,26 @@ describe('answers of both services', () => {
       { message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' },
     ],
     [
+      "503 from a busy service gives the service's message",
+      {
+        status: 503,
+        headers: { 'retry-after': '1' },
+        body: {
+          success: false,
+          message: 'The service is busy. Please try again in a moment.',
+          code: 503,
+        },
+      },
+      { message: 'The service is busy. Please try again in a moment.' },
+      { message: 'The service is busy. Please try again in a moment.' },
+    ],
+    [
+      '503 without a message gives the status text',
+      { status: 503, body: '<html>busy</html>', headers: { 'content-type': 'text/html' } },
+      { message: 'Http status error [503]' },
+      { message: 'Http status error [503]' },
+    ],
+    [
       '400 with a map body without message or title gives the status text',
       { status: 400, body: { detail: 'x' } },
       { message: 'Http status error [400]' },

@@ -1,4 +1,5 @@
-import { ValueRecord } from './value_equality';
+// With its extension: the build's configuration imports this file through Node's own loader.
+import { ValueRecord } from './value_equality.ts';
 
 // Date, optional time with optional fraction, optional "Z" or offset (±HH, ±HHMM, ±HH:MM).
 const isoPattern =

@@ -1,5 +1,6 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-import { DateTime } from './date_time';
+// With its extension: the build's configuration imports this file through Node's own loader.
+import { DateTime } from './date_time.ts';
 
 /** A service answer that does not have the shape its record asks for; names the field path. */
 export class DecodeError extends Error {

@@ -17,6 +17,9 @@ const profileSchema = {
   isSubscribed: truth,
   status: text,
   preferredLanguage: text,
+  // The country of residence chosen at sign-up, as its two-letter code. The service has always
+  // kept it; without it here the profile screen could only guess it from the phone code.
+  country: text,
 };
 
 export type ProfileFields = FieldsOf<typeof profileSchema>;
@@ -38,6 +41,7 @@ export class Profile extends ValueWireRecord<typeof profileSchema> {
   declare readonly isSubscribed?: boolean;
   declare readonly status?: string;
   declare readonly preferredLanguage?: string;
+  declare readonly country?: string;
 
   constructor(fields: ProfileFields = {}) {
     super(profileSchema, fields);
@@ -76,6 +80,7 @@ export class Profile extends ValueWireRecord<typeof profileSchema> {
       this.phoneCode,
       this.phoneNumber,
       this.contactNo,
+      this.country,
     ];
   }
 }

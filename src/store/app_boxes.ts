@@ -50,14 +50,21 @@ function cipher(): BoxCipher {
   return sessionCipher;
 }
 
+// A renewal replaces the stored tokens: the spent ones leave the files with that write, not
+// dozens of renewals later.
 export function openUserBox(store: BoxStore = boxStore): Promise<Box<User>> {
-  return store.openBox<User>(BoxNames.userBox, { valueType: ValueTypes.user, cipher: cipher() });
+  return store.openBox<User>(BoxNames.userBox, {
+    valueType: ValueTypes.user,
+    cipher: cipher(),
+    compactEveryReplace: true,
+  });
 }
 
 export function openTokenBox(store: BoxStore = boxStore): Promise<Box<string>> {
   return store.openBox<string>(BoxNames.tokenBox, {
     valueType: ValueTypes.token,
     cipher: cipher(),
+    compactEveryReplace: true,
   });
 }
 

@@ -1,4 +1,4 @@
-import { stat, writeFile } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../platform/node_file_system';
@@ -110,12 +110,42 @@ describe('an encrypted box', () => {
     },
   };
 
-  async function openSealed(cipher: BoxCipher = flip): Promise<Box<unknown>> {
+  async function openSealed(
+    cipher: BoxCipher = flip,
+    compactEveryReplace = false,
+  ): Promise<Box<unknown>> {
     const store = new BoxStore();
     t.stores.push(store);
     await store.init(t.dir, new NodeFileSystem());
-    return store.openBox('sealed', { valueType: 'any', cipher });
+    return store.openBox('sealed', { valueType: 'any', cipher, compactEveryReplace });
   }
+
+  // Stored as written, so a value left in the file can be found in its bytes.
+  const clear: BoxCipher = { encrypt: async (p) => p.slice(), decrypt: async (s) => s.slice() };
+  const holds = async (text: string) =>
+    Buffer.from(await readFile(t.dataPath('sealed'))).includes(Buffer.from(text));
+
+  it('opened to drop replaced values, keeps a spent one in no byte of its file', async () => {
+    const box = await openSealed(clear, true);
+    await box.add('refreshToken spent-refresh-1');
+    await box.putAt(0, 'refreshToken fresh-refresh-2');
+    expect(await holds('spent-refresh-1')).toBe(false);
+    expect(await holds('fresh-refresh-2')).toBe(true);
+    await box.delete(0);
+    expect(await holds('fresh-refresh-2')).toBe(false);
+    // A box opened the ordinary way keeps them until enough of its file is superseded.
+    await box.close();
+    const ordinary = await openSealed(clear);
+    await ordinary.put(0, 'spent-refresh-3');
+    await ordinary.put(0, 'fresh-refresh-4');
+    expect(await holds('spent-refresh-3')).toBe(true);
+    await ordinary.close();
+    // Such a file, as a write whose compaction never ran leaves it, is rewritten at open.
+    const reopened = await openSealed(clear, true);
+    expect(await holds('spent-refresh-3')).toBe(false);
+    expect(reopened.get(0)).toBe('fresh-refresh-4');
+    expect(reopened.supersededCount).toBe(0);
+  });
 
   it.each([
     ['as they are read', flip],

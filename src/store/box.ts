@@ -56,6 +56,8 @@ export interface BoxParts {
   log: FrameLog;
   lock: FileLock;
   cipher: BoxCipher | undefined;
+  /** A replaced or deleted value leaves the file at once: see `OpenBoxOptions`. */
+  compactEveryReplace: boolean;
   onClosed: (box: Box<unknown>) => void;
 }
 
@@ -408,9 +410,20 @@ export class Box<T> {
         this.index.autoIncrement = counterBefore;
       throw e;
     }
-    if (this.superseded > compactAbove && this.superseded / this.index.size > compactRatio) {
+    if (this.parts.compactEveryReplace) await this.dropReplaced();
+    else if (this.superseded > compactAbove && this.superseded / this.index.size > compactRatio) {
       await this.compact();
     }
+  }
+
+  /**
+   * For a box whose replaced values must not stay on disk: compacts whenever the file holds one.
+   * The write itself has succeeded; a compaction that fails is tried again after the next write
+   * or open, and meanwhile the box goes on with its old file.
+   */
+  async dropReplaced(): Promise<void> {
+    if (this.superseded === 0) return;
+    await this.compact().catch(() => {});
   }
 
   private rollBack(undo: Undo[], epoch: number): void {

@@ -14,6 +14,12 @@ export interface OpenBoxOptions {
   /** Written-out name of the value kind ("User", "String", ...); a box opens with one kind only. */
   valueType: string;
   cipher?: BoxCipher;
+  /**
+   * Compacts after every write that replaces or deletes a value, and at open, rather than once
+   * enough of the file is superseded: for boxes whose old values are secrets that must not stay
+   * in the file (a spent refresh token).
+   */
+  compactEveryReplace?: boolean;
 }
 
 /** Named boxes in one folder; the app has one instance, `boxStore`. */
@@ -123,6 +129,7 @@ export class BoxStore {
       log,
       lock,
       cipher: options.cipher,
+      compactEveryReplace: options.compactEveryReplace ?? false,
       onClosed: (b) => {
         if (this.opened.get(lower) === b) this.opened.delete(lower);
       },
@@ -141,6 +148,8 @@ export class BoxStore {
         );
         await box.resetEmpty();
       }
+      // Left behind by a write whose compaction never ran (the app stopped in between).
+      if (options.compactEveryReplace) await box.dropReplaced();
     } catch (e) {
       await box.shutDown().catch(() => {});
       throw e;

@@ -94,6 +94,60 @@ describe('a sign-in flood from one caller', () => {
   });
 });
 
+describe('wrong password changes from several callers', () => {
+  const change = (p: TestPortal, token: string, from: string, oldPassword = 'Wrong#Guess1') =>
+    p.call('POST', '/api/v1/user/member-update-password', {
+      token,
+      body: { Email: demo.email, OldPassword: oldPassword, NewPassword: 'Fresh#Pass9' },
+      from,
+    });
+
+  it('four busy callers on one account leave the hashing to a fifth, whose sign-in answers', async () => {
+    const p = (q = await startTestPortal({ hashesInFlight: 8, hashesPerCaller: 2 }));
+    const { token } = await p.signIn(demo.email, demo.password);
+    const busy = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+    let firstAnswer!: () => void;
+    const started = new Promise<void>((r) => (firstAnswer = r));
+    // Each caller runs three loops of wrong changes, ten each.
+    const loops = busy.flatMap((from) =>
+      Array.from({ length: 3 }, async () => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          statuses.push((await change(p, token, from)).status);
+          firstAnswer();
+        }
+        return statuses;
+      }),
+    );
+    await started;
+    const fifth = await signIn(p, other.email, other.password, '127.0.0.6');
+    const statuses = (await Promise.all(loops)).flat();
+
+    expect(fifth.status).toBe(200);
+    // The lock let through as many guesses as sign-in gets; the rest were refused unhashed.
+    expect(statuses.filter((s) => s === 400)).toHaveLength(5);
+    expect(statuses.filter((s) => s !== 400 && s !== 429)).toEqual([]);
+    const locked = await change(p, token, '127.0.0.6', demo.password);
+    expect(locked.status).toBe(429);
+  });
+
+  it("count against the caller's allowance shared with sign-in", async () => {
+    const p = (q = await startTestPortal({ signInPerCaller: 3 }));
+    const { token } = await p.signIn(demo.email, demo.password);
+    expect((await signIn(p, other.email, other.password, attacker)).status).toBe(200);
+    expect((await change(p, token, attacker)).status).toBe(400);
+    expect((await change(p, token, attacker)).status).toBe(400);
+    const over = await change(p, token, attacker);
+    expect(over.status).toBe(429);
+    expect(over.json).toMatchObject({
+      message: 'Too many password attempts. Please try again later.',
+    });
+    expect(over.headers.get('retry-after')).toBe('60');
+    // Another caller still has its own.
+    expect((await signIn(p, other.email, other.password, bystander)).status).toBe(200);
+  });
+});
+
 describe('password hash slots', () => {
   it('never run more than their share, and every waiting hash ends, run or refused', async () => {
     const slots = new HashSlots(2, 1, 3);

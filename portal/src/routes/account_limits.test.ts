@@ -98,6 +98,61 @@ describe('sign-in guessing', () => {
   });
 });
 
+describe('password checks of a signed-in member', () => {
+  const change = (token: string, oldPassword: string, newPassword = 'Other#Pass2') =>
+    p.call('POST', '/api/v1/user/member-update-password', {
+      token,
+      body: { Email: other.email, OldPassword: oldPassword, NewPassword: newPassword },
+    });
+  const wrongPasswords = /^Too many wrong passwords\. Please try again in \d+ minutes?\.$/;
+
+  it('a password change counts wrong old passwords in the sign-in lock; locked, the right one is refused', async () => {
+    const { token } = await p.signIn(other.email, other.password);
+    for (let i = 0; i < 3; i++) {
+      const wrong = await change(token, `wrong-old-${i}`);
+      expect(wrong.status).toBe(400);
+      expect(wrong.json).toMatchObject({ message: 'Old password is incorrect' });
+    }
+    const locked = await change(token, other.password);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toMatchObject({
+      success: false,
+      message: expect.stringMatching(wrongPasswords),
+    });
+    expect(locked.headers.get('retry-after')).toBe('120');
+    // One lock: sign-in is refused too, right password and all.
+    const signInLocked = await signIn(other.email, other.password);
+    expect(signInLocked.status).toBe(429);
+    expect(signInLocked.json).toMatchObject({ message: expect.stringMatching(lockMessage) });
+    expect(signInLocked.headers.get('retry-after')).toBe('120');
+    clock.advance(120);
+    expect((await change(token, other.password)).status).toBe(200);
+    // Back as it was, for the tests that follow.
+    expect((await change(token, 'Other#Pass2', other.password)).status).toBe(200);
+  });
+
+  it('account deletion shares the count with sign-in, and is refused while locked', async () => {
+    const { token } = await p.signIn(demo.email, demo.password);
+    const remove = (password: string) =>
+      p.call('POST', '/api/v1/user/cancel-account', {
+        token,
+        body: { email: demo.email, password },
+      });
+    expect((await remove('wrong-delete-1')).json).toMatchObject({
+      message: 'Password is incorrect',
+    });
+    expect((await signIn(demo.email, 'wrong-sign-in')).status).toBe(400);
+    expect((await remove('wrong-delete-2')).status).toBe(400);
+    const locked = await remove(demo.password);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toMatchObject({ message: expect.stringMatching(wrongPasswords) });
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Nothing was deleted: once the lock runs out the member signs in.
+    clock.advance(120);
+    expect((await signIn(demo.email, demo.password)).status).toBe(200);
+  });
+});
+
 describe('stored password hashes', () => {
   it('a hash with older, weaker parameters is replaced at the next sign-in', async () => {
     const salt = Buffer.from('0123456789abcdef');

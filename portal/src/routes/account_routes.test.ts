@@ -16,7 +16,7 @@ const signUpBody = (email: string, password = 'Fresh#Pass1'): Record<string, unk
   phoneCode: '+60',
   contactNo: '123456789',
   password,
-  country: 'Malaysia',
+  country: 'MY',
   confirmPassword: null,
   isSubscribe: false,
 });
@@ -92,14 +92,17 @@ describe('sign-in', () => {
 describe('sign-up and the activation mail', () => {
   it('creates an unactivated member whose mailed link activates the account once', async () => {
     const email = 'nia+new@pindo.example';
-    const a = await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+    // Living in one country with a phone of another: both are kept as chosen.
+    const a = await p.call('POST', '/api/v1/user/sign-up', {
+      body: { ...signUpBody(email), phoneCode: '+1', country: 'JP' },
+    });
     expect(a.status).toBe(200);
     expect(result(a)).toMatchObject({
       firstName: 'Nia',
       email,
       isProfileActivated: false,
-      phoneCode: '+60',
-      country: 'Malaysia',
+      phoneCode: '+1',
+      country: 'JP',
     });
     // No member number: a taken address must be answered alike.
     expect(result(a)).not.toHaveProperty('id');
@@ -118,7 +121,11 @@ describe('sign-up and the activation mail', () => {
     expect(await first.text()).toContain('Your account is activated');
     expect((await fetch(link)).status).toBe(400);
 
-    await expect(p.signIn(email, 'Fresh#Pass1')).resolves.toHaveProperty('token');
+    const { token } = await p.signIn(email, 'Fresh#Pass1');
+    expect(result(await p.call('GET', '/api/v1/user/profile', { token }))).toMatchObject({
+      phoneCode: '+1',
+      country: 'JP',
+    });
   });
 
   it.each([
@@ -266,6 +273,118 @@ describe('reset and activation mail work', () => {
   });
 });
 
+describe('the work of a mail ask', () => {
+  it('is the same writes whether or not a mail is due, and only due mails reach the mailbox', async () => {
+    const db = new Database(p.dbFile, { readonly: true });
+    const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const written = () => ({
+      links: n(
+        'SELECT (SELECT COUNT(*) FROM mail_tokens) + (SELECT COUNT(*) FROM unsent_mail_tokens) AS n',
+      ),
+      mails: n('SELECT (SELECT COUNT(*) FROM mails) + (SELECT COUNT(*) FROM unsent_mails) AS n'),
+      asks: n('SELECT COUNT(*) AS n FROM mail_asks'),
+    });
+    const members = () => JSON.stringify(db.prepare('SELECT * FROM members ORDER BY id').all());
+    try {
+      const cases = [
+        ['request-password-reset', other.email, true],
+        ['request-password-reset', 'ghost+work@pindo.example', false],
+        ['resend-verify-email', pending.email, true],
+        ['resend-verify-email', demo.email, false],
+        ['resend-verify-email', 'ghost+work@pindo.example', false],
+      ] as const;
+      for (const [path, email, due] of cases) {
+        const before = { ...written(), members: members(), mailbox: (await p.mails(email)).length };
+        const a = await p.call('GET', `/api/v1/user/${path}?email=${encodeURIComponent(email)}`);
+        expect(a.status, `${path} ${email}`).toBe(200);
+        const after = written();
+        expect(
+          [after.links - before.links, after.mails - before.mails, after.asks - before.asks],
+          `${path} ${email}`,
+        ).toEqual([1, 1, 1]);
+        // Nothing is written to the member either way.
+        expect(members(), `${path} ${email}`).toBe(before.members);
+        expect((await p.mails(email)).length - before.mailbox, `${path} ${email}`).toBe(
+          due ? 1 : 0,
+        );
+      }
+      // An unsent link never works.
+      const unsent = db.prepare('SELECT links FROM unsent_mails ORDER BY id DESC').all() as {
+        links: string;
+      }[];
+      const resetLink = unsent
+        .flatMap((m) => JSON.parse(m.links) as string[])
+        .find((l) => l.includes('/account/reset-password'));
+      const token = new URL(resetLink!).searchParams.get('token')!;
+      const used = await p.call('POST', '/account/reset-password', {
+        body: { token, password: 'Taken#Over9' },
+      });
+      expect(used.status).toBe(400);
+    } finally {
+      db.close();
+    }
+    // The member's profile still tells of the outstanding link.
+    const { token } = await p.signIn(other.email, other.password);
+    const profile = await p.call('GET', '/api/v1/user/profile', { token });
+    expect(result(profile).isResetLinkGenerated).toBe(true);
+  });
+});
+
+describe('addresses with control characters', () => {
+  const invalid = { success: false, message: 'Email address is not valid' };
+  const addresses = [
+    'new\u0000member@pindo.example',
+    'demo@pindo.example\r\nBcc: x@y.example',
+    'a\u001b@pindo.example',
+  ];
+
+  it.each(addresses)(
+    '%j is refused at sign-up and by the mail asks, and nothing is mailed',
+    async (email) => {
+      const before = (await p.mails()).length;
+      const signUp = await p.call('POST', '/api/v1/user/sign-up', { body: signUpBody(email) });
+      expect(signUp.status).toBe(400);
+      expect(signUp.json).toEqual({ ...invalid, code: 400 });
+      for (const path of ['request-password-reset', 'resend-verify-email']) {
+        const a = await p.call('GET', `/api/v1/user/${path}?email=${encodeURIComponent(email)}`);
+        expect(a.status, path).toBe(400);
+        expect(a.json, path).toMatchObject(invalid);
+      }
+      expect((await p.mails()).length).toBe(before);
+      const db = new Database(p.dbFile, { readonly: true });
+      try {
+        expect(db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)).toBeUndefined();
+      } finally {
+        db.close();
+      }
+    },
+  );
+
+  it('is refused wherever a signed-in member names an address', async () => {
+    const { token } = await p.signIn(demo.email, demo.password);
+    const email = 'demo\u0000@pindo.example';
+    const calls: [string, string, Record<string, unknown>][] = [
+      ['POST', '/api/v1/user/sign-in', { userName: email, password: demo.password }],
+      ['POST', '/api/v1/user/subscribe', { email }],
+      ['POST', '/api/v1/user/unsubscribe', { email }],
+      ['PUT', '/api/v1/user/profile', { email }],
+      [
+        'POST',
+        '/api/v1/user/member-update-password',
+        { Email: email, OldPassword: demo.password, NewPassword: 'Demo#Pass2' },
+      ],
+      ['POST', '/api/v1/user/cancel-account', { email, password: demo.password }],
+    ];
+    for (const [method, path, body] of calls) {
+      const a = await p.call(method, path, { token, body });
+      expect(a.status, path).toBe(400);
+      expect(a.json, path).toMatchObject(invalid);
+    }
+    // The account is as it was.
+    expect((await p.signIn(demo.email, demo.password)).token).toBeTruthy();
+  });
+});
+
 describe('the newsletter asked for at sign-up', () => {
   it('starts only when the address is confirmed by activation', async () => {
     const email = 'news+later@pindo.example';
@@ -356,7 +475,19 @@ describe('password reset by mail', () => {
           password,
         }).toString(),
       });
-    expect((await post('short')).status).toBe(400);
+    // The app's sign-up rule, condition by condition; none of these spends the link.
+    for (const [password, message] of [
+      ['', 'This field cannot be empty.'],
+      ['Ab#1xyz', 'Password must be at least 8 characters long.'],
+      ['abcdefgh', 'Password must contain at least one uppercase letter.'],
+      ['ABCDEFG#1', 'Password must contain at least one lowercase letter.'],
+      ['Abcdefg#h', 'Password must contain at least one digit.'],
+      ['Abcdefg1%', 'Password must contain at least one special character.'],
+    ]) {
+      const refused = await post(password);
+      expect(refused.status, password).toBe(400);
+      expect(await refused.text()).toContain(`<p class="error">${message}</p>`);
+    }
     const done = await post('Renewed#Pass2');
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Your password has been changed');
@@ -401,6 +532,7 @@ describe('profile', () => {
       email: demo.email,
       isProfileActivated: true,
       isSubscribed: false,
+      country: 'MY',
     });
     expect(Object.values(r)).not.toContain(null);
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { nowIso } from '../clock.ts';
+import { nowIso, nowSeconds } from '../clock.ts';
 import {
   checkMailAllowance,
   hashing,
@@ -10,11 +10,20 @@ import {
   requireCaller,
   spendResetLinks,
   takeSignInAllowance,
+  tooManyPasswordChecksMessage,
+  unsentMail,
   type PortalContext,
 } from '../context.ts';
+import { passwordLockedRefusal } from '../limits.ts';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../passwords.ts';
 import { ok, present, Refusal, unauthorized } from '../replies.ts';
-import { check, emailPattern, maxPasswordLength, minPasswordLength } from '../validation.ts';
+import {
+  check,
+  emailPattern,
+  hasControlCharacter,
+  maxPasswordLength,
+  minPasswordLength,
+} from '../validation.ts';
 
 interface MemberRow {
   id: number;
@@ -48,15 +57,23 @@ function checkNewPassword(password: string): void {
   }
 }
 
+const emailNotValid = (): Refusal => new Refusal(400, 'Email address is not valid');
+
+/** Every address a request names, wherever it is taken: none may hold a control character. */
+function refuseControlCharacters(email: string | undefined): void {
+  if (email !== undefined && hasControlCharacter(email)) throw emailNotValid();
+}
+
 function checkEmail(email: string): string {
+  refuseControlCharacters(email);
   const trimmed = email.trim();
-  if (!emailPattern.test(trimmed) || trimmed.length > 254)
-    throw new Refusal(400, 'Email address is not valid');
+  if (!emailPattern.test(trimmed) || trimmed.length > 254) throw emailNotValid();
   return trimmed;
 }
 
 function queryEmail(query: unknown): string {
   const email = check(query, { email: { kind: 'string', required: true, maxLength: 254 } }).email;
+  refuseControlCharacters(email);
   return email.trim();
 }
 
@@ -69,6 +86,14 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     if (!row) throw unauthorized();
     return row;
   };
+  // Read from the links themselves: an ask then writes nothing to the member's row, and a link
+  // that has run out no longer counts.
+  const hasLiveResetLink = (memberId: number): boolean =>
+    db
+      .prepare(
+        "SELECT 1 FROM mail_tokens WHERE member_id = ? AND kind = 'password-reset' AND used = 0 AND expires >= ?",
+      )
+      .get(memberId, nowSeconds(ctx.clock)) !== undefined;
   const isSubscribed = (email: string): boolean =>
     db.prepare('SELECT 1 FROM subscriptions WHERE email = ?').get(email) !== undefined;
 
@@ -77,6 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       userName: { kind: 'string', required: true, maxLength: 254 },
       password: { kind: 'string', required: true, maxLength: 1024 },
     });
+    refuseControlCharacters(body.userName);
     // Per caller first, before any name is looked at or any hash runs.
     takeSignInAllowance(ctx, req);
     const signedIn = await ctx.signIns.run(body.userName, async () => {
@@ -198,15 +224,32 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     );
   });
 
+  /**
+   * The member a mail ask names, looked up so that an unknown address costs the same: the query
+   * yields one row either way (all null for nobody), and the mail is built from the same fields.
+   */
+  const askedMember = (email: string) => {
+    const row = db
+      .prepare('SELECT m.* FROM (SELECT 1) LEFT JOIN members m ON m.email = ?')
+      .get(email) as MemberRow | Record<keyof MemberRow, null>;
+    return {
+      member: row.id === null ? null : (row as MemberRow),
+      email: row.email ?? email,
+      firstName: row.first_name,
+    };
+  };
+
   // Same answer whether or not the address is known. The mail is stored before the answer
-  // goes, so an acknowledged ask always has its mail; both cases write one transaction.
+  // goes, so an acknowledged ask always has its mail; an ask with no mail due writes the same
+  // link and mail where nobody reads them, so both cases do the same work.
   app.get('/api/v1/user/request-password-reset', async (req) => {
     const email = queryEmail(req.query);
     mailAsk(ctx, req, { kind: 'password-reset', email }, () => {
-      const member = memberByEmail(email);
-      if (!member) return;
-      db.prepare('UPDATE members SET is_reset_link_generated = 1 WHERE id = ?').run(member.id);
-      mailPasswordReset(ctx, member.id, member.email, member.first_name);
+      const asked = askedMember(email);
+      // An unsent link belongs to nobody: member 0 of the unsent tables.
+      const member = asked.member;
+      if (member) mailPasswordReset(ctx, member.id, asked.email, asked.firstName);
+      else mailPasswordReset(ctx, 0, asked.email, asked.firstName, unsentMail);
     });
     return ok({
       success: true,
@@ -217,9 +260,11 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
   app.get('/api/v1/user/resend-verify-email', async (req) => {
     const email = queryEmail(req.query);
     mailAsk(ctx, req, { kind: 'activation', email }, () => {
-      const member = memberByEmail(email);
+      const asked = askedMember(email);
+      const member = asked.member;
       if (member && !member.is_activated)
-        mailActivation(ctx, member.id, member.email, member.first_name);
+        mailActivation(ctx, member.id, asked.email, asked.firstName);
+      else mailActivation(ctx, 0, asked.email, asked.firstName, unsentMail);
     });
     return ok({ success: true, message: 'A new email activation has been sent to your email.' });
   });
@@ -251,11 +296,13 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
         email: m.email,
         timeZone: m.time_zone,
         loginAttempt: m.login_attempt,
-        isResetLinkGenerated: m.is_reset_link_generated === 1,
+        isResetLinkGenerated: hasLiveResetLink(m.id),
         isProfileActivated: m.is_activated === 1,
         isSubscribed: isSubscribed(m.email),
         status: m.status,
         preferredLanguage: m.preferred_language,
+        // The country of residence chosen at sign-up, as its two-letter code.
+        country: m.country,
       }),
     );
   });
@@ -280,6 +327,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       status: { kind: 'string', maxLength: 50 },
       preferredLanguage: { kind: 'string', maxLength: 20 },
     });
+    refuseControlCharacters(body.email);
     if (body.firstName !== undefined && !body.firstName.trim())
       throw new Refusal(400, 'First name is required');
     if (body.timeZone !== undefined && (body.timeZone < -12 || body.timeZone > 14)) {
@@ -304,6 +352,27 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
     return ok({ success: true, message: 'Profile updated successfully' });
   });
 
+  /**
+   * A password check of a signed-in member: under the same per-caller allowance as sign-in, in
+   * the account's sign-in lock (one count of wrong passwords, one lock, the right password
+   * refused while it lasts), and in the caller's share of the hash slots.
+   */
+  const passwordMatches = async (
+    req: Parameters<typeof requireCaller>[1],
+    m: MemberRow,
+    password: string,
+  ): Promise<boolean> => {
+    takeSignInAllowance(ctx, req, tooManyPasswordChecksMessage);
+    return ctx.signIns.run(
+      m.email,
+      async () => {
+        const matched = await hashing(ctx, req, () => verifyPassword(password, m.password_hash));
+        return { matched, value: matched };
+      },
+      passwordLockedRefusal,
+    );
+  };
+
   app.post('/api/v1/user/member-update-password', async (req) => {
     const caller = await requireCaller(ctx, req);
     const body = check(req.body, {
@@ -311,12 +380,13 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       OldPassword: { kind: 'string', required: true, maxLength: 1024 },
       NewPassword: { kind: 'string', required: true, maxLength: 1024 },
     });
+    refuseControlCharacters(body.Email);
     const m = memberById(caller.memberId);
     // The address only names the account; the token decides whose password changes.
     if (body.Email && body.Email.trim().toLowerCase() !== m.email.toLowerCase()) {
       throw new Refusal(400, 'Email does not match the signed-in member');
     }
-    if (!(await hashing(ctx, req, () => verifyPassword(body.OldPassword, m.password_hash))))
+    if (!(await passwordMatches(req, m, body.OldPassword)))
       throw new Refusal(400, 'Old password is incorrect');
     checkNewPassword(body.NewPassword);
     if (body.NewPassword === body.OldPassword)
@@ -341,11 +411,12 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
       email: { kind: 'string', maxLength: 254 },
       password: { kind: 'string', required: true, maxLength: 1024 },
     });
+    refuseControlCharacters(body.email);
     const m = memberById(caller.memberId);
     if (body.email && body.email.trim().toLowerCase() !== m.email.toLowerCase()) {
       throw new Refusal(400, 'Email does not match the signed-in member');
     }
-    if (!(await hashing(ctx, req, () => verifyPassword(body.password, m.password_hash))))
+    if (!(await passwordMatches(req, m, body.password)))
       throw new Refusal(400, 'Password is incorrect');
     db.transaction(() => {
       db.prepare('DELETE FROM subscriptions WHERE email = ?').run(m.email);
@@ -357,6 +428,7 @@ export function accountRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const subscriptionEmail = async (req: Parameters<typeof requireCaller>[1]): Promise<string> => {
     const caller = await requireCaller(ctx, req);
     const body = check(req.body, { email: { kind: 'string', required: true, maxLength: 254 } });
+    refuseControlCharacters(body.email);
     const m = memberById(caller.memberId);
     const email = body.email.trim();
     if (email.toLowerCase() !== m.email.toLowerCase()) {

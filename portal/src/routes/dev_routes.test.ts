@@ -82,6 +82,33 @@ describe('usage-event collector limits', () => {
       next?: number;
     };
 
+  it.each([
+    ['objects', (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)],
+    ['lists', (n: number) => '['.repeat(n) + ']'.repeat(n)],
+  ])(
+    'refuses a body of %s nested deeper than its limit with 400, and keeps serving',
+    async (_kind, nested) => {
+      await p.call('DELETE', '/dev/events');
+      const deep = `{"api_key":"k","events":[{"event_type":"Deep","p":${nested(10_000)}}]}`;
+      for (const contentType of ['application/json', 'text/plain']) {
+        const a = await p.call('POST', '/dev/collect', {
+          raw: deep,
+          headers: { 'content-type': contentType },
+        });
+        expect(a.status, contentType).toBe(400);
+        expect(a.json).toMatchObject({
+          code: 400,
+          error: expect.stringContaining('nested deeper'),
+        });
+      }
+      // Just within the limit: body, list, event and 29 levels below it.
+      const within = `{"api_key":"k","events":[{"event_type":"Nested","p":${nested(29)}}]}`;
+      const kept = await p.call('POST', '/dev/collect', { raw: within });
+      expect(kept.json).toMatchObject({ code: 200, events_ingested: 1 });
+      expect((await listed()).events.map((e) => e.event_type)).toEqual(['Nested']);
+    },
+  );
+
   it('does not keep an event larger than the app ever sends', async () => {
     await p.call('DELETE', '/dev/events');
     const a = await post([
@@ -135,10 +162,10 @@ describe('usage-event collector limits', () => {
     await p.call('DELETE', '/dev/events');
     const one = [{ event_type: 'Home Screen' }];
     expect((await post(one, { origin: 'http://127.0.0.1:9911' })).status).toBe(200);
-    expect((await post(one, { origin: 'http://localhost:5173' })).status).toBe(200);
+    expect((await post(one, { origin: 'http://localhost:5173' })).status).toBe(403);
     expect((await post(one, { origin: 'https://tracker.example' })).status).toBe(403);
     expect((await post(one, { origin: 'null' })).status).toBe(403);
-    expect((await listed()).events).toHaveLength(2);
+    expect((await listed()).events).toHaveLength(1);
   });
 });
 
@@ -232,8 +259,9 @@ describe('fault control', () => {
 
 describe('CORS', () => {
   it.each([
-    ['http://127.0.0.1:5173', true],
-    ['http://localhost:4173', true],
+    // Given an origin, the portal answers that one only: not the usual dev server ports.
+    ['http://127.0.0.1:5173', false],
+    ['http://localhost:4173', false],
     ['http://127.0.0.1:9911', true],
     ['http://evil.example', false],
     ['http://127.0.0.1:5174', false],

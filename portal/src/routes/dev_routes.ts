@@ -155,7 +155,25 @@ export const collectorLimits = {
   eventBytes: 8 * 1024,
   keptEvents: 5_000,
   keptBytes: 8 * 1024 * 1024,
+  /** Levels of objects and lists in a body; the analytics client's batches use a handful. */
+  depth: 32,
 };
+
+/**
+ * Whether a parsed body holds objects or lists nested deeper than `limit`. Walked with a list of
+ * its own rather than by recursion: what the collector does with a body later (copying,
+ * measuring) recurses, and a body nested thousands deep would run it out of stack.
+ */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 interface KeptEvent {
   seq: number;
@@ -239,6 +257,12 @@ export function devRoutes(
         } catch {
           body = null;
         }
+      }
+      if (nestedDeeperThan(body, collectorLimits.depth)) {
+        return reply.code(400).send({
+          code: 400,
+          error: `Invalid request: the body is nested deeper than ${collectorLimits.depth} levels`,
+        });
       }
       if (!isObject(body) || !Array.isArray(body.events) || !body.events.every(isObject)) {
         return reply

@@ -70,13 +70,13 @@ describe('purchase page', () => {
     },
   );
 
-  it('forbids scripts by policy and keeps the token out of the referrer', async () => {
+  it('forbids scripts by policy and keeps the token out of referrers to other sites', async () => {
     const res = await fetch(`${p.url}/Event/PND013/`);
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
   });
 
-  it('with a token in its address, is neither cached nor named in a referrer', async () => {
+  it('with a token in its address, is neither cached nor named to another site', async () => {
     const { token } = await p.signIn();
     for (const path of [
       `/Event/PND001/?loginSession=${token}`,
@@ -84,7 +84,7 @@ describe('purchase page', () => {
     ]) {
       const res = await fetch(`${p.url}${path}`);
       expect(res.status).toBe(200);
-      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
       expect(res.headers.get('cache-control')).toBe('no-store');
     }
   });

@@ -3,7 +3,6 @@ import { nowIso } from '../clock.ts';
 import {
   hashing,
   mailTokenIsLive,
-  seedDate,
   spendMailToken,
   spendResetLinks,
   type PortalContext,
@@ -12,8 +11,7 @@ import { escapeHtml, page, pageHeaders } from '../html.ts';
 import { hashPassword } from '../passwords.ts';
 import { Refusal } from '../replies.ts';
 import { isObject } from '../validation.ts';
-import { maxPasswordLength, minPasswordLength } from '../validation.ts';
-import { eventByCode } from './event_rows.ts';
+import { minPasswordLength, passwordProblem } from '../validation.ts';
 
 function html(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply.code(status).headers(pageHeaders).send(page(title, body));
@@ -56,49 +54,6 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
         'Our team answers within two working days.',
       ),
     ),
-  );
-
-  const purchasePage = async (
-    code: string,
-    token: unknown,
-    reply: FastifyReply,
-  ): Promise<FastifyReply> => {
-    const event = code ? eventByCode(ctx.db, code) : undefined;
-    if (!event)
-      return html(reply, 404, 'Event not found', paragraphs('There is no event with this code.'));
-    const caller = typeof token === 'string' ? ctx.tokens.verify(token) : null;
-    const member = caller
-      ? (ctx.db
-          .prepare('SELECT first_name, sur_name FROM members WHERE id = ?')
-          .get(caller.memberId) as
-          { first_name: string | null; sur_name: string | null } | undefined)
-      : undefined;
-    const who = member
-      ? `<p class="session">Signed in as ${escapeHtml([member.first_name, member.sur_name].filter(Boolean).join(' '))}</p>`
-      : '<p class="session">You are not signed in</p>';
-    const start = event.start_h === null ? 'to be announced' : seedDate(ctx, event.start_h);
-    return html(
-      reply,
-      200,
-      event.name,
-      `${who}
-<table>
-<tr><th>Artist</th><td>${escapeHtml(event.artist ?? '')}</td></tr>
-<tr><th>Venue</th><td>${escapeHtml(`${event.venue ?? ''} - ${event.location ?? ''}`)}</td></tr>
-<tr><th>Starts</th><td>${escapeHtml(start)}</td></tr>
-<tr><th>Ends</th><td>${escapeHtml(seedDate(ctx, event.end_h))}</td></tr>
-<tr><th>Tickets from</th><td>RM ${escapeHtml(event.lowest_price === null ? '' : event.lowest_price.toFixed(2))}</td></tr>
-</table>
-<p>Ticket sales happen on the portal web site.</p>`,
-    );
-  };
-
-  app.get<{ Params: { code: string }; Querystring: { loginSession?: unknown } }>(
-    '/Event/:code',
-    async (req, reply) => purchasePage(req.params.code, req.query.loginSession, reply),
-  );
-  app.get<{ Querystring: { loginSession?: unknown } }>('/Event', async (req, reply) =>
-    purchasePage('', req.query.loginSession, reply),
   );
 
   app.get<{ Querystring: { token?: unknown } }>('/account/activate', async (req, reply) => {
@@ -145,6 +100,7 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
     `${problem ? `<p class="error">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="/account/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
+<p>At least ${minPasswordLength} characters, with an upper-case and a lower-case letter, a digit and one of ! @ # $ &amp; * ~.</p>
 <label>New password <input type="password" name="password" minlength="${minPasswordLength}" required></label>
 <button type="submit">Set new password</button>
 </form>`;
@@ -158,17 +114,8 @@ export function pageRoutes(app: FastifyInstance, ctx: PortalContext): void {
     const body = isObject(req.body) ? req.body : {};
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    if (password.length < minPasswordLength || password.length > maxPasswordLength) {
-      return html(
-        reply,
-        400,
-        'Choose a new password',
-        resetForm(
-          token,
-          `The password must be ${minPasswordLength} to ${maxPasswordLength} characters long.`,
-        ),
-      );
-    }
+    const problem = passwordProblem(password);
+    if (problem) return html(reply, 400, 'Choose a new password', resetForm(token, problem));
     const notValid = () =>
       html(
         reply,

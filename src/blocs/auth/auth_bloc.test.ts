@@ -265,6 +265,27 @@ describe('sign-in, sign-out and renewal', () => {
     expect(bloc.accessToken()).toBe(tokens[0]);
   });
 
+  it('the new token is stored by the time the sign-in succeeds and the session changes', async () => {
+    await seedSession({ token: tokenExpiringAt(hour()), user: demo });
+    const old = repo.getAccessToken();
+    const bloc = new AuthBloc(repo);
+    const atChange: string[] = [];
+    bloc.listen((s) => {
+      if (s.status === AppStatus.authenticated) atChange.push(repo.getAccessToken());
+    });
+    const answer = await repo.loginWithEmail(
+      new LoginRequest({ userName: demoMember.email, password: demoMember.password }),
+    );
+    expect(answer.success).toBe(true);
+    const atSuccess = repo.getAccessToken();
+    expect(atSuccess).not.toBe('');
+    expect(atSuccess).not.toBe(old);
+    await nextState(bloc);
+    await repo.settled();
+    expect(atChange).toEqual([atSuccess]);
+    expect(storedSession().tokens).toEqual([atSuccess]);
+  });
+
   it('logout while the service is unreachable changes nothing and reports the error', async () => {
     const errors: unknown[] = [];
     BlocRegistry.observer = { onError: (_b, e) => errors.push(e) };

@@ -72,6 +72,13 @@ describe('e-mail', () => {
     ['a\uFDF0@pindo.example', true],
     ['a\uFFF0@pindo.example', false],
     [' member@pindo.example', false],
+    // control characters, which the quoted form would otherwise take
+    ['"a\u0001b"@pindo.example', false],
+    ['"a\\\u0007"@pindo.example', false],
+    ['"a\r\n b"@pindo.example', false],
+    ['"a\tb"@pindo.example', false],
+    ['a\u0000@pindo.example', false],
+    ['a\u0085@pindo.example', false],
   ])('%j passes: %s', (value, passes) => {
     expect(email(value)).toBe(passes ? null : emailMessage);
   });

@@ -6,6 +6,9 @@ import type { FieldValidator } from './validators';
  */
 
 export const requiredMessage = 'This field cannot be empty.';
+
+/** The member service refuses a longer name (sign-up and profile alike), so no field takes one. */
+export const maxNameLength = 100;
 export const emailMessage = 'This field requires a valid email address.';
 
 /** Fails on an absent value or one that is blank after trimming. */
@@ -38,9 +41,14 @@ const domain = `${labelEnd}(?:[a-z\\d\\-._~${wide}]*${labelEnd})?\\.${lastEnd}(?
 
 export const emailPattern = new RegExp(`^(?:${dotAtom}|${quoted})@${domain}$`);
 
+// The pattern's quoted form admits control characters and line breaks, which no mail service
+// takes in an address: such an address fails here, under the field, rather than at the service.
+const controlCharacter = /\p{Cc}/u;
+
 /** Passes an empty value (the required rule speaks for it); else the address pattern, in lower case. */
 export const email: FieldValidator = (value) => {
   if (typeof value !== 'string' || value === '') return null;
+  if (controlCharacter.test(value)) return emailMessage;
   return emailPattern.test(value.toLowerCase()) ? null : emailMessage;
 };
 

@@ -241,7 +241,9 @@ export class AuthenticationRepository {
     this.noteReceived(user.token);
     // Another member's kept bookings go before this member's session begins.
     await keepOnlyCopiesOf(ownerOf(user)).catch(() => eraseKeptBookings().catch(() => undefined));
-    this.unwaitedWrite(this.storeAccessToken(user.token));
+    // The new token is in place before anyone hears of the session or the success: the calls
+    // they make at once (the profile above all) go with it, never with none or the old one.
+    await this.storeAccessToken(user.token);
     this.unwaitedWrite(this.setCurrentUser(user));
     return new CommonResponse({ success: true });
   }

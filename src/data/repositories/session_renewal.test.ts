@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidTokenMessage } from '../../models/error_response';
 import { User } from '../../models/user';
 import { BoxNames } from '../../store/app_boxes';
 import { boxStore } from '../../store/box_store';
+import { framesIn } from '../../store/testing/test_support';
 import { ErrorUtils } from '../../utils/error_utils';
 import { BookingListRequest } from '../requests/booking_list_request';
 import { AuthenticationRepository, isRenewalRefusal } from './auth_repository';
@@ -151,6 +153,31 @@ describe('renewal before a member call', () => {
     const renewals = await portal.countRequests(renewPath);
     await AuthenticationRepository.instance.requestReset('nobody@pindo.example');
     expect(await renewals()).toBe(0);
+  });
+});
+
+describe('what a renewal leaves in the session files', () => {
+  const fileOf = (box: string) => new Uint8Array(readFileSync(boxStore.dataFilePath(box)));
+  const contains = (bytes: Uint8Array, part: Uint8Array) =>
+    Buffer.from(bytes).includes(Buffer.from(part));
+
+  it('only the new tokens: the frames that held the spent ones are gone from the bytes', async () => {
+    const boxes = [BoxNames.userBox, BoxNames.tokenBox];
+    const before = boxes.map(fileOf);
+    const spent = AuthenticationRepository.instance.getCurrentUser().refreshToken;
+    await AuthenticationRepository.instance.renewToken();
+    expect(AuthenticationRepository.instance.getCurrentUser().refreshToken).not.toBe(spent);
+    for (const [i, box] of boxes.entries()) {
+      const after = fileOf(box);
+      // One frame, the live value, and no trace of the frame before it.
+      const { frames, goodEnd } = framesIn(after);
+      expect(frames, box).toHaveLength(1);
+      expect(goodEnd, box).toBe(after.length);
+      expect(framesIn(before[i]).frames, box).toHaveLength(1);
+      expect(contains(after, before[i].subarray(4)), box).toBe(false);
+    }
+    // What is stored is the live refresh token: it renews again.
+    await AuthenticationRepository.instance.renewToken();
   });
 });
 

@@ -175,6 +175,16 @@ describe('member-service records', () => {
       false,
     ],
     [
+      'profiles differing in country of residence are not',
+      () => new Profile({ country: 'JP' }).equals(new Profile({ country: 'US' })),
+      false,
+    ],
+    [
+      "a profile keeps the service's country of residence",
+      () => Profile.fromJson({ phoneCode: '+1', country: 'JP' }).toJson(),
+      { phoneCode: '+1', country: 'JP' },
+    ],
+    [
       'a profile writes present fields only, in order',
       () => Object.keys(new Profile({ isSubscribed: true, userID: 7 }).toJson()),
       ['userID', 'isSubscribed'],

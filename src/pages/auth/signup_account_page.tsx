@@ -22,7 +22,13 @@ import {
   signupResidenceList,
   type CountryListRow,
 } from '../../components/forms/country_list';
-import { email, passwordRules, phone, required } from '../../components/forms/field_rules';
+import {
+  email,
+  maxNameLength,
+  passwordRules,
+  phone,
+  required,
+} from '../../components/forms/field_rules';
 import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
@@ -219,6 +225,7 @@ function NameInput() {
       hintText="Enter Full Name"
       keyboardType="name"
       autoComplete="given-name"
+      maxLength={maxNameLength}
       validators={[required]}
     />
   );

@@ -44,7 +44,7 @@ export function catalogueHtmlToReact(
       if (!(domNode instanceof Element)) return undefined;
       const inner = () => domToReact(domNode.children as DOMNode[], parserOptions);
       if (options.numberedLists && isOrderedItem(domNode)) {
-        // The list itself keeps the renderer's own layout (its indent); each item is a row.
+        // The list keeps the renderer's own layout, its indent fitted to the rows; each item is a row.
         return (
           <li className="catalogue-html__numbered">
             <span className="catalogue-html__number">{`${elementPosition(domNode)}.`}</span>
@@ -126,5 +126,8 @@ export function CatalogueHtml({
   ...options
 }: { html: string | null | undefined } & CatalogueHtmlOptions) {
   const clean = sanitizeHtml(html, { pictureOrigins: catalogueOrigins() });
-  return <div className="catalogue-html">{catalogueHtmlToReact(clean, options)}</div>;
+  const className = options.numberedLists
+    ? 'catalogue-html catalogue-html--numbered'
+    : 'catalogue-html';
+  return <div className={className}>{catalogueHtmlToReact(clean, options)}</div>;
 }

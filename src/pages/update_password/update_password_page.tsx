@@ -183,21 +183,33 @@ function PasswordConditions({ flags, newPassword }: { flags: PasswordFlags; newP
             className="password-conditions__row"
             data-met={row.met ? 'true' : 'false'}
           >
-            <svg className="password-conditions__mark" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M4 12.5l5 5L20 6.5"
-                fill="none"
-                stroke={row.met ? green : grey}
-                strokeWidth="3"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <ConditionMark met={row.met} />
             <span className="visually-hidden">{row.met ? 'Met: ' : 'Not yet met: '}</span>
             <span>{row.text}</span>
           </li>
         ))}
       </ul>
     </div>
+  );
+}
+
+/**
+ * A met condition's mark is a bold green tick. An unmet one is still a grey tick, but a faint
+ * one in an empty ring, as a box not yet ticked: a plain grey tick read as met.
+ */
+function ConditionMark({ met }: { met: boolean }) {
+  return (
+    <svg className="password-conditions__mark" viewBox="0 0 24 24" aria-hidden="true">
+      {!met && <circle cx="12" cy="12" r="10.5" fill="none" stroke={grey} strokeWidth="1.5" />}
+      <path
+        d={met ? 'M4 12.5l5 5L20 6.5' : 'M8 12.5l2.8 2.8L16.5 9'}
+        fill="none"
+        stroke={met ? green : grey}
+        strokeWidth={met ? 3 : 1.5}
+        strokeOpacity={met ? 1 : 0.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }

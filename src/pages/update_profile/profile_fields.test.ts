@@ -3,9 +3,11 @@ import { Profile } from '../../models/profile';
 import {
   chosenIndex,
   fillFromProfile,
+  ownResidence,
   phoneCodeItems,
   profileUpdate,
   residenceItems,
+  residenceOfPhoneCode,
   withSavedTexts,
 } from './profile_fields';
 
@@ -29,7 +31,6 @@ describe('the profile drop-downs, keyed by phone code', () => {
   ])('%s shows %j as chosen', (_name, profile, code, residence, editingLabel) => {
     const texts = fillFromProfile(profile, '+60');
     expect(texts.phoneCode).toBe(code);
-    expect(texts.residence).toBe(code);
     expect(shownResidence(texts.residence)).toBe(residence);
     expect(shownPhoneCode(texts.phoneCode, true)).toBe(editingLabel);
     expect(shownPhoneCode(texts.phoneCode, false)).toBe(code);
@@ -46,7 +47,37 @@ describe('the profile drop-downs, keyed by phone code', () => {
     const phone = phoneCodeItems(true);
     expect(phone).toHaveLength(235);
     expect(phone.slice(0, 2).map((i) => i.label)).toEqual(['Malaysia +60', 'Singapore +65']);
-    expect(residenceItems().map((i) => i.value)).toEqual(phone.map((i) => i.value));
+    const residences = residenceItems();
+    expect(residences).toHaveLength(235);
+    expect(residences.slice(0, 2)).toEqual([
+      { value: 'MY', label: 'Malaysia' },
+      { value: 'SG', label: 'Singapore' },
+    ]);
+  });
+});
+
+describe("the member's own country of residence", () => {
+  it.each([
+    ['Japan with a "+1" phone', { phoneCode: '+1', country: 'JP' }, 'Japan'],
+    ['the United States, which shares "+1"', { phoneCode: '+1', country: 'US' }, 'United States'],
+    ['Reunion, which shares "+262"', { phoneCode: '+262', country: 'RE' }, 'Reunion'],
+    ['no country: read from the phone code', { phoneCode: '+1' }, 'Canada'],
+    [
+      'a code the table lacks: read from the phone code',
+      { phoneCode: '+44', country: 'ZZ' },
+      'United Kingdom',
+    ],
+    ['a country name instead of a code', { phoneCode: '+65', country: 'Malaysia' }, 'Singapore'],
+  ])('%s shows %j', (_name, fields, residence) => {
+    const profile = new Profile(fields);
+    expect(shownResidence(fillFromProfile(profile, '+60').residence)).toBe(residence);
+  });
+
+  it('stays as it is when another phone code is picked; a read one follows the code', () => {
+    expect(ownResidence(new Profile({ country: 'JP' }))).toBe('JP');
+    expect(ownResidence(new Profile({ phoneCode: '+81' }))).toBeNull();
+    expect(shownResidence(residenceOfPhoneCode('+44'))).toBe('United Kingdom');
+    expect(shownResidence(residenceOfPhoneCode('+7'))).toBe('Kazakhstan');
   });
 });
 
@@ -65,14 +96,14 @@ describe('filling the fields from a profile', () => {
       ),
     ).toEqual({
       phoneCode: '+65',
-      residence: '+65',
+      residence: 'SG',
       name: 'Nia',
       email: 'nia@pindo.example',
       phone: '81234567',
     });
     expect(fillFromProfile(new Profile({}), '+44')).toEqual({
       phoneCode: '+44',
-      residence: '+44',
+      residence: 'GB',
       name: '',
       email: '',
       phone: '',

@@ -6,13 +6,14 @@ import { UpdatePasswordRoute } from '../../app/route_table';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AccountDeleted } from '../../blocs/auth/auth_event';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { presentAlert } from '../../components/alert';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText } from '../../components/forms/app_input_text';
-import { phone } from '../../components/forms/field_rules';
+import { maxNameLength, phone } from '../../components/forms/field_rules';
 import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
@@ -26,11 +27,14 @@ import {
   chosenIndex,
   fillFromProfile,
   initialTexts,
+  ownResidence,
   phoneCodeItems,
   profileUpdate,
   residenceItems,
+  residenceOfPhoneCode,
   withSavedTexts,
   type DropDownItem,
+  type ProfileTexts,
 } from './profile_fields';
 import '../../components/account_screen.css';
 import '../../components/account_form.css';
@@ -45,6 +49,8 @@ interface ProfileForm {
 }
 
 const residences = residenceItems();
+
+type ShownValues = Pick<ProfileTexts, 'phoneCode' | 'residence' | 'name' | 'phone'>;
 
 /** The Profile tab: the member's details, their editing, the password change and the deletion. */
 export function ProfilePage({ userProfile }: { userProfile?: Profile }) {
@@ -71,6 +77,9 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
   const [deleting, setDeleting] = useState(false);
   // The profile the fields were last filled from (or saved into).
   const filledFrom = useRef(userProfile);
+  // What the fields showed as saved when editing began: a refused update puts it back, so
+  // nothing the service turned down is left on show as if it were saved.
+  const savedShown = useRef<ShownValues | null>(null);
   const form = useAppForm<ProfileForm>({
     defaultValues: {
       profileName: first.name,
@@ -84,6 +93,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
     if (filledFrom.current.equals(userProfile)) return;
     filledFrom.current = userProfile;
     const texts = fillFromProfile(userProfile, phoneCode);
+    savedShown.current = { ...texts };
     setPhoneCode(texts.phoneCode);
     setResidence(texts.residence);
     form.reset({
@@ -96,6 +106,13 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
 
   useBlocListener(profileCubit, (state) => {
     if (!(state instanceof UpdateProfile)) return;
+    if (state.status === BlocState.failed && savedShown.current) {
+      const shown = savedShown.current;
+      setPhoneCode(shown.phoneCode);
+      setResidence(shown.residence);
+      form.setValue('profileName', shown.name);
+      form.setValue('profilePhone', shown.phone);
+    }
     reactToRequest(state, () => {
       setSuccess(true);
       const { profileName, profilePhone } = form.getValues();
@@ -107,6 +124,8 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
 
   const onEditOrUpdate = async () => {
     if (!editing) {
+      const { profileName, profilePhone } = form.getValues();
+      savedShown.current = { phoneCode, residence, name: profileName, phone: profilePhone };
       setEditing(true);
       return;
     }
@@ -171,6 +190,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
             label="Full Name"
             keyboardType="name"
             autoComplete="given-name"
+            maxLength={maxNameLength}
             readOnly={!editing}
           />
         </Labelled>
@@ -188,7 +208,9 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
                   disabled={!editing}
                   onPick={(code) => {
                     setPhoneCode(code);
-                    setResidence(code);
+                    // Only a residence read from the phone code follows it.
+                    if (ownResidence(filledFrom.current) === null)
+                      setResidence(residenceOfPhoneCode(code));
                   }}
                 />
               </PhoneCodeFace>

@@ -119,16 +119,16 @@ export function tokenExpiringAt(exp: number): string {
  * One portal for the whole test file, started before its first test with the app's clients
  * pointed at it and the app's box store open in a temporary folder, both stopped after its
  * last; faults are cleared before each test. Call at the top of the file: the portal it
- * returns stands for the one started.
+ * returns stands for the one started. `extraArgs` go to the portal's command line.
  */
-export function portalForFile(): TestPortal {
+export function portalForFile(extraArgs: string[] = []): TestPortal {
   let current: TestPortal | null = null;
   const started = (): TestPortal => {
     if (!current) throw new Error('The test portal starts before the first test of the file.');
     return current;
   };
   beforeAll(async () => {
-    current = await startPortal();
+    current = await startPortal(extraArgs);
     pointAppAt(current.url);
     await openTestStore();
   });
