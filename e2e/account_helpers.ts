@@ -80,3 +80,39 @@ export function recordBodies(page: Page, path: string, method = 'POST'): string[
 
 export const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/.out/shots/${name}.png` });
+
+interface ReaderNode {
+  nodeId: string;
+  ignored: boolean;
+  name?: { value?: string };
+  role?: { value?: string };
+  childIds?: string[];
+  properties?: Array<{ name: string; value: { value?: unknown } }>;
+}
+
+/**
+ * What Chromium gives a screen reader: its accessibility tree without the nodes it ignores
+ * (inert, hidden), one "role name" line per node ("heading[1] Profile"), indented by depth.
+ */
+export async function readerTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: ReaderNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const lines: string[] = [];
+  const walk = (n: ReaderNode, depth: number) => {
+    const shown = !n.ignored && !['none', 'InlineTextBox'].includes(n.role?.value ?? '');
+    if (shown) {
+      const level = n.properties?.find((p) => p.name === 'level')?.value.value;
+      const role = `${n.role?.value ?? ''}${typeof level === 'number' ? `[${level}]` : ''}`;
+      const name = n.name?.value ?? '';
+      if (role !== 'generic' || name) lines.push(`${'  '.repeat(depth)}${role} ${name}`.trimEnd());
+    }
+    for (const id of n.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) walk(child, shown ? depth + 1 : depth);
+    }
+  };
+  if (nodes[0]) walk(nodes[0], 0);
+  return lines;
+}

@@ -30,8 +30,8 @@ async function sizeOf(page: Page, name: string): Promise<number> {
 }
 
 /**
- * What opening a writable stream on a stored file gives: while the app's file worker holds the
- * file through its synchronous handle (so a save writes in place), nobody else can open one.
+ * What opening a writable stream on a stored file gives: while a tab's file worker holds the file
+ * through its synchronous handle (so a save writes in place), nobody else can open one.
  */
 function tryWritable(page: Page, name: string): Promise<string> {
   return page.evaluate(async (file) => {
@@ -66,7 +66,8 @@ test.describe('box store in the browser', () => {
       expect.arrayContaining(['cmslanding.pbox', 'tokenbox.pbox', 'userbox.pbox']),
     );
     const firstSave = await sizeOf(page, 'cmslanding.pbox');
-    // A save appends its frame through the worker's handle instead of copying the whole file.
+    // A save appends its frame through the worker's handle instead of copying the whole file;
+    // the worker keeps the file until another tab asks for it.
     await expect
       .poll(() => tryWritable(page, 'cmslanding.pbox'))
       .toBe('NoModificationAllowedError');
@@ -124,19 +125,22 @@ test.describe('box store in the browser', () => {
     expect(names.filter((n) => !/\.(pbox|pboxc|lock)(\.crswap)?$/.test(n))).toEqual([]);
   });
 
-  test('a second tab cannot take the open boxes, and still starts signed out with one console line', async ({
+  test('a second tab opens the same boxes: no memory-only run, and the kept list is read', async ({
     page,
     context,
   }) => {
     await openHome(page);
+    await expect.poll(() => sizeOf(page, 'cmslanding.pbox')).toBeGreaterThan(0);
     const second = await context.newPage();
     const lines: string[] = [];
     second.on('console', (m) => lines.push(m.text()));
+    // Offline, the second tab can only show the list the first one kept.
+    await second.route('**/api/events?**', (route) => route.abort('internetdisconnected'));
     await second.goto(appUrl());
-    await expect(second.getByRole('img', { name: 'Pindo' }).first()).toBeVisible();
-    await expect
-      .poll(() => lines.filter((l) => l.includes('keeps nothing between launches')).length)
-      .toBe(1);
+    await expect(
+      second.getByRole('region', { name: 'Past Events' }).getByRole('button').first(),
+    ).toBeVisible();
+    expect(lines.filter((l) => l.includes('keeps nothing between launches'))).toEqual([]);
     await second.close();
   });
 });

@@ -7,7 +7,7 @@ async function openEvent(page: Page, name: string): Promise<void> {
   await page.goto(appUrl());
   const card = page.locator('.event-card').filter({ hasText: name });
   await card.first().click();
-  await expect(page.getByRole('heading', { level: 1, name: new RegExp(name) })).toBeVisible();
+  await expectShowing(page.getByRole('heading', { level: 1, name: new RegExp(name) }));
 }
 
 /** Serves the portal's own catalogue with the first event's attributes changed. */

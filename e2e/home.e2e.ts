@@ -164,7 +164,8 @@ test.describe('home screen', () => {
       .click();
     await expect(page.getByRole('heading', { level: 1, name: /Opera Under Stars/ })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+    // Home's own top-level heading is the only one left.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Home']);
     await section(page, 'Past Events')
       .getByRole('button', { name: /Folk Tales Tour/ })
       .click();

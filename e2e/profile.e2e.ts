@@ -197,6 +197,28 @@ test.describe('profile', () => {
     });
   });
 
+  test('an empty name the service refuses is marked on the field, with its message beside the toast', async ({
+    page,
+  }) => {
+    await signedInProfile(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    const name = page.getByRole('textbox', { name: 'Full Name' });
+    await name.fill('');
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'First name is required' }),
+    ).toBeVisible();
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    await expect(name).toHaveAccessibleDescription('First name is required');
+    await expectShowing(page.getByText('First name is required', { exact: true }).first());
+    await shot(page, 'profile_name_refused');
+    // Typing a name again takes the mark away.
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await name.fill('Dana');
+    await expect(name).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('.app-input__error')).toHaveCount(0);
+  });
+
   test('the same profile loaded again while editing leaves the edits alone', async ({ page }) => {
     const member = await signedInProfile(page);
     await page.getByRole('button', { name: 'Edit Profile' }).click();

@@ -398,7 +398,9 @@ test.describe('drawer when signed out', () => {
   test('lists its entries in order with the signed-out spelling of the terms', async ({ page }) => {
     await openShell(page);
     const drawer = await openDrawer(page);
+    // The close control, drawn only while it has the keyboard's focus, comes first.
     await expect(drawer.getByRole('button')).toHaveText([
+      '×',
       'Log in',
       'About Pindo',
       'Contact Us',
@@ -505,7 +507,9 @@ test.describe('drawer when signed in', () => {
     await openSignedInLook(page, { userID: 7, firstName: 'Ana', email: 'ana@pindo.example' });
     const drawer = await openDrawer(page);
     await expect(drawer.getByText('Ana', { exact: true })).toBeVisible();
+    // The close control, drawn only while it has the keyboard's focus, comes first.
     await expect(drawer.getByRole('button')).toHaveText([
+      '×',
       'Subscription',
       'About Pindo',
       'Contact Us',

@@ -1,8 +1,10 @@
+import { readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page, Response, Route } from '@playwright/test';
 import { buildApp } from './app_build';
 import { test, expect, expectShowing, portalUrl, storedFileSize } from './fixtures';
+import { signInHere } from './member_fixtures';
 import { serveStatic } from './static_server';
 
 /*
@@ -168,6 +170,52 @@ test('the worker never answers a service call, only the app files and pictures',
   await expect
     .poll(() => seen.filter((r) => path(r).startsWith('/uploads/') && r.fromServiceWorker()).length)
     .toBeGreaterThan(0);
+});
+
+test("every screen's code is kept by the worker: offline, each tab opens on its first visit, and Profile fills in once the network is back", async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  // Every chunk of the build is in the worker's cache.
+  const chunks = readdirSync(join(folder, 'assets')).filter((f) => f.endsWith('.js'));
+  const cached = await page.evaluate(async () => {
+    const names: string[] = [];
+    for (const key of await caches.keys()) {
+      for (const r of await (await caches.open(key)).keys()) names.push(new URL(r.url).pathname);
+    }
+    return names;
+  });
+  for (const chunk of chunks) expect(cached, chunk).toContain(`/assets/${chunk}`);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expectShowing(page.getByRole('heading', { name: 'Log in' }));
+  await signInHere(page, 'demo@pindo.example', 'Demo#Pass1');
+
+  // The app starts offline: no screen's code was fetched in this run yet.
+  await context.setOffline(true);
+  await page.reload();
+  await expectShowing(upcoming(page).first());
+  await page.getByRole('tab', { name: 'FAQ' }).click();
+  await expectShowing(
+    page.getByRole('region', { name: 'FAQ' }).getByRole('heading', {
+      name: 'Frequently Asked Question',
+    }),
+  );
+  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await expectShowing(page.getByRole('region', { name: 'My Orders' }).getByRole('tablist'));
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.getByRole('region', { name: 'Profile' });
+  const email = profile.getByRole('textbox', { name: 'Email' });
+  await expectShowing(email);
+  await expect(email).toHaveValue('');
+  await expect(page.getByRole('alert').filter({ hasText: 'Something went wrong' })).toHaveCount(0);
+
+  // Back online, the profile that failed for lack of network loads by itself.
+  await context.setOffline(false);
+  await expect(email).toHaveValue('demo@pindo.example');
+  await expect(profile.getByRole('textbox', { name: 'Full Name' })).not.toHaveValue('');
+  await page.screenshot({ path: 'e2e/.out/shots/web_app_back_online.png' });
 });
 
 test('a newly deployed build is offered in a prompt and loads when the member chooses it', async ({

@@ -1,5 +1,6 @@
 // The installable web app: its manifest and what the service worker keeps.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { screenRetryParam } from '../src/app/screen_code.ts';
 
 const black = '#000000';
 
@@ -62,6 +63,9 @@ export function webAppOptions(cmsOrigin: string | null): Partial<VitePWAOptions>
       inlineWorkboxRuntime: true,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: '/index.html',
+      // A screen chunk asked for again under a fresh address (see screen_code) is still the
+      // precached file, so it opens offline too.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${screenRetryParam}$`)],
       cleanupOutdatedCaches: true,
       // The first worker takes charge at once; a later one waits for the member's choice.
       clientsClaim: true,

@@ -4,12 +4,15 @@ import { Fragment, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useSignedInNow } from '../blocs/auth/session_hooks';
+import { AppAnnouncer } from '../components/announcer';
+import { installFocusKeeper } from '../components/screen_focus';
 import { ToastHost } from '../components/toast';
 import { useBookingAtAddress } from '../pages/booking_history/booking_address';
 import { useEventAtAddress } from '../pages/event/event_address';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
 import { AppRouterProvider } from './app_router';
+import { ScreenBoundary } from './error_boundary';
 import {
   AboutUsPindoPage,
   AuthPage,
@@ -91,7 +94,9 @@ function ArgsPage<A extends RouteArgs>({
   // page's code loads, the slot stays empty: the outlet takes the page when it appears.
   return (
     <Fragment key={shown?.opening ?? 0}>
-      <Suspense fallback={null}>{build(args)}</Suspense>
+      <ScreenBoundary page>
+        <Suspense fallback={null}>{build(args)}</Suspense>
+      </ScreenBoundary>
     </Fragment>
   );
 }
@@ -140,7 +145,9 @@ function ConstantPage({ path, build }: { path: string; build: () => ReactNode })
   if (shown === null) return null;
   return (
     <Fragment key={shown?.opening ?? 0}>
-      <Suspense fallback={null}>{build()}</Suspense>
+      <ScreenBoundary page>
+        <Suspense fallback={null}>{build()}</Suspense>
+      </ScreenBoundary>
     </Fragment>
   );
 }
@@ -193,6 +200,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as
 /** The routed app: "/" leads to the shell; every other route is pushed over it. */
 export function AppRoutes() {
   useEffect(() => afterFirstContent(preloadPages), []);
+  useEffect(() => installFocusKeeper(), []);
   return (
     <>
       {/* The router's next behaviours, opted into now: no warning about them at each load. */}
@@ -284,6 +292,7 @@ export function AppRoutes() {
         </AppRouterProvider>
       </IonReactRouter>
       <ToastHost />
+      <AppAnnouncer />
     </>
   );
 }

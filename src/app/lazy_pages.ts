@@ -1,4 +1,5 @@
-import { lazy } from 'react';
+import { createElement, use, type ComponentType } from 'react';
+import { ScreenCode } from './screen_code';
 
 /**
  * Every screen but home comes in a chunk of its own, with what only it needs (the event page's
@@ -6,45 +7,67 @@ import { lazy } from 'react';
  * wait for them; they are fetched once its content is on screen.
  */
 const chunks = {
-  about: () => import('../pages/about_Pindo/about_us_pindo_page'),
-  auth: () => import('../pages/auth/auth_page'),
-  signUp: () => import('../pages/auth/signup_account_page'),
-  orderDetail: () => import('../pages/booking_history/order_detail'),
-  forgetPassword: () => import('../pages/forget_password/forget_password_page'),
-  event: () => import('../pages/event/event_page'),
-  subscribe: () => import('../pages/subscribe/subscribe_page'),
-  updatePassword: () => import('../pages/update_password/update_password_page'),
-  faq: () => import('../pages/faq/faq_page'),
-  profile: () => import('../pages/update_profile/profile_page'),
-  accountTabs: () => import('../pages/main_navigation/account_tabs'),
+  about: new ScreenCode(() => import('../pages/about_Pindo/about_us_pindo_page')),
+  auth: new ScreenCode(() => import('../pages/auth/auth_page')),
+  signUp: new ScreenCode(() => import('../pages/auth/signup_account_page')),
+  orderDetail: new ScreenCode(() => import('../pages/booking_history/order_detail')),
+  forgetPassword: new ScreenCode(() => import('../pages/forget_password/forget_password_page')),
+  event: new ScreenCode(() => import('../pages/event/event_page')),
+  subscribe: new ScreenCode(() => import('../pages/subscribe/subscribe_page')),
+  updatePassword: new ScreenCode(() => import('../pages/update_password/update_password_page')),
+  faq: new ScreenCode(() => import('../pages/faq/faq_page')),
+  profile: new ScreenCode(() => import('../pages/update_profile/profile_page')),
+  accountTabs: new ScreenCode(() => import('../pages/main_navigation/account_tabs')),
 };
 
-export const AboutUsPindoPage = lazy(() =>
-  chunks.about().then((m) => ({ default: m.AboutUsPindoPage })),
-);
-export const AuthPage = lazy(() => chunks.auth().then((m) => ({ default: m.AuthPage })));
-export const SignupAccountPage = lazy(() =>
-  chunks.signUp().then((m) => ({ default: m.SignupAccountPage })),
-);
-export const OrderDetail = lazy(() =>
-  chunks.orderDetail().then((m) => ({ default: m.OrderDetail })),
-);
-export const ForgetPasswordPage = lazy(() =>
-  chunks.forgetPassword().then((m) => ({ default: m.ForgetPasswordPage })),
-);
-export const EventPage = lazy(() => chunks.event().then((m) => ({ default: m.EventPage })));
-export const SubscribePage = lazy(() =>
-  chunks.subscribe().then((m) => ({ default: m.SubscribePage })),
-);
-export const UpdatePasswordPage = lazy(() =>
-  chunks.updatePassword().then((m) => ({ default: m.UpdatePasswordPage })),
-);
-export const FaqPage = lazy(() => chunks.faq().then((m) => ({ default: m.FaqPage })));
-export const ProfilePage = lazy(() => chunks.profile().then((m) => ({ default: m.ProfilePage })));
-export const MyOrderTab = lazy(() => chunks.accountTabs().then((m) => ({ default: m.MyOrderTab })));
-export const SignedOutProfileTab = lazy(() =>
-  chunks.accountTabs().then((m) => ({ default: m.SignedOutProfileTab })),
-);
+// The screens whose last load failed; `retryFailedScreens` lets them ask again.
+const failed = new Set<() => void>();
+
+/** The screens whose code failed to load ask for it again the next time they are drawn. */
+export function retryFailedScreens(): void {
+  for (const reset of [...failed]) reset();
+}
+
+/**
+ * A screen whose code is in `code`: suspends while the chunk loads and throws its failure to
+ * the nearest screen boundary, which can have it asked for again (`retryFailedScreens`).
+ */
+export function lazyPage<M, P extends object>(
+  code: ScreenCode<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  let attempt: Promise<ComponentType<P>> | null = null;
+  let page: ComponentType<P> | null = null;
+  const reset = () => {
+    failed.delete(reset);
+    attempt = null;
+  };
+  const current = () =>
+    (attempt ??= code.get().then(
+      (m) => (page = pick(m)),
+      (error: unknown) => {
+        failed.add(reset);
+        throw error;
+      },
+    ));
+  return function LazyPage(props: P) {
+    const Page = page ?? use(current());
+    return createElement(Page, props);
+  };
+}
+
+export const AboutUsPindoPage = lazyPage(chunks.about, (m) => m.AboutUsPindoPage);
+export const AuthPage = lazyPage(chunks.auth, (m) => m.AuthPage);
+export const SignupAccountPage = lazyPage(chunks.signUp, (m) => m.SignupAccountPage);
+export const OrderDetail = lazyPage(chunks.orderDetail, (m) => m.OrderDetail);
+export const ForgetPasswordPage = lazyPage(chunks.forgetPassword, (m) => m.ForgetPasswordPage);
+export const EventPage = lazyPage(chunks.event, (m) => m.EventPage);
+export const SubscribePage = lazyPage(chunks.subscribe, (m) => m.SubscribePage);
+export const UpdatePasswordPage = lazyPage(chunks.updatePassword, (m) => m.UpdatePasswordPage);
+export const FaqPage = lazyPage(chunks.faq, (m) => m.FaqPage);
+export const ProfilePage = lazyPage(chunks.profile, (m) => m.ProfilePage);
+export const MyOrderTab = lazyPage(chunks.accountTabs, (m) => m.MyOrderTab);
+export const SignedOutProfileTab = lazyPage(chunks.accountTabs, (m) => m.SignedOutProfileTab);
 
 /**
  * Fetches every screen's chunk, so a tap later does not wait for the network. It runs once the
@@ -52,5 +75,5 @@ export const SignedOutProfileTab = lazy(() =>
  * member taps through would make its page enter twice.
  */
 export function preloadPages(): void {
-  for (const load of Object.values(chunks)) void load().catch(() => undefined);
+  for (const code of Object.values(chunks)) void code.get().catch(() => undefined);
 }

@@ -3,10 +3,12 @@ import { AppStatus } from '../blocs/auth/auth_state';
 import { CmsLandingCubit } from '../blocs/cms_landing/cms_landing_cubit';
 import { BlocHolders } from '../blocs/core/bloc_react';
 import { BlocState } from '../blocs/core/bloc_state';
+import { loadOutcome, reloadOnNetworkReturn } from '../blocs/core/network_return';
 import { EnquiryCubit } from '../blocs/enquiry/enquiry_cubit';
 import { EventCubit } from '../blocs/event/event_cubit';
 import { HomeCubit } from '../blocs/home/home_cubit';
 import { OrderListsCubit } from '../blocs/order_list/order_list_cubit';
+import { OrderListsID } from '../blocs/order_list/order_list_state';
 import { ProfileCubit } from '../blocs/profile/profile_cubit';
 import { GetProfile } from '../blocs/profile/profile_state';
 import { SignupCubit } from '../blocs/signup/signup_cubit';
@@ -60,25 +62,46 @@ function attachBookingEraser(
  */
 export function makeShellHolders(): BlocHolders {
   const holders = new BlocHolders();
-  return holders
-    .register(AuthBloc, () => {
-      const repository = AuthenticationRepository.instance;
-      const bloc = new AuthBloc(repository);
-      attachSessionListeners(bloc, () => holders.get(ProfileCubit));
-      attachBookingEraser(holders, bloc, repository);
-      return bloc;
-    })
-    .register(HomeCubit, () => new HomeCubit())
-    .register(
-      ProfileCubit,
-      () => new ProfileCubit(ProfileRepository.instance, AuthenticationRepository.instance),
-    )
-    .register(OrderListsCubit, () => new OrderListsCubit(EventRepository.instance))
-    .register(EnquiryCubit, () => new EnquiryCubit(EnquiryRepository.instance))
-    .register(EventCubit, () => new EventCubit())
-    .register(TicketCubit, () => new TicketCubit(EventRepository.instance))
-    .register(SubscribeCubit, () => new SubscribeCubit(EventRepository.instance))
-    .register(SignupCubit, () => new SignupCubit(AuthenticationRepository.instance))
-    .register(ValidateEmailCubit, () => new ValidateEmailCubit())
-    .register(CmsLandingCubit, () => new CmsLandingCubit(CmsRepository.instance));
+  return (
+    holders
+      .register(AuthBloc, () => {
+        const repository = AuthenticationRepository.instance;
+        const bloc = new AuthBloc(repository);
+        attachSessionListeners(bloc, () => holders.get(ProfileCubit));
+        attachBookingEraser(holders, bloc, repository);
+        return bloc;
+      })
+      .register(HomeCubit, () => new HomeCubit())
+      // Profile, My Orders, the order detail and Home load again when the network comes back
+      // after their last load found none.
+      .register(ProfileCubit, () =>
+        reloadOnNetworkReturn(
+          new ProfileCubit(ProfileRepository.instance, AuthenticationRepository.instance),
+          (s) => (s instanceof GetProfile ? loadOutcome(s) : null),
+          (holder) => holder.getProfile(),
+        ),
+      )
+      .register(OrderListsCubit, () =>
+        reloadOnNetworkReturn(
+          new OrderListsCubit(EventRepository.instance),
+          (s) => (s instanceof OrderListsID ? loadOutcome(s) : null),
+          (holder) => holder.getOrderLists(),
+        ),
+      )
+      .register(EnquiryCubit, () => new EnquiryCubit(EnquiryRepository.instance))
+      .register(EventCubit, () => new EventCubit())
+      .register(TicketCubit, () =>
+        reloadOnNetworkReturn(new TicketCubit(EventRepository.instance), loadOutcome, (holder) =>
+          holder.reloadLast(),
+        ),
+      )
+      .register(SubscribeCubit, () => new SubscribeCubit(EventRepository.instance))
+      .register(SignupCubit, () => new SignupCubit(AuthenticationRepository.instance))
+      .register(ValidateEmailCubit, () => new ValidateEmailCubit())
+      .register(CmsLandingCubit, () =>
+        reloadOnNetworkReturn(new CmsLandingCubit(CmsRepository.instance), loadOutcome, (holder) =>
+          holder.getEvents(),
+        ),
+      )
+  );
 }

@@ -8,16 +8,25 @@ export function AppButton({
   look = 'primary',
   ref,
   type = 'button',
+  startsFocus = false,
 }: {
   children: ReactNode;
   onPress?: () => void;
   look?: 'primary' | 'quiet' | 'danger';
   ref?: Ref<HTMLButtonElement>;
   type?: 'button' | 'submit';
+  /** The control the focus goes to when the screen around it takes the focus back. */
+  startsFocus?: boolean;
 }) {
   const lookClass = look === 'primary' ? '' : ` app-button--${look}`;
   return (
-    <button ref={ref} type={type} className={`app-button${lookClass}`} onClick={onPress}>
+    <button
+      ref={ref}
+      type={type}
+      className={`app-button${lookClass}`}
+      onClick={onPress}
+      data-autofocus={startsFocus || undefined}
+    >
       {children}
     </button>
   );

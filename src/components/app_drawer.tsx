@@ -2,6 +2,7 @@ import { IonMenu } from '@ionic/react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackPriority, onHardwareBack } from '../platform/hardware_back';
+import { focusInto } from './screen_focus';
 import './controls.css';
 
 interface DrawerControl {
@@ -27,6 +28,18 @@ function slideEnd(el: HTMLIonMenuElement): Promise<void> {
     el.addEventListener('ionDidOpen', finish);
     el.addEventListener('ionDidClose', finish);
   });
+}
+
+// The element that last had the focus: the menu blurs it before it says it is opening.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+}
+
+function lastFocusOutside(menu: HTMLElement | null): HTMLElement | null {
+  return lastFocused && !menu?.contains(lastFocused) ? lastFocused : null;
 }
 
 /** The right-hand drawer of a page; it opens below the top bar over the page's content. */
@@ -67,9 +80,28 @@ export function AppDrawer({
       }),
     [control],
   );
+  // The menu drops the focus as it slides; it goes to the close control once in, and back to
+  // what opened the drawer once out (a screen an entry opens then takes it for itself).
+  const opener = useRef<HTMLElement | null>(null);
+  const onWillOpen = () => {
+    opener.current = lastFocusOutside(menu.current);
+  };
+  const onDidOpen = () => {
+    menu.current?.querySelector<HTMLElement>('.drawer-panel__close')?.focus();
+  };
+  const onDidClose = () => {
+    const back = opener.current;
+    opener.current = null;
+    const now = document.activeElement;
+    if (back?.isConnected && (!now || now === document.body))
+      focusInto(back, { preventScroll: true });
+  };
   return (
     <IonMenu
       ref={menu}
+      onIonWillOpen={onWillOpen}
+      onIonDidOpen={onDidOpen}
+      onIonDidClose={onDidClose}
       side="end"
       type="overlay"
       menuId={menuId}

@@ -19,7 +19,7 @@ export function SuccessPanel({
     <section className="success-panel" aria-label={title.trim()}>
       <h1 className="success-panel__title">{title}</h1>
       <p className="success-panel__text">{text}</p>
-      <AppButton ref={ok} onPress={onOk}>
+      <AppButton ref={ok} onPress={onOk} startsFocus>
         OK
       </AppButton>
     </section>

@@ -15,7 +15,7 @@
  *   const overlay = useLoadingOverlay();  overlay.show(); overlay.hide();
  * From a screen inside no overlay the handle drives the one bound last.
  */
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { BackPriority } from '../platform/hardware_back';
 import { useHardwareBack } from './use_hardware_back';
 import './controls.css';
@@ -24,6 +24,25 @@ export interface ToastEntry {
   readonly id: number;
   readonly message: string;
   readonly success: boolean;
+  /** How many presses and keys the member had made when it was shown. */
+  readonly afterInput: number;
+}
+
+// Counts the member's presses and keys: the same words shown again with none between come from
+// the same failure (several listeners reporting one lost network), not from a new attempt.
+let inputCount = 0;
+const countInput = () => {
+  inputCount += 1;
+};
+
+/** Whether an earlier card on screen already says this, from the same moment of the member's. */
+function isRepeat(entries: readonly ToastEntry[], i: number): boolean {
+  const e = entries[i];
+  return entries
+    .slice(0, i)
+    .some(
+      (o) => o.message === e.message && o.success === e.success && o.afterInput === e.afterInput,
+    );
 }
 
 type Listener = () => void;
@@ -47,7 +66,12 @@ export class Toast {
 
   /** Puts a toast on screen after the current frame; returns at once. */
   show(message: string, { success = false }: { success?: boolean } = {}): void {
-    const entry: ToastEntry = { id: this.nextId++, message: String(message ?? ''), success };
+    const entry: ToastEntry = {
+      id: this.nextId++,
+      message: String(message ?? ''),
+      success,
+      afterInput: inputCount,
+    };
     const insert = () => {
       this.entries = [...this.entries, entry];
       this.notify();
@@ -120,15 +144,18 @@ export function ToastDialog({
   message,
   success,
   onClose,
+  repeat = false,
 }: {
   message: string;
   success: boolean;
   onClose: () => void;
+  /** The same words are on screen in another card already: read once, not once per card. */
+  repeat?: boolean;
 }) {
   return (
     <div
       className={`toast-dialog ${success ? 'toast-dialog--success' : 'toast-dialog--failure'}`}
-      role={success ? 'status' : 'alert'}
+      role={repeat ? undefined : success ? 'status' : 'alert'}
       data-success={success ? 'true' : 'false'}
     >
       <span className="toast-dialog__sign">{success ? <CheckDisc /> : <ErrorSign />}</span>
@@ -147,14 +174,27 @@ export function ToastHost() {
     () => toast.current,
     () => toast.current,
   );
+  useEffect(() => {
+    document.addEventListener('pointerdown', countInput, true);
+    document.addEventListener('keydown', countInput, true);
+    return () => {
+      document.removeEventListener('pointerdown', countInput, true);
+      document.removeEventListener('keydown', countInput, true);
+    };
+  }, []);
   // The device's Back key closes the newest toast first.
   const newest = entries.at(-1);
   useHardwareBack(BackPriority.toast, newest ? () => toast.remove(newest.id) : null);
   return (
     <div className="toast-host">
-      {entries.map((e) => (
+      {entries.map((e, i) => (
         <div key={e.id} className="toast-host__entry">
-          <ToastDialog message={e.message} success={e.success} onClose={() => toast.remove(e.id)} />
+          <ToastDialog
+            message={e.message}
+            success={e.success}
+            repeat={isRepeat(entries, i)}
+            onClose={() => toast.remove(e.id)}
+          />
         </div>
       ))}
     </div>

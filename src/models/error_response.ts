@@ -4,6 +4,9 @@ import { ValueWireRecord } from './wire_record';
 /** The HTTP layer's text for a 401; the shell recognises it to switch to its signed-out look. */
 export const invalidTokenMessage = 'Your token is invalid, please login again';
 
+/** The HTTP layer's text for a request that found no network. */
+export const noInternetMessage = 'No internet connection';
+
 const errorResponseSchema = {
   message: text,
   code: integer,

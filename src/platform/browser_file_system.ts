@@ -1,3 +1,4 @@
+import { BrowserTabs } from './browser_tabs';
 import type { FileLock, FileSystem, StoreFile } from './file_system';
 import { takeWebLock } from './file_system';
 import type { OpfsReply, OpfsRequest } from './opfs_messages';
@@ -21,6 +22,36 @@ function isNotFound(e: unknown): boolean {
 
 /** Says that this browser gives no synchronous handles to a worker; writables are used instead. */
 class NoSyncHandles extends Error {}
+
+/** Another tab's file worker holds the file. */
+function takenElsewhere(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NoModificationAllowedError';
+}
+
+// How often a step waits for the other tabs to let go of a file before it gives up.
+const letGoTries = 30;
+
+/**
+ * Runs a step on a file that another tab's worker may hold: when it does, the other tabs are
+ * asked to let go, and the step runs again.
+ */
+async function withFileFreed<T>(
+  tabs: BrowserTabs | null,
+  path: string,
+  step: () => Promise<T>,
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await step();
+    } catch (e) {
+      if (!tabs || !takenElsewhere(e) || attempt >= letGoTries) throw e;
+      await tabs.askToLetGo(path);
+    }
+  }
+}
+
+/** The files this page's worker holds, by path, so they can be let go when another tab asks. */
+const heldHere = new Map<string, Set<OpfsFile>>();
 
 /**
  * The one worker that holds synchronous handles on the box files. Started on the first write, so
@@ -106,20 +137,27 @@ class OpfsFile implements StoreFile {
   constructor(
     private readonly handle: FileSystemFileHandle,
     private readonly path: string,
+    private readonly tabs: BrowserTabs | null = null,
   ) {}
 
-  /** The worker holding this file, taking the file there on the first call; null for writables. */
+  /**
+   * The worker holding this file, taking the file there on the first call; null for writables.
+   * It keeps the file until it is closed or another tab asks for it.
+   */
   private async held(): Promise<BoxFileWorker | null> {
     if (this.worker) return this.worker;
     const worker = BoxFileWorker.get();
     if (!worker) return null;
     try {
-      await worker.ask({ op: 'open', path: this.path });
+      await withFileFreed(this.tabs, this.path, () => worker.ask({ op: 'open', path: this.path }));
     } catch (e) {
       if (e instanceof NoSyncHandles) return null;
       throw e;
     }
     this.worker = worker;
+    let files = heldHere.get(this.path);
+    if (!files) heldHere.set(this.path, (files = new Set()));
+    files.add(this);
     return worker;
   }
 
@@ -191,12 +229,25 @@ class OpfsFile implements StoreFile {
     this.measured = null;
     const worker = this.worker;
     this.worker = null;
+    heldHere.get(this.path)?.delete(this);
     if (worker) await worker.ask({ op: 'close', path: this.path });
   }
 }
 
+/** Another tab asks for a file this page's worker holds; it is taken again at the next write. */
+async function letGo(path: string): Promise<void> {
+  for (const file of [...(heldHere.get(path) ?? [])]) await file.close();
+}
+
 /** The origin-private file system of the browser; the folder is relative to its root. */
 export class BrowserFileSystem implements FileSystem {
+  /** The other tabs and windows of this browser profile open the same boxes. */
+  readonly shared = new BrowserTabs();
+
+  constructor() {
+    this.shared.onAskedToLetGo(letGo);
+  }
+
   /**
    * The root handle stays valid for the page's life: asked for once, not on every file step (at
    * start-up each step waits for a turn of a page busy reading its code).
@@ -241,13 +292,14 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async open(path: string, create: boolean): Promise<StoreFile> {
-    return new OpfsFile(await this.file(path, create), path);
+    return new OpfsFile(await this.file(path, create), path, this.shared);
   }
 
   async remove(path: string): Promise<void> {
     const { dirs, name } = split(path);
     try {
-      await (await this.dir(dirs, false)).removeEntry(name);
+      const dir = await this.dir(dirs, false);
+      await withFileFreed(this.shared, path, () => dir.removeEntry(name));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
@@ -260,8 +312,8 @@ export class BrowserFileSystem implements FileSystem {
       await source.move(split(to).name);
       return;
     }
-    const bytes = await new OpfsFile(source, from).readAll();
-    const target = new OpfsFile(await this.file(to, true), to);
+    const bytes = await new OpfsFile(source, from, this.shared).readAll();
+    const target = new OpfsFile(await this.file(to, true), to, this.shared);
     try {
       await target.write(0, bytes);
     } finally {

@@ -38,6 +38,24 @@ export interface FileSystem {
   flushFolder(folder: string): Promise<void>;
   /** Takes an exclusive lock without waiting: rejects at once with `LockHeldError` when held elsewhere. */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Present where several processes open the folder's boxes at once (the tabs and windows of one
+   * browser profile): each change then runs in a turn of its own, and no box is held for life.
+   */
+  readonly shared?: SharedFolder;
+}
+
+/**
+ * What processes sharing one store folder use to take turns at a box and to tell each other
+ * that one changed.
+ */
+export interface SharedFolder {
+  /** Runs `work` while no other process of the folder runs a turn of the same `name`. */
+  turn<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Tells the other processes that the box `name` changed; not this one. */
+  announce(name: string): void;
+  /** Hears the other processes' announcements; returns the function that stops it. */
+  listen(onChange: (name: string) => void): () => void;
 }
 
 export class LockHeldError extends Error {

@@ -1,6 +1,7 @@
 import type { CmsLanding } from '../data/responses/cms_landing';
 import { KeptCopy } from '../models/kept_copy';
 import type { User } from '../models/user';
+import { crossTabTurn } from '../platform/browser_tabs';
 import type { FileSystem } from '../platform/file_system';
 import type { SecureKeyStore } from '../platform/secure_key_store';
 import { AesGcmCipher } from './aes_gcm_cipher';
@@ -120,11 +121,17 @@ function randomSecret(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// One change of the kept box at a time: two first copies at once must not make two secrets.
+// One change of the kept box at a time: two first copies at once must not make two secrets. The
+// tabs of a browser take turns too, each reading first what the others wrote.
 const keptTurns = new WeakMap<BoxStore, Promise<unknown>>();
 
 function inTurn<T>(store: BoxStore, work: () => Promise<T>): Promise<T> {
-  const run = (keptTurns.get(store) ?? Promise.resolve()).then(work, work);
+  const turn = () =>
+    crossTabTurn(`kept:${BoxNames.keptBookings}`, async () => {
+      await (await openKeptBookingsBox(store)).refresh();
+      return work();
+    });
+  const run = (keptTurns.get(store) ?? Promise.resolve()).then(turn, turn);
   keptTurns.set(
     store,
     run.catch(() => undefined),

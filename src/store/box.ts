@@ -1,4 +1,4 @@
-import type { FileLock } from '../platform/file_system';
+import type { FileLock, SharedFolder } from '../platform/file_system';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoundPlaces } from './bound_places';
@@ -47,6 +47,19 @@ interface Undo {
   version: number;
 }
 
+/**
+ * A change called here and not yet in the file. In a shared folder, frames another process wrote
+ * meanwhile lie before it in the file: they change what its rollback brings back, not memory.
+ */
+type Pending = { kind: 'write'; undo: Undo[] } | { kind: 'clear'; values: Map<BoxKey, unknown> };
+
+/** A frame read from the file: its key and value, or a deletion. */
+interface ReadFrame {
+  key: BoxKey;
+  deleted: boolean;
+  value?: unknown;
+}
+
 const utf8 = new TextEncoder();
 
 export interface BoxParts {
@@ -59,6 +72,8 @@ export interface BoxParts {
   /** A replaced or deleted value leaves the file at once: see `OpenBoxOptions`. */
   compactEveryReplace: boolean;
   onClosed: (box: Box<unknown>) => void;
+  /** Where other processes open the same box: each file step runs in a turn of theirs. */
+  shared?: SharedFolder;
 }
 
 /**
@@ -81,6 +96,9 @@ export class Box<T> {
   private readonly log: FrameLog;
   private readonly scratch: BinaryWriter;
   private readonly places: BoundPlaces;
+  private readonly pending: Pending[] = [];
+  private readonly watchers = new Set<() => void>();
+  private refreshing: Promise<void> | null = null;
 
   constructor(private readonly parts: BoxParts) {
     this.name = parts.name;
@@ -189,10 +207,12 @@ export class Box<T> {
     this.superseded = 0;
     const epoch = ++this.epoch;
     const versionsAtClear = new Map(this.versions);
-    return this.enqueue(async () => {
+    const pending = this.track({ kind: 'clear', values: before.values });
+    const run = this.enqueue(async () => {
       try {
-        await this.log.clear();
+        await this.log.clear().finally(pending);
       } catch (e) {
+        pending();
         // The old frames are still on disk: bring back every value nothing has changed since.
         for (const [key, value] of before.values) {
           if (this.versions.get(key) === versionsAtClear.get(key) && !this.index.has(key)) {
@@ -206,6 +226,8 @@ export class Box<T> {
       }
       return count;
     });
+    void run.catch(() => undefined).then(pending);
+    return run;
   }
 
   /** Rewrites the data file with only the live frames, copied byte for byte. */
@@ -227,7 +249,7 @@ export class Box<T> {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.enqueue(async () => this.shutDown());
+    return this.enqueue(async () => this.shutDown(), false);
   }
 
   // ---- opening ----
@@ -238,17 +260,36 @@ export class Box<T> {
    * values of an encrypted box are decrypted a chunk of the file at a time, in file order.
    */
   async load(): Promise<BoxLoad> {
+    const read = this.frameReader((f) => {
+      if (f.deleted) this.takeDeletion(f.key);
+      else if (this.index.set(f.key, f.value as T)) this.superseded++;
+    });
+    const { goodEnd, fileLength } = await this.log.load(this.parts.registry, read.sink);
+    const { failure, readable } = read.outcome();
+    if (failure === null && readable)
+      for (const [k, v] of this.index.entries()) this.places.bind(v, k);
+    return { goodEnd, fileLength, readable, failure };
+  }
+
+  /**
+   * What loading hands each checked frame to: decoded (and decrypted, a chunk of the file at a
+   * time, in file order) and passed to `take`, until a frame does not decode or decrypt.
+   */
+  private frameReader(take: (frame: ReadFrame) => void): {
+    sink: FrameSink;
+    outcome: () => { failure: { error: unknown } | null; readable: boolean };
+  } {
     const { registry, cipher } = this.parts;
     let failure: { error: unknown } | null = null;
     let readable = true;
     const sealed: { key: BoxKey; stored: Uint8Array | null }[] = [];
     let plainReader: BinaryReader | null = null;
-    const take = (reader: BinaryReader, key: BoxKey): boolean => {
+    const decode = (reader: BinaryReader, key: BoxKey): boolean => {
       try {
         const value = reader.value() as T;
         if (reader.remaining !== 0)
           throw new BoxError('Frame has bytes after its value. Frame might be corrupted.');
-        if (this.index.set(key, value)) this.superseded++;
+        take({ key, deleted: false, value });
         return true;
       } catch (error) {
         failure = { error };
@@ -259,8 +300,8 @@ export class Box<T> {
       frame: (d) => {
         // Deletions of an encrypted box wait their turn too, so they apply after earlier values.
         if (cipher) sealed.push({ key: d.key, stored: d.isDeletion ? null : d.valuePart() });
-        else if (d.isDeletion) this.takeDeletion(d.key);
-        else return take(d.reader, d.key);
+        else if (d.isDeletion) take({ key: d.key, deleted: true });
+        else return decode(d.reader, d.key);
         return true;
       },
       chunkDone: async () => {
@@ -278,7 +319,7 @@ export class Box<T> {
         for (const [i, s] of chunk.entries()) {
           const plain = opened[i];
           if (s.stored === null) {
-            this.takeDeletion(s.key);
+            take({ key: s.key, deleted: true });
             continue;
           }
           if (plain.status === 'rejected' || plain.value === null) {
@@ -286,15 +327,101 @@ export class Box<T> {
             return false;
           }
           reader.reset(plain.value, 0, plain.value.length);
-          if (!take(reader, s.key)) return false;
+          if (!decode(reader, s.key)) return false;
         }
         return true;
       },
     };
-    const { goodEnd, fileLength } = await this.log.load(registry, sink);
-    if (failure === null && readable)
-      for (const [k, v] of this.index.entries()) this.places.bind(v, k);
-    return { goodEnd, fileLength, readable, failure };
+    return { sink, outcome: () => ({ failure, readable }) };
+  }
+
+  // ---- other processes (shared folders) ----
+
+  /**
+   * Calls `listener` each time this box took in what another process wrote. Returns the function
+   * that stops it.
+   */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  /**
+   * Takes in what other processes wrote to the box since it last looked; resolves once memory
+   * holds it. Calls made while one is waiting for its turn share it.
+   */
+  refresh(): Promise<void> {
+    if (!this.parts.shared || this.closed) return Promise.resolve();
+    if (this.refreshing) return this.refreshing;
+    const run = this.enqueue(async () => {
+      if (this.refreshing === run) this.refreshing = null;
+    }, false);
+    this.refreshing = run;
+    void run.catch(() => {
+      if (this.refreshing === run) this.refreshing = null;
+    });
+    return run;
+  }
+
+  /** Reads the frames others appended (or the whole file after a rewrite) into memory. */
+  private async catchUp(): Promise<void> {
+    const incoming: ReadFrame[] = [];
+    let startOver = false;
+    const read = this.frameReader((f) => incoming.push(f));
+    const found = await this.log.catchUp(this.parts.registry, read.sink, () => {
+      startOver = true;
+      incoming.length = 0;
+    });
+    if (found === 'same') return;
+    if (startOver) {
+      // Every key known here may be gone from the rewritten file: each is deleted first, and the
+      // file's frames then set what it holds.
+      const known = new Set<BoxKey>(this.index.keys());
+      for (const p of this.pending) {
+        if (p.kind === 'write') for (const u of p.undo) known.add(u.key);
+        else for (const k of p.values.keys()) known.add(k);
+      }
+      incoming.unshift(...[...known].map((key) => ({ key, deleted: true })));
+      this.superseded = 0;
+    }
+    let changed = false;
+    for (const f of incoming) changed = this.takeForeign(f) || changed;
+    if (changed) for (const w of [...this.watchers]) w();
+  }
+
+  /**
+   * One frame another process wrote. It lies in the file before every change still pending here,
+   * so a key such a change touches keeps its value in memory: only what the first of those
+   * changes would bring back on failure becomes the frame's. Returns whether memory changed.
+   */
+  private takeForeign(f: ReadFrame): boolean {
+    for (const p of this.pending) {
+      if (p.kind === 'clear') {
+        if (f.deleted) p.values.delete(f.key);
+        else p.values.set(f.key, f.value);
+        return false;
+      }
+      const u = p.undo.find((x) => x.key === f.key);
+      if (u) {
+        u.had = !f.deleted;
+        u.previous = f.deleted ? undefined : f.value;
+        return false;
+      }
+    }
+    const had = this.index.has(f.key);
+    if (had) {
+      this.superseded++;
+      this.places.unbind(this.index.get(f.key));
+    }
+    if (f.deleted) {
+      if (!had) return false;
+      this.index.remove(f.key);
+    } else {
+      this.index.set(f.key, f.value as T);
+      this.places.bind(f.value, f.key);
+    }
+    this.bump(f.key);
+    return true;
   }
 
   /** Empties memory and the file after a box whose values cannot be decrypted. */
@@ -361,14 +488,41 @@ export class Box<T> {
     return { key, value, deleted: false, plain: null, frame: w.bytes().slice() };
   }
 
+  /** Notes a change as pending in a shared folder; the returned function ends that. */
+  private track(p: Pending): () => void {
+    if (!this.parts.shared) return () => {};
+    this.pending.push(p);
+    return () => {
+      const i = this.pending.indexOf(p);
+      if (i >= 0) this.pending.splice(i, 1);
+    };
+  }
+
   private bump(key: BoxKey): number {
     const v = (this.versions.get(key) ?? 0) + 1;
     this.versions.set(key, v);
     return v;
   }
 
-  private enqueue<R>(job: () => Promise<R>): Promise<R> {
-    const run = this.tail.then(job);
+  /**
+   * Queues file work behind the box's earlier work. In a shared folder it runs in a turn of its
+   * own: first what the other processes wrote is taken in, and afterwards, when `changes` says
+   * the job wrote, they are told.
+   */
+  private enqueue<R>(job: () => Promise<R>, changes = true): Promise<R> {
+    const shared = this.parts.shared;
+    const step = !shared
+      ? job
+      : () =>
+          shared.turn(this.name, async () => {
+            try {
+              await this.catchUp();
+              return await job();
+            } finally {
+              if (changes) shared.announce(this.name);
+            }
+          });
+    const run = this.tail.then(step);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -401,9 +555,11 @@ export class Box<T> {
     }
     const epoch = this.epoch;
     const counter = this.index.autoIncrement;
+    const pending = this.track({ kind: 'write', undo });
     try {
-      await this.enqueue(() => this.appendFrames(changes));
+      await this.enqueue(() => this.appendFrames(changes).finally(pending));
     } catch (e) {
+      pending();
       this.rollBack(undo, epoch);
       // Give back the integer key too, unless a later change has used the counter since.
       if (this.index.autoIncrement === counter && this.epoch === epoch)

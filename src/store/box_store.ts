@@ -29,13 +29,26 @@ export class BoxStore {
   private readonly registry = new TypeRegistry();
   private readonly opened = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private stopListening: (() => void) | null = null;
 
-  /** Sets (and creates) the store folder; a trailing "/" is dropped. */
+  /**
+   * Sets (and creates) the store folder; a trailing "/" is dropped. In a folder that other
+   * processes share, an open box takes in what they write as soon as they say so.
+   */
   async init(folder: string, fileSystem: FileSystem): Promise<void> {
     const f = folder.replace(/\/+$/, '');
     await fileSystem.ensureFolder(f);
     this.folder = f;
     this.fileSystem = fileSystem;
+    this.stopListening?.();
+    this.stopListening =
+      fileSystem.shared?.listen(
+        (name) =>
+          void this.opened
+            .get(name)
+            ?.refresh()
+            .catch(() => {}),
+      ) ?? null;
   }
 
   get isInitialised(): boolean {
@@ -109,12 +122,28 @@ export class BoxStore {
     return this.folder;
   }
 
-  private async doOpen(lower: string, options: OpenBoxOptions): Promise<Box<unknown>> {
+  private doOpen(lower: string, options: OpenBoxOptions): Promise<Box<unknown>> {
+    const shared = (this.fileSystem as FileSystem).shared;
+    // A shared folder's box is held by nobody for life: opening is one turn, as each change is.
+    if (!shared) return this.openFiles(lower, options, null);
+    return shared
+      .turn(lower, () => this.openFiles(lower, options, sharedHold))
+      .then(async (box) => {
+        if (options.compactEveryReplace) await box.dropReplaced();
+        return box;
+      });
+  }
+
+  private async openFiles(
+    lower: string,
+    options: OpenBoxOptions,
+    hold: FileLock | null,
+  ): Promise<Box<unknown>> {
     const folder = this.requireFolder();
     const fs = this.fileSystem as FileSystem;
     await fs.ensureFolder(folder);
     // Lock before touching the files: another process may be compacting this very box.
-    const lock: FileLock = await fs.lock(joinPath(folder, `${lower}.lock`));
+    const lock: FileLock = hold ?? (await fs.lock(joinPath(folder, `${lower}.lock`)));
     let log: FrameLog;
     try {
       log = await FrameLog.open(fs, folder, lower);
@@ -129,6 +158,7 @@ export class BoxStore {
       log,
       lock,
       cipher: options.cipher,
+      shared: fs.shared,
       compactEveryReplace: options.compactEveryReplace ?? false,
       onClosed: (b) => {
         if (this.opened.get(lower) === b) this.opened.delete(lower);
@@ -148,8 +178,9 @@ export class BoxStore {
         );
         await box.resetEmpty();
       }
-      // Left behind by a write whose compaction never ran (the app stopped in between).
-      if (options.compactEveryReplace) await box.dropReplaced();
+      // Left behind by a write whose compaction never ran (the app stopped in between). In a
+      // shared folder the compaction is a turn of its own, after the opening's.
+      if (options.compactEveryReplace && !hold) await box.dropReplaced();
     } catch (e) {
       await box.shutDown().catch(() => {});
       throw e;
@@ -158,6 +189,9 @@ export class BoxStore {
     return box;
   }
 }
+
+/** The hold of a box in a shared folder: nothing to give back, and its lock file stays. */
+const sharedHold: FileLock = { release: async () => {} };
 
 function typeMismatch(name: string, valueType: string): BoxError {
   return new BoxError(`The box "${name}" is already open and of type ${valueType}.`);

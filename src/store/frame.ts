@@ -91,6 +91,11 @@ export class FrameDecoder {
     this.fileLength = fileLength;
   }
 
+  /** Goes on from a frame boundary at `offset` rather than from the file's start. */
+  seek(offset: number): void {
+    this.next = offset;
+  }
+
   /** The file offset of the next frame: where the good frames end once loading stops. */
   get position(): number {
     return this.next;

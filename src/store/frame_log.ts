@@ -37,6 +37,13 @@ export interface LoadResult {
   fileLength: number;
 }
 
+/** What catching up with the other processes of a shared folder found in the data file. */
+export type CatchUp = 'same' | 'appended' | 'rewritten';
+
+const lockSuffix = '.lock';
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
 /**
  * The data file of one box: an append-only log of frames. It knows where each live key's last
  * frame lies, so compaction copies those frames byte for byte without decoding them.
@@ -44,11 +51,20 @@ export interface LoadResult {
 export class FrameLog {
   private writePos = 0;
   private readonly disk = new Map<BoxKey, DiskFrame>();
+  /**
+   * Shared folders only: the mark of the data file's last rewrite (a clear, a compaction, a cut
+   * tail) this process has read, from the box's lock file. Appends leave it alone, so the same
+   * mark means the file is what this process last saw, with perhaps frames appended.
+   */
+  private rewriteMark: string | null = null;
+  /** Shared folders: the lock file, kept open, since every turn reads it. */
+  private markFile: StoreFile | null = null;
 
   private constructor(
     private readonly fs: FileSystem,
     private readonly folder: string,
     private readonly dataPath: string,
+    private readonly lockPath: string,
     private file: StoreFile,
   ) {}
 
@@ -69,7 +85,71 @@ export class FrameLog {
       await fs.rename(compactPath, dataPath);
       await fs.flushFolder(folder);
     }
-    return new FrameLog(fs, folder, dataPath, await fs.open(dataPath, true));
+    const lockPath = joinPath(folder, lowerName + lockSuffix);
+    const log = new FrameLog(fs, folder, dataPath, lockPath, await fs.open(dataPath, true));
+    if (fs.shared) {
+      log.markFile = await fs.open(lockPath, true);
+      log.rewriteMark = await log.readMark();
+    }
+    return log;
+  }
+
+  private get shared(): boolean {
+    return this.fs.shared !== undefined;
+  }
+
+  /** The rewrite mark in the lock file; "" before the first rewrite. */
+  private async readMark(): Promise<string> {
+    this.markFile ??= await this.fs.open(this.lockPath, true);
+    return fromUtf8.decode(await this.markFile.readAll());
+  }
+
+  /** After a rewrite in a shared folder: a new mark, so the others read the file afresh. */
+  private async markRewrite(): Promise<void> {
+    if (!this.shared) return;
+    const mark = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    const bytes = utf8.encode(mark);
+    const f = (this.markFile ??= await this.fs.open(this.lockPath, true));
+    try {
+      await f.write(0, bytes);
+      await f.truncate(bytes.length);
+      await f.flush();
+    } finally {
+      // Written seldom, read by every tab's every turn: nobody keeps it held.
+      this.markFile = null;
+      await f.close();
+    }
+    this.rewriteMark = mark;
+  }
+
+  /**
+   * Shared folders: reads what the other processes wrote since this one last looked. Frames
+   * appended after the known end go to the sink; after a rewrite (or a file shorter than known)
+   * the sink is told to start over and gets every frame from offset 0. A torn tail is cut.
+   */
+  async catchUp(registry: TypeRegistry, sink: FrameSink, startOver: () => void): Promise<CatchUp> {
+    const [mark, length] = await Promise.all([this.readMark(), this.file.length()]);
+    let from = this.writePos;
+    let found: CatchUp = 'appended';
+    if (mark !== this.rewriteMark || length < this.writePos) {
+      this.rewriteMark = mark;
+      // A compaction renamed another file over the data file: what this one holds open may be
+      // the old one.
+      await this.file.close();
+      this.file = await this.fs.open(this.dataPath, true);
+      this.disk.clear();
+      startOver();
+      from = 0;
+      found = 'rewritten';
+    } else if (length === this.writePos) return 'same';
+    const { goodEnd, fileLength } = await this.load(registry, sink, from);
+    if (goodEnd < fileLength) {
+      storeConsoleLine('Recovering corrupted box.');
+      await this.cutAt(goodEnd);
+    } else this.writePos = goodEnd;
+    return found;
   }
 
   /** Where the next frame goes: the end of the good frames. */
@@ -82,10 +162,11 @@ export class FrameLog {
    * twice, and hands each checked frame to the sink. Stops at the first bad frame or when the
    * sink says so; the write position is not moved (see `cutAt`).
    */
-  async load(registry: TypeRegistry, sink: FrameSink): Promise<LoadResult> {
+  async load(registry: TypeRegistry, sink: FrameSink, from = 0): Promise<LoadResult> {
     let total = await this.file.length();
     const d = new FrameDecoder(registry);
     d.feed(new Uint8Array(0), 0, total);
+    d.seek(from);
     for (;;) {
       let step = d.step();
       let go = true;
@@ -119,6 +200,7 @@ export class FrameLog {
     await this.file.truncate(end);
     await this.file.flush();
     this.writePos = end;
+    await this.markRewrite();
   }
 
   /** Sets where appending continues, after a load that found no damage. */
@@ -160,6 +242,7 @@ export class FrameLog {
     await this.file.flush();
     this.writePos = 0;
     this.disk.clear();
+    await this.markRewrite();
   }
 
   /** The file offset and length of a key's live frame, for tools and tests. */
@@ -237,10 +320,12 @@ export class FrameLog {
     this.writePos = outPos;
     this.disk.clear();
     for (const [k, f] of newOffsets) this.disk.set(k, f);
+    await this.markRewrite();
   }
 
-  close(): Promise<void> {
-    return this.file.close();
+  async close(): Promise<void> {
+    await this.markFile?.close();
+    await this.file.close();
   }
 }
 

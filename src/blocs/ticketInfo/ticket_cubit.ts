@@ -12,8 +12,16 @@ export class TicketCubit extends Cubit<TicketInfoState> {
     return 'TicketCubit';
   }
 
+  /** The booking asked for last, loaded again by `reloadLast`. */
+  private lastAsked: number | null = null;
+
   constructor(private readonly repository: EventRepository) {
     super(TicketInfoState.initial);
+  }
+
+  /** Loads again the booking asked for last; nothing when none was. */
+  reloadLast(): Promise<TicketInfoResponse | null> {
+    return this.lastAsked === null ? Promise.resolve(null) : this.getTicketInfoById(this.lastAsked);
   }
 
   /** The tickets kept by the last finished load of this booking, or null. Never fails. */
@@ -23,11 +31,13 @@ export class TicketCubit extends Cubit<TicketInfoState> {
 
   /** Forgets the tickets shown last (back to the initial state); the kept copies go with the bookings'. */
   forgetTickets(): void {
+    this.lastAsked = null;
     this.emit(TicketInfoState.initial);
   }
 
   /** The booking's detail, or null when the load failed. */
   async getTicketInfoById(id: number): Promise<TicketInfoResponse | null> {
+    this.lastAsked = id;
     this.emit(new TicketInfoState(BlocState.loading, '', new TicketInfoResponse()));
     try {
       const info = await this.repository.getTicketsInfo({ id });

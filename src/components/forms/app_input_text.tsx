@@ -3,6 +3,9 @@ import { useController, useFormContext } from 'react-hook-form';
 import { firstFailure, type FieldValidator } from './validators';
 import '../controls.css';
 
+/** The error type a screen sets on a field the service refused. */
+export const refusedByService = 'refused';
+
 export type AppKeyboardType = 'text' | 'name' | 'email' | 'number' | 'phone';
 
 const inputMode: Record<AppKeyboardType, 'text' | 'email' | 'numeric' | 'tel'> = {
@@ -45,7 +48,7 @@ export function AppInputText({
   readOnly = false,
   autoComplete = keyboardType === 'email' ? 'email' : 'off',
 }: AppInputTextProps) {
-  const { control } = useFormContext();
+  const { control, clearErrors } = useFormContext();
   const { field, fieldState } = useController({
     name,
     control,
@@ -64,7 +67,11 @@ export function AppInputText({
         className="app-input__field"
         name={field.name}
         value={typeof field.value === 'string' ? field.value : ''}
-        onChange={(e) => field.onChange(e.target.value)}
+        onChange={(e) => {
+          // A refusal by the service holds for the text it was given, not for a new one.
+          if (fieldState.error?.type === refusedByService) clearErrors(name);
+          field.onChange(e.target.value);
+        }}
         onBlur={field.onBlur}
         // Plain text with a keyboard hint: the browser's own e-mail check would block the
         // form before the field's rules could speak.

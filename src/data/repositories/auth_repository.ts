@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 import { AppFlavor } from '../../app/app_flavor';
 import { logger } from '../../app/app_logger';
 import { User } from '../../models/user';
+import { crossTabTurn } from '../../platform/browser_tabs';
 import { BoxNames, eraseKeptBookings, keepOnlyCopiesOf } from '../../store/app_boxes';
 import { boxStore } from '../../store/box_store';
 import { Api } from '../api';
@@ -84,6 +85,11 @@ export class AuthenticationRepository {
    */
   private clockSkew: { token: string; ms: number } | null = null;
   private readonly unwaited = new Set<Promise<unknown>>();
+  /** The user last put on the stream: the one the session state holds. */
+  private announced: User = User.empty;
+  private stopFollowing: (() => void) | null = null;
+  private following: Promise<void> | null = null;
+  private followAgain = false;
 
   private constructor() {}
 
@@ -132,8 +138,66 @@ export class AuthenticationRepository {
     while (this.unwaited.size > 0) await Promise.allSettled([...this.unwaited]);
   }
 
+  private announce(user: User): void {
+    this.announced = user;
+    this._controller.add(user);
+  }
+
+  /**
+   * Other tabs and windows of the browser share the session boxes: a sign-in, sign-out, renewal
+   * or account deletion there reaches this tab's session as soon as the boxes say so.
+   */
+  private followOtherTabs(): void {
+    if (this.stopFollowing) return;
+    const changed = () => void this.takeOtherTabsSession();
+    const stops = [this.userBox.watch(changed), this.tokenBox.watch(changed)];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
+  }
+
+  /** Stops following the other tabs (tests). */
+  stopFollowingOtherTabs(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
+  /** Resolves once what the other tabs last wrote to the session boxes is this tab's session. */
+  takeOtherTabsSession(): Promise<void> {
+    if (this.following) {
+      this.followAgain = true;
+      return this.following;
+    }
+    this.following = (async () => {
+      do {
+        this.followAgain = false;
+        await Promise.all([this.userBox.refresh(), this.tokenBox.refresh()]);
+        this.adoptStoredSession();
+      } while (this.followAgain);
+    })().finally(() => {
+      this.following = null;
+    });
+    return this.following;
+  }
+
+  private adoptStoredSession(): void {
+    const stored = this.getCurrentUser();
+    const last = this.announced;
+    if (stored.isNotEmpty) {
+      // The other tab writes the token and the user one after the other: the session follows
+      // once both boxes hold the same token, so no call leaves with half of it.
+      if ((stored.token ?? '') !== this.getAccessToken()) return;
+      if (last.isNotEmpty && ownerOf(last) === ownerOf(stored)) {
+        // Renewed there: the tokens change in place, as after a renewal here, so the session
+        // state stays equal and nothing is rebuilt.
+        last.setTokens(stored.token ?? undefined, stored.refreshToken ?? undefined);
+        this.noteReceived(stored.token);
+      }
+    }
+    if (!stored.equals(last)) this.announce(stored);
+  }
+
   /** Decides the session from the stored token, at start. */
   async init(): Promise<void> {
+    this.followOtherTabs();
     try {
       const token = this.getAccessToken();
       if (token === '') {
@@ -147,10 +211,10 @@ export class AuthenticationRepository {
         void this.renewToken().catch((error: unknown) => {
           if (isRenewalRefusal(error)) throw error;
           logger.d(`Token renewal at start failed, session kept: ${String(error)}`);
-          this._controller.add(this.getCurrentUser());
+          this.announce(this.getCurrentUser());
         });
       } else {
-        this._controller.add(this.getCurrentUser());
+        this.announce(this.getCurrentUser());
       }
     } catch (error) {
       logger.e(String(error));
@@ -258,7 +322,7 @@ export class AuthenticationRepository {
     const box = this.userBox;
     await box.clear();
     this.unwaitedWrite(box.add(user));
-    this._controller.add(user);
+    this.announce(user);
   }
 
   deleteAccessToken(): void {
@@ -266,7 +330,7 @@ export class AuthenticationRepository {
   }
 
   deleteCurrentUser(): void {
-    this._controller.add(User.empty);
+    this.announce(User.empty);
     this.unwaitedWrite(this.userBox.clear());
   }
 
@@ -294,7 +358,22 @@ export class AuthenticationRepository {
     return this.renewal;
   }
 
-  private async renewOnce(): Promise<void> {
+  private renewOnce(): Promise<void> {
+    const known = this.userBox.isNotEmpty ? this.userBox.getAt(0)?.refreshToken : undefined;
+    // Across tabs too: a refresh token spent twice ends the session, so the tabs renew in turn,
+    // and a tab whose turn comes after another tab renewed takes the tokens it stored.
+    return crossTabTurn('session-renewal', async () => {
+      await Promise.all([this.userBox.refresh(), this.tokenBox.refresh()]);
+      const now = this.userBox.isNotEmpty ? this.userBox.getAt(0) : null;
+      if (now?.isNotEmpty && now.refreshToken !== known) {
+        this.adoptStoredSession();
+        return;
+      }
+      await this.renewStored();
+    });
+  }
+
+  private async renewStored(): Promise<void> {
     const userBox = this.userBox;
     const stored = userBox.isNotEmpty ? userBox.getAt(0) : null;
     if (!stored || !stored.isNotEmpty) throw new NoStoredUserError();
@@ -312,7 +391,7 @@ export class AuthenticationRepository {
     stored.setTokens(answer.token, answer.refreshToken);
     await userBox.putAt(0, stored);
     await this.tokenBox.putAt(0, answer.token ?? '');
-    this._controller.add(stored);
+    this.announce(stored);
   }
 
   async requestReset(email: string): Promise<void> {

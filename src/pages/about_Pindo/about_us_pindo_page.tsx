@@ -1,7 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { useFocusableScroll, useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
 import { Profile } from '../../models/profile';
 import { UsageEvent } from '../../platform/usage_events';
@@ -24,6 +26,9 @@ export function AboutUsPindoPage({
 }) {
   const ids = useDrawerIds('about');
   useScreenView(UsageEvent.aboutPindoScreen);
+  useScreenTitle('About Pindo');
+  const content = useRef<HTMLIonContentElement>(null);
+  useFocusableScroll(content, 'About Pindo');
   return (
     <>
       <AppDrawer menuId={ids.menu} contentId={ids.content}>
@@ -35,7 +40,7 @@ export function AboutUsPindoPage({
       </AppDrawer>
       <IonPage id={ids.content}>
         <CustomAppBar menuId={ids.menu} />
-        <IonContent>
+        <IonContent ref={content}>
           <div className="about-page">
             <h1 className="about-page__title">About Pindo</h1>
             {aboutParagraphs.map((p) => (

@@ -6,6 +6,7 @@ import { LoginCubit, activationEmailSentMessage } from '../../blocs/login/login_
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import { logUsageEvent } from '../../platform/analytics';
 import { UsageEvent } from '../../platform/usage_events';
@@ -15,6 +16,7 @@ import { LoginForm, gKeysAuth, notActivatedMessage } from './login_form';
 export function AuthPage() {
   const cubit = useScreenBloc(LoginCubit.forScreen);
   const router = useAppRouter();
+  useScreenTitle('Log in');
   return (
     <IonPage className="account-page">
       <LoadingOverlay text="loading">

@@ -32,6 +32,7 @@ import {
 import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
 import { SignupRequest } from '../../data/requests/signup_request';
 import { logUsageEvent } from '../../platform/analytics';
@@ -44,6 +45,7 @@ type SignupValues = Record<string, string>;
 
 /** The sign-up screen: the form, then the panel that tells of the activation mail. */
 export function SignupAccountPage() {
+  useScreenTitle('Sign up');
   return (
     <IonPage className="account-page">
       <LoadingOverlay text="loading">

@@ -12,6 +12,7 @@ import {
   type OrderListsState,
 } from '../../blocs/order_list/order_list_state';
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
+import { onTabRowKey } from '../../components/tab_row_keys';
 import { toast } from '../../components/toast';
 import type { DateTime } from '../../models/date_time';
 import { invalidTokenMessage } from '../../models/error_response';
@@ -144,7 +145,15 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
 
   return (
     <div className="my-order-page">
-      <div className="my-order-page__tabs" role="tablist" aria-label="Bookings">
+      <h1 className="visually-hidden">My Orders</h1>
+      {/* The arrow keys move along the row; the tab focused is shown. */}
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the tabs in it take the focus, not the row */}
+      <div
+        className="my-order-page__tabs"
+        role="tablist"
+        aria-label="Bookings"
+        onKeyDown={(e) => onTabRowKey(e, selectTab)}
+      >
         {tabLabels.map((label, i) => (
           <button
             key={label}
@@ -152,6 +161,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
             role="tab"
             id={`my-order-tab-${i}`}
             aria-selected={tab === i}
+            tabIndex={tab === i ? 0 : -1}
             aria-controls={`my-order-panel-${i}`}
             className={`my-order-page__tab${tab === i ? ' my-order-page__tab--active' : ''}`}
             onClick={() => selectTab(i)}

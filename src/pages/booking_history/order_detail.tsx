@@ -10,6 +10,7 @@ import { AppLoadingScreen } from '../../components/app_loading_screen';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { NetImage } from '../../components/event_grid/net_image';
+import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { Ticket } from '../../data/responses/ticket_info_response';
 import type { DateTime } from '../../models/date_time';
@@ -38,6 +39,7 @@ export const releaseNotice = 'Ticket will be release before event day for securi
 /** One upcoming booking: its summary card and a pager with one QR code per ticket. */
 export function OrderDetail({ orderList, profile }: { orderList: OrderLists; profile?: Profile }) {
   const ids = useDrawerIds('order');
+  useScreenTitle('Order detail');
   const holder = useBloc(TicketCubit);
   // Opened from the tickets kept on the phone, the shell is signed out and so is the drawer.
   const look = useShellLook();

@@ -15,6 +15,7 @@ import {
   eventTitle,
 } from '../../components/event_grid/event_fields';
 import { NetImage } from '../../components/event_grid/net_image';
+import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
 import { Profile } from '../../models/profile';
@@ -39,6 +40,7 @@ export interface EventPageProps {
 export function EventPage({ data, profile, authenticated }: EventPageProps) {
   // Each page has its own drawer; ids keep two stacked event pages apart.
   const ids = useDrawerIds('event');
+  useScreenTitle(eventTitle(data.attributes).trim() || 'Event');
   return (
     <>
       <AppDrawer menuId={ids.menu} contentId={ids.content}>
@@ -191,6 +193,7 @@ export function EventBody({ data }: { data: CmsLandingDatum }) {
       <SeatMapDialog
         isOpen={seatMapOpen}
         url={pictureUrl(a?.mobileSeatMap)}
+        legendHtml={a?.pricingAndFeeInfomation}
         onClose={() => setSeatMapOpen(false)}
       />
     </article>

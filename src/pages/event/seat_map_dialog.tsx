@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { NetImage } from '../../components/event_grid/net_image';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { BackPriority } from '../../platform/hardware_back';
+import { CatalogueHtml } from './event_html';
 
 /**
  * The seat map over the whole screen, app bar included; closes on its close control, on a tap
@@ -10,10 +11,16 @@ import { BackPriority } from '../../platform/hardware_back';
 export function SeatMapDialog({
   isOpen,
   url,
+  legendHtml,
   onClose,
 }: {
   isOpen: boolean;
   url: string;
+  /**
+   * The event's price categories, which name the areas the picture tells apart by colour: read
+   * to a screen reader as the map's legend, not drawn over the dialog.
+   */
+  legendHtml?: string;
   onClose: () => void;
 }) {
   useHardwareBack(BackPriority.dialog, isOpen ? onClose : null);
@@ -33,7 +40,13 @@ export function SeatMapDialog({
         onClick={(e) => e.target === e.currentTarget && onClose()}
         data-testid="seat-map-backdrop"
       >
-        <div className="seat-map__dialog" role="dialog" aria-modal="true" aria-label="Seat map">
+        <div
+          className="seat-map__dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Seat map"
+          aria-describedby={legendHtml ? 'seat-map-legend' : undefined}
+        >
           <button
             type="button"
             className="seat-map__close touch-area"
@@ -43,6 +56,12 @@ export function SeatMapDialog({
             <img className="seat-map__close-icon" src="/assets/images/close.png" alt="" />
           </button>
           <NetImage url={url} alt="Seat map" className="seat-map__image" hideOnError />
+          {legendHtml && (
+            <div id="seat-map-legend" className="seat-map__legend visually-hidden">
+              <p>Seating areas by category:</p>
+              <CatalogueHtml html={legendHtml} numberedLists />
+            </div>
+          )}
         </div>
       </div>
     </IonModal>

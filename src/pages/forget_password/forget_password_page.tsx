@@ -7,12 +7,14 @@ import { ForgetPasswordCubit } from '../../blocs/forget_password/forget_password
 import { AccountAppBar, dismissKeyboardOnTap } from '../../components/account_screen';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { EnterEmailForm } from './enter_email_form';
 import { SuccessDialog } from './success_dialog';
 
 /** The password-reset screen: its own reset holder, the form, then the confirmation panel. */
 export function ForgetPasswordPage() {
   const cubit = useScreenBloc(ForgetPasswordCubit.forScreen);
+  useScreenTitle('Forgot Password');
   return (
     <IonPage className="account-page">
       <LoadingOverlay text="Loading">

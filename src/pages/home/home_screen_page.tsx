@@ -153,6 +153,7 @@ export function HomeScreenPage() {
             <IonRefresherContent pullingIcon="crescent" refreshingSpinner="crescent" />
           </IonRefresher>
         </DeferredMount>
+        <h1 className="visually-hidden">Home</h1>
         <HomeBody
           status={shownStatus}
           lists={shownLists}

@@ -3,6 +3,7 @@ import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'io
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppRouter, useTabController } from '../../app/app_router';
+import { ScreenBoundary } from '../../app/error_boundary';
 import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
 import { shellStartTab } from '../../app/route_openings';
 import {
@@ -22,6 +23,8 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { DeferredMount } from '../../components/deferred_mount';
 import { InlineIcon } from '../../components/inline_icon';
+import { useScreenTitle } from '../../components/screen_focus';
+import { onTabRowKey } from '../../components/tab_row_keys';
 import { useHardwareBack } from '../../components/use_hardware_back';
 import { Profile } from '../../models/profile';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
@@ -211,6 +214,7 @@ function ShellTabs() {
 
   // The device's Back key, with the shell on top: another tab goes to Home, Home leaves the app.
   const onTop = here === NavigationRoute.path || here.startsWith(`${NavigationRoute.path}/`);
+  useScreenTitle(tabs[active].label, onTop);
   useHardwareBack(
     BackPriority.shell,
     onTop ? () => (active === 0 ? void leaveApp() : onTab(0)) : null,
@@ -222,16 +226,25 @@ function ShellTabs() {
         {built.map((tab, i) =>
           tab ? (
             <TabPane key={i} active={i === active} fadeIn={tab.fadeIn} label={tabs[i].label}>
-              {/* Tabs other than home load their code when first shown. */}
-              <Suspense fallback={null}>
-                {/* A tab's "signed in" arguments follow the look as it changes. */}
-                <TabBody route={withLook(tab.route, look)} />
-              </Suspense>
+              {/* Tabs other than home load their code when first shown; a failure stays in the pane. */}
+              <ScreenBoundary>
+                <Suspense fallback={null}>
+                  {/* A tab's "signed in" arguments follow the look as it changes. */}
+                  <TabBody route={withLook(tab.route, look)} />
+                </Suspense>
+              </ScreenBoundary>
             </TabPane>
           ) : null,
         )}
       </div>
-      <div className="navigation-page__bar" role="tablist" aria-label="Main">
+      {/* The arrow keys move the focus along the bar; Enter or Space opens the tab. */}
+      {/* eslint-disable-next-line jsx-a11y/interactive-supports-focus -- the tabs in it take the focus, not the row */}
+      <div
+        className="navigation-page__bar"
+        role="tablist"
+        aria-label="Main"
+        onKeyDown={(e) => onTabRowKey(e)}
+      >
         {tabs.map((t, i) => (
           <button
             key={t.label}

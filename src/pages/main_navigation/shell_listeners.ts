@@ -8,6 +8,7 @@ import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { OrderListsID } from '../../blocs/order_list/order_list_state';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
+import { announce } from '../../components/announcer';
 import { toast } from '../../components/toast';
 import { invalidTokenMessage } from '../../models/error_response';
 import { Profile } from '../../models/profile';
@@ -42,6 +43,7 @@ export function attachShellListeners(holders: BlocHolders, shellLook: ShellLook)
       });
       shellLook.adopt(currentShellGeneration(), signedIn);
     }
+    if (!startUp) announce(signedIn ? 'Signed in' : 'Signed out');
     if (signedIn) void profile.getProfile();
   });
   const offProfile = profile.listen((state) => {

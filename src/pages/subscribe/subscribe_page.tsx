@@ -12,6 +12,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomDrawer } from '../../components/custom_drawer';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { SuccessPanel } from '../../components/success_panel';
 import { SubscribeEmail } from '../../data/requests/subscribe_email';
 import { Profile } from '../../models/profile';
@@ -30,6 +31,7 @@ export function SubscribePage({
   authenticated?: boolean;
 }) {
   const ids = useDrawerIds('subscribe');
+  useScreenTitle('Subscription');
   const shown = userProfile ?? new Profile({});
   return (
     <>

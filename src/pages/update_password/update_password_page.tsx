@@ -12,6 +12,7 @@ import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
+import { useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
 import { SuccessPanel } from '../../components/success_panel';
 import { MemberUpdatePassword } from '../../data/requests/member_update_password';
@@ -42,6 +43,7 @@ const emptyForm: PasswordForm = { oldPassword: '', newPassword: '', confirmPassw
 export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
   const ids = useDrawerIds('password');
   useScreenView(UsageEvent.updatePasswordScreen);
+  useScreenTitle('Update Password');
   const shown = profile ?? new Profile({});
   return (
     <>

@@ -12,7 +12,7 @@ import { UpdateProfile } from '../../blocs/profile/profile_state';
 import { presentAlert } from '../../components/alert';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
-import { AppInputText } from '../../components/forms/app_input_text';
+import { AppInputText, refusedByService } from '../../components/forms/app_input_text';
 import { maxNameLength, phone } from '../../components/forms/field_rules';
 import { PhoneCodeFace } from '../../components/forms/phone_code_face';
 import { LoadingOverlay } from '../../components/loading_overlay';
@@ -106,6 +106,8 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
 
   useBlocListener(profileCubit, (state) => {
     if (!(state instanceof UpdateProfile)) return;
+    // The name as it was sent, before a refusal puts the saved one back.
+    const sentName = form.getValues().profileName;
     if (state.status === BlocState.failed && savedShown.current) {
       const shown = savedShown.current;
       setPhoneCode(shown.phoneCode);
@@ -113,13 +115,25 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
       form.setValue('profileName', shown.name);
       form.setValue('profilePhone', shown.phone);
     }
-    reactToRequest(state, () => {
-      setSuccess(true);
-      const { profileName, profilePhone } = form.getValues();
-      filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
-      logUsageEvent(UsageEvent.updateProfileSuccessful);
-      void profileCubit.getProfile();
-    });
+    reactToRequest(
+      state,
+      () => {
+        setSuccess(true);
+        const { profileName, profilePhone } = form.getValues();
+        filledFrom.current = withSavedTexts(filledFrom.current, profileName, profilePhone);
+        logUsageEvent(UsageEvent.updateProfileSuccessful);
+        void profileCubit.getProfile();
+      },
+      {
+        // An empty name goes as typed and only the service refuses it: its message stays under
+        // the field as well as in the toast, and the field is marked as the one at fault, until
+        // the member types in it again.
+        onFailed: (message) => {
+          if (!sentName.trim()) form.setError('profileName', { type: refusedByService, message });
+          return false;
+        },
+      },
+    );
   });
 
   const onEditOrUpdate = async () => {
