@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -28,6 +29,43 @@ const screens = [
   'app/route_openings',
   'app/route_table',
   'app/run',
+];
+
+// Sideways rules, beside the layers: what may not reach across at the same level. One rule with
+// many zones, so no zone replaces another the way a second `no-restricted-imports` would.
+const pageFolders = readdirSync('src/pages', { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const sideways = [
+  ...pageFolders.map((folder) => ({
+    target: `./src/pages/${folder}`,
+    from: './src/pages',
+    except: [`./${folder}`],
+    message: 'a page folder does not import another; shared pieces go to components or app',
+  })),
+  {
+    target: './src/components',
+    from: [
+      './src/app/app_router.tsx',
+      './src/app/route_table.ts',
+      './src/app/route_pages.tsx',
+      './src/app/route_openings.ts',
+    ],
+    message: 'shared components know no router or route: the page hands them what to do',
+  },
+  {
+    target: './src/components',
+    from: './src/blocs',
+    // The status of a request is a value every control may show; the holders are the pages'.
+    except: ['./core/bloc_state.ts'],
+    message: 'shared components know no state holder: the page hands them what to show',
+  },
+  {
+    target: './src/data',
+    from: './src/app',
+    except: ['./app_flavor.ts', './app_logger.ts'],
+    message: 'the data layer takes from app/ only the environment and the logger',
+  },
 ];
 
 export default tseslint.config(
@@ -73,6 +111,7 @@ export default tseslint.config(
     rules: {
       // Type-only imports count too: a ring of types still ties the modules together.
       'import-x/no-cycle': ['error', { includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { zones: sideways }],
       // One order everywhere, so `eslint --fix` keeps import blocks stable across branches.
       'import-x/order': [
         'error',

@@ -6,6 +6,7 @@ import {
   expect,
   appUrl,
   expectShowing,
+  holdRequests,
   portalUrl,
   settled,
   storedFileSize,
@@ -693,15 +694,18 @@ test.describe('showing the codes', () => {
     return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog);
   }
 
-  test('"Add to calendar" downloads an event file with the start instant', async ({ page }) => {
+  test('"Add to calendar" downloads an event file with the start and end instants', async ({
+    page,
+  }) => {
     await signInDemo(page);
     await openMyOrders(page);
-    const start = await (async () => {
+    const { start, end } = await (async () => {
       const res = await fetch(`${portalUrl()}/api/events?populate=*`);
       const body = (await res.json()) as {
         data: { id: number; attributes: Record<string, string> }[];
       };
-      return body.data.find((e) => e.id === 1)?.attributes.eventStartDate ?? '';
+      const event = body.data.find((e) => e.id === 1)?.attributes;
+      return { start: event?.eventStartDate ?? '', end: event?.eventEndDate ?? '' };
     })();
     await openBooking(page, 1001);
     const download = page.waitForEvent('download');
@@ -714,11 +718,14 @@ test.describe('showing the codes', () => {
     const line = (name: string) => new RegExp(`^${name}:(.*)$`, 'm').exec(text)?.[1];
     expect(line('SUMMARY')).toBe('The Aurora Orchestra Starlight Symphony');
     expect(line('LOCATION')).toBe('Dewan Filharmonik\\, Kuala Lumpur');
-    const dtstart = line('DTSTART') ?? '';
-    const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(dtstart);
-    expect(m).not.toBeNull();
-    const [, y, mo, d, h, mi, se] = (m ?? []).map(Number);
-    expect(Date.UTC(y, mo - 1, d, h, mi, se)).toBe(Date.parse(start));
+    const instant = (name: string) => {
+      const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(line(name) ?? '');
+      expect(m, name).not.toBeNull();
+      const [, y, mo, d, h, mi, se] = (m ?? []).map(Number);
+      return Date.UTC(y, mo - 1, d, h, mi, se);
+    };
+    expect(instant('DTSTART')).toBe(Date.parse(start));
+    expect(instant('DTEND')).toBe(Date.parse(end));
   });
 
   test('the screen stays awake while the pager shows and is let go when it leaves', async ({
@@ -781,5 +788,143 @@ test.describe('order detail by its address', () => {
     await expectShowing(card(tabPanel(page, 'Upcoming'), 1001));
     await expect(myOrdersTab(page)).toHaveAttribute('aria-selected', 'true');
     await expect(summary(page)).toHaveCount(0);
+  });
+});
+
+/** The quiet line that a fresh copy of what shows is on its way. */
+const updating = (scope: Locator) => scope.getByRole('status').filter({ hasText: /^Updating…$/ });
+
+/** Fresh answers that differ from the kept copy, so a test sees the one replace the other. */
+async function freshAnswersDiffer(page: Page): Promise<void> {
+  // Booking 1002 has gone from the fresh list.
+  await answer(
+    page,
+    listPath,
+    { change: (r) => (r as { id: number }[]).filter((b) => b.id !== 1002) },
+    { count: 10 },
+  );
+  // Booking 1001's tickets moved to another category, in the other order.
+  await answer(
+    page,
+    detailPath,
+    {
+      change: (r) => {
+        const info = r as { tickets: Record<string, unknown>[] };
+        return {
+          ...info,
+          tickets: [...info.tickets].reverse().map((t) => ({ ...t, zoneName: 'Category 9' })),
+        };
+      },
+    },
+    { count: 10, forId: 1001 },
+  );
+}
+
+/**
+ * With the list held, the kept cards show with "Updating…" and no overlay; once the list goes
+ * the fresh answer replaces them in place.
+ */
+async function keptListThenFresh(page: Page, releaseList: () => void): Promise<void> {
+  const upcoming = tabPanel(page, 'Upcoming');
+  await expectShowing(card(upcoming, 1001));
+  expect(await bookingIdsIn(upcoming)).toEqual([1001, 1002, 1007]);
+  await expectShowing(updating(pane(page)));
+  await expect(page.getByRole('dialog', { name: 'loading' })).toHaveCount(0);
+  await page.screenshot({ path: `e2e/.out/shots/slow_gate_list_${test.info().testId}.png` });
+  releaseList();
+  await expect(card(upcoming, 1002)).toHaveCount(0);
+  expect(await bookingIdsIn(upcoming)).toEqual([1001, 1007]);
+  await expect(updating(pane(page))).toHaveCount(0);
+  await expect(lastUpdated(pane(page))).toHaveCount(0);
+}
+
+/**
+ * With the tickets held, the kept codes read as the kept tickets; once they go the fresh ones
+ * replace them, the pager staying on the ticket shown.
+ */
+async function keptCodesThenFresh(page: Page, releaseTickets: () => void): Promise<void> {
+  const summary = await openBooking(page, 1001);
+  await expect(summary).toContainText('2 tickets, Category 1');
+  await expectShowing(updating(page.locator('.order-detail')));
+  await page.screenshot({ path: `e2e/.out/shots/slow_gate_codes_${test.info().testId}.png` });
+  const pager = page.getByRole('region', { name: 'Tickets' });
+  await pager.scrollIntoViewIfNeeded();
+  const first = ticketPage(page, 1, 2).getByRole('img', { name: /QR code of ticket/ });
+  expect((await readQrCode(first))?.text).toBe(booking1001Codes[0]);
+  await swipe(page, pager, -260);
+  await expectTicketShown(page, 2, 2);
+  const second = ticketPage(page, 2, 2).getByRole('img', { name: /QR code of ticket/ });
+  expect((await readQrCode(second))?.text).toBe(booking1001Codes[1]);
+  const top = async () => (await pager.boundingBox())?.y;
+  const topBefore = await top();
+  releaseTickets();
+  await expect(summary).toContainText('2 tickets, Category 9');
+  await expect(updating(page.locator('.order-detail'))).toHaveCount(0);
+  // The line gave way to nothing: the codes did not move.
+  expect(await top()).toBe(topBefore);
+  // The fresh list put that ticket first: the pager went with it.
+  await expectTicketShown(page, 1, 2);
+  const same = ticketPage(page, 1, 2).getByRole('img', { name: /QR code of ticket/ });
+  expect((await readQrCode(same))?.text).toBe(booking1001Codes[1]);
+}
+
+test.describe('a slow network at the gate', () => {
+  test('the kept cards and codes show while the requests are held, then the fresh answers replace them', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await freshAnswersDiffer(page);
+    const releaseList = await holdRequests(page, listPath);
+    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await keptListThenFresh(page, releaseList);
+    const releaseTickets = await holdRequests(page, detailPath);
+    await keptCodesThenFresh(page, releaseTickets);
+  });
+
+  test('after a cold start straight to My Orders, the same', async ({ page }) => {
+    await keepBooking1001(page);
+    await freshAnswersDiffer(page);
+    const releaseList = await holdRequests(page, listPath);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    await keptListThenFresh(page, releaseList);
+    const releaseTickets = await holdRequests(page, detailPath);
+    await keptCodesThenFresh(page, releaseTickets);
+  });
+
+  test('after a cold start whose token is renewed first, the kept cards show while the renewal is held', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    await freshAnswersDiffer(page);
+    await tokenExpiredClock(page);
+    const releaseRenewal = await holdRequests(page, '**/api/v1/user/renew-token');
+    const releaseList = await holdRequests(page, listPath);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    // Signed out as far as the shell knows until the renewal answers: the kept cards show.
+    await expectShowing(card(keptOffer(page), 1001));
+    releaseRenewal();
+    // Signed in now, with the list still held.
+    await expect(pane(page).getByText('Log in to see this page.')).toHaveCount(0);
+    await keptListThenFresh(page, releaseList);
+  });
+
+  test('a failed list leaves the kept cards with "Last updated" and the failure', async ({
+    page,
+  }) => {
+    await keepBooking1001(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await answer(page, listPath, {
+      status: 500,
+      body: { success: false, message: 'Bookings are resting', code: 500 },
+    });
+    const releaseList = await holdRequests(page, listPath);
+    await page.goto(`${appUrl()}/navigate/order-history`);
+    await expectShowing(updating(pane(page)));
+    releaseList();
+    await expect(page.getByRole('alert').filter({ hasText: 'Bookings are resting' })).toBeVisible();
+    await expectShowing(lastUpdated(pane(page)));
+    expect(await bookingIdsIn(tabPanel(page, 'Upcoming'))).toEqual([1001, 1002, 1007]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, appUrl, expectShowing } from './fixtures';
-import { signInHere } from './member_fixtures';
+import { signIn, signInHere } from './member_fixtures';
 
 /**
  * Sequences of push, Back, tab switch and drawer navigation. After every step the screen the
@@ -240,4 +240,50 @@ test('once the first cards are in, every screen opens with the app files out of 
       await expectShowing(screenContent(page, screen));
     });
   }
+});
+
+test("the browser's Back walks the member's path: each push a step, each pop one taken back", async ({
+  page,
+}) => {
+  await page.goto(appUrl());
+  await signIn(page, 'demo@pindo.example', 'Demo#Pass1');
+  const selected = (tab: string) =>
+    expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  await run(page, card('opera'));
+  await expectShowing(screenContent(page, 'opera'));
+  await tapBack(page);
+  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: 'Booking ID : 1001' })
+    .getByRole('button')
+    .click();
+  await expectShowing(page.getByRole('region', { name: 'Booking summary' }));
+  await tapBack(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Update Password' }).click();
+  await expectShowing(page.getByRole('heading', { name: 'Update Password' }));
+  await tapBack(page);
+  await run(page, tab('FAQ'));
+  await run(page, about);
+  await expectShowing(screenContent(page, 'about'));
+
+  for (const [url, tabName] of [
+    [/\/navigate\/faq$/, 'FAQ'],
+    [/\/navigate\/profile$/, 'Profile'],
+    [/\/navigate\/order-history$/, 'My Orders'],
+  ] as const) {
+    await page.goBack();
+    await expect(page).toHaveURL(url);
+    await selected(tabName);
+    await expectShowing(page.getByRole('region', { name: tabName }));
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/\/navigate$/);
+  await selected('Home');
+  // Forward walks it again, onto the pushed screen last: its Back arrow leads back.
+  for (let i = 0; i < 4; i++) await page.goForward();
+  await expectShowing(screenContent(page, 'about'));
+  await tapBack(page);
+  await expectShowing(screenContent(page, 'faq'));
 });

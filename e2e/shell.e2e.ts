@@ -286,7 +286,7 @@ test.describe('drawer at start', () => {
 });
 
 test.describe('tab addresses', () => {
-  test('a tab switch shows the tab in the address; Back from a screen over it returns there', async ({
+  test('a tab switch shows the tab in the address and is a step of the history; Back from a screen over it returns there', async ({
     page,
   }) => {
     await openShell(page);
@@ -302,8 +302,19 @@ test.describe('tab addresses', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page).toHaveURL(/\/navigate\/faq$/);
     await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
-    // Tab switches replace the address: the browser's back does not step through tabs.
-    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+    // Each switch is a step of the path: the browser's Back walks the tabs back to the start.
+    for (const [url, tab] of [
+      [/\/navigate\/home$/, 'Home'],
+      [/\/navigate\/faq$/, 'FAQ'],
+      [/\/navigate$/, 'Home'],
+    ] as const) {
+      await page.goBack();
+      await expect(page).toHaveURL(url);
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    }
+    await page.goForward();
+    await expect(page).toHaveURL(/\/navigate\/faq$/);
+    await expectShowing(page.getByRole('heading', { name: 'Frequently Asked Question' }));
   });
 
   const landings = [

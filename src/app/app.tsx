@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { BlocProvider } from '../blocs/core/bloc_react';
 import { WebAppUpdatePrompt } from '../components/web_app_update_prompt';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
-import { ShellLook, ShellLookProvider } from '../pages/main_navigation/shell_look';
 import { followKeyboard } from '../platform/keyboard';
 import { applyScreenScale, lockPinchZoom } from '../platform/screen_scale';
 import { deviceTextScale } from '../platform/text_scale';
@@ -14,6 +13,7 @@ import { AppErrorBoundary } from './error_boundary';
 import { startAddress } from './route_table';
 import { SessionListeners } from './session_listeners';
 import { makeShellHolders } from './shell_holders';
+import { ShellLook, ShellLookProvider } from './shell_look';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -5,11 +5,11 @@
  * that a reload or a link can find it again.
  *
  *   const router = useAppRouter();
- *   router.push(new EventRoute({ data }));   // over the shell; the push fills in the look
- *                                            // ("authenticated", the profile) of that moment
+ *   router.push(new EventRoute({ data }));   // over the shell; the page reads the look live
  *   router.push(AuthRoute);                  // constant routes have no arguments
  *   router.replace(new NavigationRoute({ checkUserSignInOrOut: true }));  // fresh shell
- *   router.pop();                            // the platform's back
+ *   router.pop();                            // the platform's back; with nothing under the
+ *                                            // screen, to the tab it belongs to
  *   router.popUntilNavigate(() => ...);      // close screens over the shell, then act
  *   router.switchTab(new FaqRoute());        // within the shell
  */
@@ -17,7 +17,6 @@ import { useIonRouter } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useShellLookHolder, withLook } from '../pages/main_navigation/shell_look';
 import {
   attachShellOutlet,
   closeOpening,
@@ -28,7 +27,14 @@ import {
   setOpened,
   type ShellOutlet,
 } from './route_openings';
-import { addressOf, NavigationRoute, type PageRouteInfo, type TabRoute } from './route_table';
+import {
+  addressOf,
+  entryAtPath,
+  NavigationRoute,
+  wayBackOf,
+  type PageRouteInfo,
+  type TabRoute,
+} from './route_table';
 
 /** The shell registers itself here so tab switches reach it. */
 export interface TabController {
@@ -42,8 +48,11 @@ export interface AppRouter {
   /** Pops every screen over the shell, then runs `then` once the shell is on top. */
   popUntilNavigate(then?: () => void): void;
   switchTab(route: TabRoute): void;
-  /** Shows the shell's active tab in the address ("/navigate/faq"), in place of the current one. */
-  showTabAddress(tabPath: string | null): void;
+  /**
+   * Shows the shell's active tab in the address ("/navigate/faq"): as a step of the member's path
+   * after a switch, else (an address that named no tab) in place of the current one.
+   */
+  showTabAddress(tabPath: string, step: boolean): void;
 }
 
 interface RouterContextValue {
@@ -65,7 +74,6 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
   // Addresses of the root stack, bottom first, kept in step with the history.
   const stack = useRef<string[]>([stackPath(routeInfo?.pathname ?? '/')]);
   const afterPop = useRef<(() => void) | null>(null);
-  const look = useShellLookHolder();
   const ionRef = useRef(ion);
   useEffect(() => {
     ionRef.current = ion;
@@ -104,9 +112,7 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
 
   const router = useMemo<AppRouter>(
     () => ({
-      push(pushed) {
-        // Whether a member is signed in, and their profile, come from the one look, now.
-        const route = withLook(pushed, look.current);
+      push(route) {
         const path = rootPath(route);
         const open = () => {
           setOpened(path, route);
@@ -127,12 +133,20 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
           replaceShell(route as NavigationRoute, { startOver: true });
           return;
         }
-        const filled = withLook(route, look.current);
-        setOpened(rootPath(filled), filled);
-        ionRef.current.push(addressOf(filled), 'none', 'replace');
+        setOpened(rootPath(route), route);
+        ionRef.current.push(addressOf(route), 'none', 'replace');
       },
       pop() {
-        if (ionRef.current.canGoBack()) ionRef.current.goBack();
+        const ion = ionRef.current;
+        if (ion.canGoBack()) {
+          ion.goBack();
+          return;
+        }
+        // Nothing under the screen (it was reached by its address): to the tab it belongs to.
+        const s = stack.current;
+        const entry = entryAtPath(s[s.length - 1] ?? '');
+        const back = entry ? wayBackOf(entry) : null;
+        if (back) ion.push(back, 'back', 'replace');
       },
       popUntilNavigate(then) {
         const s = stack.current;
@@ -148,16 +162,19 @@ export function AppRouterProvider({ children }: { children: ReactNode }) {
       switchTab(route) {
         tabs.current?.switchTab(route);
       },
-      showTabAddress(tabPath) {
+      showTabAddress(tabPath, step) {
         // Only while the shell is on top: its history entry is the one on screen.
         const s = stack.current;
         if (s.length !== 1 || s[0] !== NavigationRoute.path) return;
-        const address = tabPath ? `${NavigationRoute.path}/${tabPath}` : NavigationRoute.path;
+        const address = `${NavigationRoute.path}/${tabPath}`;
+        // The outlet takes in a history change a render later than the history has it.
         if (ionRef.current.routeInfo?.pathname === address) return;
-        ionRef.current.push(address, 'none', 'replace');
+        if (window.location.pathname === address) return;
+        // A switch is a history entry of its own, so the browser's Back and Forward walk it.
+        ionRef.current.push(address, 'none', step ? 'push' : 'replace');
       },
     }),
-    [navigate, look],
+    [navigate],
   );
 
   useEffect(() => {

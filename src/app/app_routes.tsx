@@ -1,29 +1,16 @@
 import { IonRouterOutlet, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Fragment, Suspense, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useSignedInNow } from '../blocs/auth/session_hooks';
 import { AppAnnouncer } from '../components/announcer';
 import { installFocusKeeper } from '../components/screen_focus';
-import { ToastHost } from '../components/toast';
-import { useBookingAtAddress } from '../pages/booking_history/booking_address';
-import { useEventAtAddress } from '../pages/event/event_address';
+import { toast, ToastHost } from '../components/toast';
 import { NavigationPage } from '../pages/main_navigation/navigation_page';
 import { afterFirstContent } from '../platform/first_content';
 import { AppRouterProvider } from './app_router';
 import { ScreenBoundary } from './error_boundary';
-import {
-  AboutUsPindoPage,
-  AuthPage,
-  EventPage,
-  ForgetPasswordPage,
-  OrderDetail,
-  preloadPages,
-  SignupAccountPage,
-  SubscribePage,
-  UpdatePasswordPage,
-} from './lazy_pages';
+import { WayBackProvider } from './pushed_page';
 import {
   openedOpening,
   retireOpening,
@@ -34,31 +21,25 @@ import {
   type Opening,
 } from './route_openings';
 import {
-  AboutUsPindoRoute,
-  AuthRoute,
-  ForgetPasswordRoute,
-  SignupAccountRoute,
-  EventRoute,
+  preloadPages,
+  pushedPages,
+  tabPages,
+  type AddressFinder,
+  type RoutePage,
+} from './route_pages';
+import {
   MissingRouteArgsError,
   NavigationRoute,
   NavigationRouteArgs,
-  OrderDetailRoute,
   resolveRouteArgs,
   addressIdOf,
-  routeEntry,
-  tabAddressOf,
-  type PageRouteInfo,
-  SubscribeRoute,
-  UpdatePasswordRoute,
+  wayBackOf,
   type RouteArgs,
-  type RouteName,
 } from './route_table';
+import { argsWithLook, useShellLook } from './shell_look';
 
 /** Longest a popped page is kept for its leaving transition when the outlet does not report it. */
 const leaveFallbackMs = 1000;
-
-/** Finds the route value an address names by its id; null when nothing has that id. */
-type AddressFinder<A extends RouteArgs> = () => (id: number) => Promise<PageRouteInfo<A> | null>;
 
 /**
  * Builds a page from the arguments of the route value that opened it. Opened from its address
@@ -67,35 +48,28 @@ type AddressFinder<A extends RouteArgs> = () => (id: number) => Promise<PageRout
  * instead of showing a broken screen. Once its opening is popped and the page has left the
  * screen, the page is taken down, so the next opening of the address gets a new page.
  */
-function ArgsPage<A extends RouteArgs>({
-  name,
-  path,
-  build,
-  useFind,
-}: {
-  name: RouteName;
-  path: string;
-  build: (args: A) => ReactNode;
-  useFind?: AddressFinder<A>;
-}) {
-  const shown = useShownOpening(path);
+function ArgsPage({ page }: { page: RoutePage }) {
+  const { entry, useFind } = page;
+  const shown = useShownOpening(entry.path);
+  const look = useShellLook();
   if (shown === null) return null;
-  if (shown === undefined && useFind) {
-    return <PageFromAddress name={name} path={path} useFind={useFind} />;
-  }
-  let args: A;
+  if (shown === undefined && useFind) return <PageFromAddress page={page} useFind={useFind} />;
+  let args: RouteArgs;
   try {
-    args = resolveRouteArgs<A>(name, shown?.route.args as A | undefined);
+    args = resolveRouteArgs(entry.name, shown?.route.args);
   } catch (e) {
     if (e instanceof MissingRouteArgsError) return <Navigate to={NavigationRoute.path} replace />;
     throw e;
   }
-  // A new opening of the same address builds the page afresh with its own arguments. While the
-  // page's code loads, the slot stays empty: the outlet takes the page when it appears.
+  // Whether a member is signed in, and their profile, are the look's as it is now, not a copy
+  // taken when the screen was pushed. A new opening of the same address builds the page afresh
+  // with its own arguments. While the page's code loads, the slot stays empty: the outlet takes
+  // the page when it appears.
+  const filled = argsWithLook(entry.name, args, look);
   return (
     <Fragment key={shown?.opening ?? 0}>
       <ScreenBoundary page>
-        <Suspense fallback={null}>{build(args)}</Suspense>
+        <Suspense fallback={null}>{page.render(filled)}</Suspense>
       </ScreenBoundary>
     </Fragment>
   );
@@ -105,50 +79,66 @@ function ArgsPage<A extends RouteArgs>({
  * A page reached by its address (a reload, a link): the thing its id names is looked up and
  * opened at this address as a push would have; when nothing has that id, the page's tab is shown.
  */
-function PageFromAddress<A extends RouteArgs>({
-  name,
-  path,
-  useFind,
-}: {
-  name: RouteName;
-  path: string;
-  useFind: AddressFinder<A>;
-}) {
+/** The arrival at an address that was last told its page has nothing to show. */
+let toldArrival: string | null = null;
+
+function PageFromAddress({ page, useFind }: { page: RoutePage; useFind: AddressFinder }) {
+  const { entry } = page;
   const find = useFind();
-  const id = addressIdOf(useLocation().search);
+  const location = useLocation();
+  const id = addressIdOf(location.search);
   const [missing, setMissing] = useState(false);
+  const here = location.pathname === entry.path;
   useEffect(() => {
-    if (id === null) {
+    // The outlet keeps the page a while once the member has been taken to the tab.
+    if (!here) return;
+    let live = true;
+    const notFound = () => {
+      if (!live) return;
+      // Said once per arrival, over the tab the member is taken to, however often the outlet
+      // builds the page for it.
+      if (page.missingText && toldArrival !== location.key) {
+        toldArrival = location.key;
+        toast.showFailure(page.missingText);
+      }
       setMissing(true);
+    };
+    if (id === null) {
+      notFound();
       return;
     }
-    let live = true;
-    find(id).then(
-      (route) => {
-        if (!live) return;
-        if (route) setOpened(path, route);
-        else setMissing(true);
-      },
-      () => live && setMissing(true),
-    );
+    find(id).then((route) => {
+      if (!live) return;
+      if (route) setOpened(entry.path, route);
+      else notFound();
+    }, notFound);
     return () => {
       live = false;
     };
-  }, [find, id, path]);
+  }, [find, id, entry, page, location.key, here]);
   if (!missing) return null;
-  return <Navigate to={tabAddressOf(routeEntry(name)) ?? NavigationRoute.path} replace />;
+  return <Navigate to={wayBackOf(entry) ?? NavigationRoute.path} replace />;
 }
 
 /** A page of a constant route: each opening builds it afresh, with fresh state. */
-function ConstantPage({ path, build }: { path: string; build: () => ReactNode }) {
-  const shown = useShownOpening(path);
+function ConstantPage({ page }: { page: RoutePage }) {
+  const shown = useShownOpening(page.entry.path);
   if (shown === null) return null;
   return (
     <Fragment key={shown?.opening ?? 0}>
       <ScreenBoundary page>
-        <Suspense fallback={null}>{build()}</Suspense>
+        <Suspense fallback={null}>{page.render(undefined)}</Suspense>
       </ScreenBoundary>
     </Fragment>
+  );
+}
+
+/** A route's page, told where it goes back to when nothing lies under it. */
+function RoutedPage({ page }: { page: RoutePage }) {
+  return (
+    <WayBackProvider value={wayBackOf(page.entry)}>
+      {page.entry.args ? <ArgsPage page={page} /> : <ConstantPage page={page} />}
+    </WayBackProvider>
   );
 }
 
@@ -184,14 +174,18 @@ function useShownOpening(path: string): Opening | undefined | null {
   return shown;
 }
 
-/** The shell, built afresh whenever the router replaces it. */
+/** The shell, built afresh whenever the router replaces it, with its tabs from the route list. */
 function NavigationHost() {
   const generation = useShellGeneration();
   // The first shell takes the session as it is at that moment.
   const signedIn = useSignedInNow();
   const args = shellRouteArgs() ?? new NavigationRouteArgs({ checkUserSignInOrOut: signedIn });
   return (
-    <NavigationPage generation={generation} checkUserSignInOrOut={args.checkUserSignInOrOut} />
+    <NavigationPage
+      generation={generation}
+      checkUserSignInOrOut={args.checkUserSignInOrOut}
+      tabs={tabPages}
+    />
   );
 }
 
@@ -210,83 +204,13 @@ export function AppRoutes() {
             <Route path="/" element={<Navigate to={NavigationRoute.path} replace />} />
             {/* The shell and its tab addresses ("/navigate/faq"). */}
             <Route path={`${NavigationRoute.path}/*`} element={<NavigationHost />} />
-            <Route
-              path={AboutUsPindoRoute.path}
-              element={
-                <ArgsPage<AboutUsPindoRoute['args']>
-                  name="AboutUsPindoRoute"
-                  path={AboutUsPindoRoute.path}
-                  build={(a) => (
-                    <AboutUsPindoPage userProfile={a.userProfile} authenticated={a.authenticated} />
-                  )}
-                />
-              }
-            />
-            <Route
-              path={EventRoute.path}
-              element={
-                <ArgsPage<EventRoute['args']>
-                  name="EventRoute"
-                  path={EventRoute.path}
-                  build={(a) => (
-                    <EventPage data={a.data} profile={a.profile} authenticated={a.authenticated} />
-                  )}
-                  useFind={useEventAtAddress}
-                />
-              }
-            />
-            <Route
-              path={AuthRoute.path}
-              element={<ConstantPage path={AuthRoute.path} build={() => <AuthPage />} />}
-            />
-            <Route
-              path={UpdatePasswordRoute.path}
-              element={
-                <ArgsPage<UpdatePasswordRoute['args']>
-                  name="UpdatePasswordRoute"
-                  path={UpdatePasswordRoute.path}
-                  build={(a) => <UpdatePasswordPage profile={a.profile} />}
-                />
-              }
-            />
-            <Route
-              path={ForgetPasswordRoute.path}
-              element={
-                <ConstantPage
-                  path={ForgetPasswordRoute.path}
-                  build={() => <ForgetPasswordPage />}
-                />
-              }
-            />
-            <Route
-              path={SubscribeRoute.path}
-              element={
-                <ArgsPage<SubscribeRoute['args']>
-                  name="SubscribeRoute"
-                  path={SubscribeRoute.path}
-                  build={(a) => (
-                    <SubscribePage userProfile={a.userProfile} authenticated={a.authenticated} />
-                  )}
-                />
-              }
-            />
-            <Route
-              path={SignupAccountRoute.path}
-              element={
-                <ConstantPage path={SignupAccountRoute.path} build={() => <SignupAccountPage />} />
-              }
-            />
-            <Route
-              path={OrderDetailRoute.path}
-              element={
-                <ArgsPage<OrderDetailRoute['args']>
-                  name="OrderDetail"
-                  path={OrderDetailRoute.path}
-                  build={(a) => <OrderDetail orderList={a.orderList} profile={a.profile} />}
-                  useFind={useBookingAtAddress}
-                />
-              }
-            />
+            {pushedPages.map((page) => (
+              <Route
+                key={page.entry.name}
+                path={page.entry.path}
+                element={<RoutedPage page={page} />}
+              />
+            ))}
             <Route path="*" element={<Navigate to={NavigationRoute.path} replace />} />
           </IonRouterOutlet>
         </AppRouterProvider>

@@ -42,8 +42,14 @@ async function loadAll(cubit: OrderListsCubit): Promise<void> {
   await cubit.getContentDetailOrderLists(ids);
 }
 
+/** Reads what the device's box holds, past the copy the repository remembers. */
+function onDisk<T>(read: () => Promise<T>): Promise<T> {
+  EventRepository.resetMemoryForTesting();
+  return read();
+}
+
 /** Until the unwaited keeping has reached the box. */
-const keptNow = () => expect.poll(() => EventRepository.instance.keptBookings());
+const keptNow = () => expect.poll(() => onDisk(() => EventRepository.instance.keptBookings()));
 
 const fileBytes = () => readFile(boxStore.dataFilePath(BoxNames.keptBookings));
 
@@ -63,7 +69,9 @@ describe('kept bookings and tickets', () => {
 
     await tickets.getTicketInfoById(1001);
     await expect
-      .poll(async () => (await tickets.keptTickets(1001))?.info.tickets?.map((t) => t?.ticketQr))
+      .poll(async () =>
+        (await onDisk(() => tickets.keptTickets(1001)))?.info.tickets?.map((t) => t?.ticketQr),
+      )
       .toEqual(['PINDO-TICKET-50001-1001', 'PINDO-TICKET-50002-1001']);
 
     // A failing load keeps the copy; a newer good one replaces it.
@@ -93,7 +101,7 @@ describe('kept bookings and tickets', () => {
     const tickets = new TicketCubit(EventRepository.instance);
     await loadAll(orders);
     await tickets.getTicketInfoById(1001);
-    await expect.poll(() => tickets.keptTickets(1001)).not.toBeNull();
+    await expect.poll(() => onDisk(() => tickets.keptTickets(1001))).not.toBeNull();
     await resetSession();
     await signInAs(otherMember);
     // Gone from the file before the new session began, not merely hidden.
@@ -135,7 +143,7 @@ describe('kept bookings and tickets', () => {
     const tickets = holders.get(TicketCubit);
     await loadAll(orders);
     await tickets.getTicketInfoById(1001);
-    await expect.poll(() => tickets.keptTickets(1001)).not.toBeNull();
+    await expect.poll(() => onDisk(() => tickets.keptTickets(1001))).not.toBeNull();
     expect((await fileBytes()).length).toBeGreaterThan(0);
 
     auth.add(new Logout());
@@ -161,6 +169,7 @@ async function restartWithExpiredToken(renewalStatus = 503): Promise<{
   await tokens.clear();
   await tokens.add(tokenExpiringAt(Math.floor(Date.now() / 1000) - 3600));
   AuthenticationRepository.resetForTesting();
+  EventRepository.resetMemoryForTesting();
   await portal.fault({ path: '/api/v1/user/renew-token', status: renewalStatus, body: 'down' });
   const holders = makeShellHolders();
   const auth = holders.get(AuthBloc);
@@ -184,7 +193,9 @@ describe('kept bookings while the stored token cannot be renewed', () => {
     const first = makeShellHolders();
     await loadAll(first.get(OrderListsCubit));
     await first.get(TicketCubit).getTicketInfoById(1001);
-    await expect.poll(() => EventRepository.instance.keptTickets(1001)).not.toBeNull();
+    await expect
+      .poll(() => onDisk(() => EventRepository.instance.keptTickets(1001)))
+      .not.toBeNull();
     await first.get(AuthBloc).close();
     const bytesBefore = (await fileBytes()).length;
 

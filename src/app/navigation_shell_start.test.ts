@@ -12,13 +12,13 @@ import {
   userFields,
 } from '../data/repositories/testing/session_testing';
 import { attachShellListeners } from '../pages/main_navigation/shell_listeners';
-import { ShellLook } from '../pages/main_navigation/shell_look';
 import {
   currentShellGeneration,
   resetNavigationForTesting,
   shellRouteArgs,
 } from './route_openings';
 import { makeShellHolders } from './shell_holders';
+import { ShellLook } from './shell_look';
 
 const portal = portalForFile();
 /** Each test's shell look, as each app start makes its own. */

@@ -9,6 +9,7 @@
  * A route whose arguments have a required field cannot be built from its path alone
  * ("EventRouteArgs can not be null because it has a required parameter").
  */
+import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
 import type { CmsLandingDatum } from '../data/responses/cms_landing';
 import type { OrderLists } from '../models/orderlist';
 import type { Profile } from '../models/profile';
@@ -200,18 +201,38 @@ export interface RouteTableEntry {
   readonly parent: 'root' | 'NavigationRoute';
   /** The arguments record's class when the route takes arguments. */
   readonly args: ArgsClass | null;
-  /** For a page that shows one thing: how its address names that thing, and its tab. */
+  /** A tab's label and icon in the shell's bar, in the table's order. */
+  readonly tab?: TabFace;
+  /**
+   * The tab a pushed screen belongs to: where Back or Close goes when nothing lies under the
+   * screen (it was reached by its address, a reload or a link).
+   */
+  readonly home?: string;
+  /** For a page that shows one thing: how its address names that thing. */
   readonly addressed?: Addressed<RouteArgs>;
+}
+
+export interface TabFace {
+  readonly label: string;
+  /** An icon of `ionicons/icons`. */
+  readonly icon: string;
+}
+
+/** Where a route sits and leads back to, beside its name, path and arguments. */
+interface Placement<A> {
+  /** A page pushed by value rather than as one of the named routes: kept out of the table. */
+  readonly plain?: boolean;
+  readonly tab?: TabFace;
+  readonly home?: string;
+  readonly addressed?: Addressed<A>;
 }
 
 /**
  * A pushed page that shows one thing carries that thing's id in its address, so that a reload
- * or a link finds it again; Back from a page reached that way goes to its tab.
+ * or a link finds it again.
  */
 interface Addressed<A> {
   readonly idOf: (args: A) => number | undefined;
-  /** The path of the tab the page belongs to. */
-  readonly tab: string;
 }
 
 /** A route value: name, path, optional arguments, and (always empty) path and query params. */
@@ -237,21 +258,34 @@ type RouteClass<F extends Fields> = {
   readonly entry: RouteTableEntry;
 };
 
+/**
+ * The route table, in the router's order: the root's forward, then every route in the order it is
+ * declared below; declaring a route is what lists it.
+ */
+const declaredRoutes: RouteTableEntry[] = [
+  { name: '/#redirect', path: '/', parent: 'root', args: null },
+];
+/** Pages pushed by value rather than through a named route. */
+const plainPages: RouteTableEntry[] = [];
+
 /** The class of a route that takes arguments: `new XRoute({...fields})` makes its record. */
 function argsRoute<F extends Fields>(
   name: RouteName,
   path: string,
   parent: RouteTableEntry['parent'],
   Args: ArgsClass<F>,
-  addressed?: Addressed<Values<F>>,
+  place: Placement<Values<F>> = {},
 ): RouteClass<F> {
   const entry: RouteTableEntry = {
     name,
     path,
     parent,
     args: Args as unknown as ArgsClass,
-    addressed: addressed as Addressed<RouteArgs> | undefined,
+    tab: place.tab,
+    home: place.home,
+    addressed: place.addressed as Addressed<RouteArgs> | undefined,
   };
+  (place.plain ? plainPages : declaredRoutes).push(entry);
   class Route extends PageRouteInfo<RouteArgs & Values<F>> {
     static readonly routeName = name;
     static readonly path = path;
@@ -265,11 +299,11 @@ function argsRoute<F extends Fields>(
 }
 
 /** A route with no arguments: one constant value. */
-function constantRoute(name: RouteName, path: string) {
+function constantRoute(name: RouteName, path: string, home: string) {
   const route = new PageRouteInfo(name, path, undefined);
-  return Object.assign(route, {
-    entry: { name, path, parent: 'root', args: null } satisfies RouteTableEntry,
-  });
+  const entry = { name, path, parent: 'root', args: null, home } satisfies RouteTableEntry;
+  declaredRoutes.push(entry);
+  return Object.assign(route, { entry });
 }
 
 export const NavigationRoute = argsRoute(
@@ -285,17 +319,16 @@ export const HomeScreenRoute = argsRoute(
   'home',
   'NavigationRoute',
   HomeScreenRouteArgs,
+  { tab: { label: 'Home', icon: homeOutline } },
 );
 export type HomeScreenRoute = InstanceType<typeof HomeScreenRoute>;
-
-export const FaqRoute = argsRoute('FaqRoute', 'faq', 'NavigationRoute', FaqRouteArgs);
-export type FaqRoute = InstanceType<typeof FaqRoute>;
 
 export const MyOrderRoute = argsRoute(
   'MyOrderRoute',
   'order-history',
   'NavigationRoute',
   MyOrderRouteArgs,
+  { tab: { label: 'My Orders', icon: ticketOutline } },
 );
 export type MyOrderRoute = InstanceType<typeof MyOrderRoute>;
 
@@ -304,14 +337,21 @@ export const ProfileRoute = argsRoute(
   'profile',
   'NavigationRoute',
   ProfileRouteArgs,
+  { tab: { label: 'Profile', icon: personCircleOutline } },
 );
 export type ProfileRoute = InstanceType<typeof ProfileRoute>;
+
+export const FaqRoute = argsRoute('FaqRoute', 'faq', 'NavigationRoute', FaqRouteArgs, {
+  tab: { label: 'FAQ', icon: bulbOutline },
+});
+export type FaqRoute = InstanceType<typeof FaqRoute>;
 
 export const AboutUsPindoRoute = argsRoute(
   'AboutUsPindoRoute',
   '/about-us',
   'root',
   AboutUsPindoRouteArgs,
+  { home: HomeScreenRoute.path },
 );
 export type AboutUsPindoRoute = InstanceType<typeof AboutUsPindoRoute>;
 
@@ -320,50 +360,52 @@ export const UpdatePasswordRoute = argsRoute(
   '/update-password',
   'root',
   UpdatePasswordRouteArgs,
+  { home: ProfileRoute.path },
 );
 export type UpdatePasswordRoute = InstanceType<typeof UpdatePasswordRoute>;
 
-export const SubscribeRoute = argsRoute('SubscribeRoute', '/subscribe', 'root', SubscribeRouteArgs);
+export const SubscribeRoute = argsRoute(
+  'SubscribeRoute',
+  '/subscribe',
+  'root',
+  SubscribeRouteArgs,
+  {
+    home: HomeScreenRoute.path,
+  },
+);
 export type SubscribeRoute = InstanceType<typeof SubscribeRoute>;
 
 export const EventRoute = argsRoute('EventRoute', '/event', 'root', EventRouteArgs, {
-  idOf: (a) => a.data.id,
-  tab: HomeScreenRoute.path,
+  home: HomeScreenRoute.path,
+  addressed: { idOf: (a) => a.data.id },
 });
 export type EventRoute = InstanceType<typeof EventRoute>;
 
 /** A plain full-screen page pushed over the shell; it is not one of the named routes. */
 export const OrderDetailRoute = argsRoute('OrderDetail', '/order-detail', 'root', OrderDetailArgs, {
-  idOf: (a) => a.orderList.id,
-  tab: MyOrderRoute.path,
+  plain: true,
+  home: MyOrderRoute.path,
+  addressed: { idOf: (a) => a.orderList.id },
 });
 export type OrderDetailRoute = InstanceType<typeof OrderDetailRoute>;
 
-export const AuthRoute = constantRoute('AuthRoute', '/auth');
-export const ForgetPasswordRoute = constantRoute('ForgetPasswordRoute', '/forget-password');
-export const SignupAccountRoute = constantRoute('SignupAccountRoute', '/signup');
+// The account screens close to the shell when nothing lies under them.
+export const AuthRoute = constantRoute('AuthRoute', '/auth', HomeScreenRoute.path);
+export const ForgetPasswordRoute = constantRoute(
+  'ForgetPasswordRoute',
+  '/forget-password',
+  HomeScreenRoute.path,
+);
+export const SignupAccountRoute = constantRoute(
+  'SignupAccountRoute',
+  '/signup',
+  HomeScreenRoute.path,
+);
 
 export type TabRoute = HomeScreenRoute | MyOrderRoute | ProfileRoute | FaqRoute;
 
 /** The route table, in the router's order. */
-export const routeTable: readonly RouteTableEntry[] = [
-  { name: '/#redirect', path: '/', parent: 'root', args: null },
-  NavigationRoute.entry,
-  HomeScreenRoute.entry,
-  FaqRoute.entry,
-  MyOrderRoute.entry,
-  ProfileRoute.entry,
-  AboutUsPindoRoute.entry,
-  UpdatePasswordRoute.entry,
-  SubscribeRoute.entry,
-  EventRoute.entry,
-  AuthRoute.entry,
-  ForgetPasswordRoute.entry,
-  SignupAccountRoute.entry,
-];
-
-/** Pages pushed by value rather than through a named route; kept out of the route table. */
-const plainPages: readonly RouteTableEntry[] = [OrderDetailRoute.entry];
+export const routeTable: readonly RouteTableEntry[] = declaredRoutes;
 
 export function routeEntry(name: RouteName): RouteTableEntry {
   const entry = routeTable.find((e) => e.name === name) ?? plainPages.find((e) => e.name === name);
@@ -439,12 +481,20 @@ export function addressIdOf(search: string): number | null {
   return Number(text);
 }
 
-/**
- * Where Back from a page reached by its address goes: its tab's address; the shell's own address
- * for the first tab, which the shell shows there.
- */
-export function tabAddressOf(entry: RouteTableEntry): string | null {
-  if (!entry.addressed) return null;
-  const { tab } = entry.addressed;
+/** The address of a tab: the shell's own address for the first tab, which the shell shows there. */
+export function tabAddress(tab: string): string {
   return tab === tabPaths[0] ? NavigationRoute.path : `${NavigationRoute.path}/${tab}`;
+}
+
+/**
+ * Where Back or Close goes from a screen with nothing under it: the shell, on the tab the screen
+ * belongs to. Null for the shell and its tabs, which are the bottom of the stack.
+ */
+export function wayBackOf(entry: RouteTableEntry): string | null {
+  return entry.home === undefined ? null : tabAddress(entry.home);
+}
+
+/** The route table's entry of an address's path; undefined for an address no route has. */
+export function entryAtPath(pathname: string): RouteTableEntry | undefined {
+  return [...routeTable, ...plainPages].find((e) => e.parent === 'root' && e.path === pathname);
 }

@@ -20,7 +20,7 @@ import { CmsRepository } from '../data/repositories/cms_repository';
 import { EnquiryRepository } from '../data/repositories/enquiry_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
-import { invalidTokenMessage } from '../models/error_response';
+import { isTokenRefusal } from '../models/error_response';
 import { attachSessionListeners } from './session_listeners';
 
 /**
@@ -48,7 +48,7 @@ function attachBookingEraser(
     if (
       state instanceof GetProfile &&
       state.status === BlocState.failed &&
-      state.message === invalidTokenMessage
+      isTokenRefusal(state.message)
     ) {
       forget();
     }
@@ -81,13 +81,16 @@ export function makeShellHolders(): BlocHolders {
           (holder) => holder.getProfile(),
         ),
       )
-      .register(OrderListsCubit, () =>
-        reloadOnNetworkReturn(
-          new OrderListsCubit(EventRepository.instance),
+      .register(OrderListsCubit, () => {
+        const cubit = new OrderListsCubit(EventRepository.instance);
+        // The kept bookings are read as the shell starts, so My Orders has them at its first load.
+        cubit.prepareKept();
+        return reloadOnNetworkReturn(
+          cubit,
           (s) => (s instanceof OrderListsID ? loadOutcome(s) : null),
           (holder) => holder.getOrderLists(),
-        ),
-      )
+        );
+      })
       .register(EnquiryCubit, () => new EnquiryCubit(EnquiryRepository.instance))
       .register(EventCubit, () => new EventCubit())
       .register(TicketCubit, () =>

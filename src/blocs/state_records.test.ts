@@ -1,21 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { CmsLanding } from '../data/responses/cms_landing';
 import { SignUpResponse } from '../data/responses/sign_up_response';
+import { TicketInfoResponse } from '../data/responses/ticket_info_response';
+import { DateTime } from '../models/date_time';
 import { Profile } from '../models/profile';
 import { User } from '../models/user';
 import { deepEquals } from '../models/value_equality';
 import { Logout, UserChanged } from './auth/auth_event';
 import { AuthState } from './auth/auth_state';
-import { CmsLandingState } from './cms_landing/cms_landing_state';
+import { CmsLandingKept, CmsLandingState } from './cms_landing/cms_landing_state';
 import { BlocState } from './core/bloc_state';
 import { LoginState } from './login/login_state';
-import { OrderListsFromID, OrderListsID } from './order_list/order_list_state';
+import { OrderListsFromID, OrderListsID, OrderListsKept } from './order_list/order_list_state';
 import { GetProfile, UpdatePassword, UpdateProfile } from './profile/profile_state';
 import { SignupState } from './signup/signup_state';
 import { SubscribeState, UnSubscribeState } from './subscribe/subscribe_state';
+import { TicketInfoKept, TicketInfoState } from './ticketInfo/ticket_state';
 
 const landing = new CmsLanding({ data: [] });
 const answer = new SignUpResponse({ id: 7, email: 'n@p.e' });
+const savedAt = new DateTime(1_750_000_000_000, true);
+const tickets = new TicketInfoResponse({ id: 1001 });
 
 describe('copyWith: the status always changes, values not given are kept', () => {
   it.each([
@@ -100,6 +105,42 @@ describe('value equality', () => {
       'detail loading and detail failed with an empty list',
       new OrderListsFromID(null, BlocState.failed, 'x'),
       new OrderListsFromID([], BlocState.failed, 'x'),
+      false,
+    ],
+    [
+      'kept copies saved at the same moment',
+      new OrderListsKept([], [], savedAt, BlocState.loading),
+      new OrderListsKept([], [], new DateTime(1_750_000_000_000, true), BlocState.loading),
+      true,
+    ],
+    [
+      'a kept copy while loading and after the failure',
+      new OrderListsKept([], [], savedAt, BlocState.loading),
+      new OrderListsKept([], [], savedAt, BlocState.failed, 'x'),
+      false,
+    ],
+    [
+      'kept copies saved at other moments',
+      new OrderListsKept([], [], savedAt, BlocState.loading),
+      new OrderListsKept([], [], new DateTime(1_750_000_000_001, true), BlocState.loading),
+      false,
+    ],
+    [
+      'kept tickets and a loading state with the same tickets',
+      new TicketInfoKept(1001, tickets, savedAt, BlocState.loading),
+      new TicketInfoState(BlocState.loading, '', tickets),
+      false,
+    ],
+    [
+      "two bookings' kept tickets",
+      new TicketInfoKept(1001, tickets, savedAt, BlocState.loading),
+      new TicketInfoKept(1002, tickets, savedAt, BlocState.loading),
+      false,
+    ],
+    [
+      'the kept event list and a failed load with the same fields',
+      new CmsLandingKept(landing, null, 'x'),
+      new CmsLandingState(null, BlocState.failed, 'x'),
       false,
     ],
     [

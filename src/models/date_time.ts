@@ -43,8 +43,15 @@ export class DateTime extends ValueRecord {
     return [this.millisecondsSinceEpoch, this.isUtc];
   }
 
-  /** Parses ISO-8601 text; gives undefined when the text is not a valid date. */
-  static tryParse(text: string): DateTime | undefined {
+  /**
+   * Parses ISO-8601 text; gives undefined when the text is not a valid date. A text without a
+   * zone is a time of the device's zone, or, with `zoneless` "clock", the clock time it names,
+   * read as UTC wherever the device is.
+   */
+  static tryParse(
+    text: string,
+    { zoneless = 'local' }: { zoneless?: 'local' | 'clock' } = {},
+  ): DateTime | undefined {
     const m = isoPattern.exec(text);
     if (!m) return undefined;
     const year = Number(m[1]);
@@ -57,14 +64,14 @@ export class DateTime extends ValueRecord {
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
     const zone = m[8];
-    if (zone === undefined) {
+    if (zone === undefined && zoneless === 'local') {
       const d = new Date(2000, 0, 1, hour, minute, second, ms);
       d.setFullYear(year, month - 1, day);
       const t = d.getTime();
       return Number.isFinite(t) ? new DateTime(t, false) : undefined;
     }
     let offsetMinutes = 0;
-    if (zone !== 'Z') {
+    if (zone !== undefined && zone !== 'Z') {
       const digits = zone.slice(1).replace(':', '');
       const oh = Number(digits.slice(0, 2));
       const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;

@@ -1,9 +1,11 @@
 import {
+  decodeFields,
   encodeFields,
   fieldValues,
   recordFields,
   recordText,
   type FieldsOf,
+  type Kind,
   type Schema,
 } from './json_reader';
 import { ValueRecord } from './value_equality';
@@ -105,4 +107,102 @@ export abstract class IdentityWireRecord<S extends Schema> {
   toString(): string {
     return recordText(this.typeName, this.schema, this);
   }
+}
+
+/** A record's fields as it holds them: each one of its schema's kinds, absent when not given. */
+type RecordFields<S extends Schema> = {
+  readonly [K in keyof S]?: S[K] extends Kind<infer T> ? T : never;
+};
+
+type JsonMode = 'all' | 'present';
+
+/** What a record is declared with, kept on its class's prototype. */
+interface Declaration<S extends Schema> {
+  readonly schema: S;
+  readonly typeName: string;
+  readonly jsonMode: JsonMode;
+}
+
+const declaration = Symbol('declaration');
+
+function declare<S extends Schema>(target: { prototype: object }, d: Declaration<S>): void {
+  Object.defineProperty(target.prototype, declaration, { value: d });
+}
+
+/** A value record that reads its schema, name and JSON mode from its declaration. */
+class DeclaredValueRecord<S extends Schema> extends ValueWireRecord<S> {
+  declare private readonly [declaration]: Declaration<S>;
+  protected get schema(): S {
+    return this[declaration].schema;
+  }
+  protected get typeName(): string {
+    return this[declaration].typeName;
+  }
+  protected override get jsonMode(): JsonMode {
+    return this[declaration].jsonMode;
+  }
+}
+
+/** An identity record that reads its schema, name and JSON mode from its declaration. */
+class DeclaredIdentityRecord<S extends Schema> extends IdentityWireRecord<S> {
+  declare private readonly [declaration]: Declaration<S>;
+  protected get schema(): S {
+    return this[declaration].schema;
+  }
+  protected get typeName(): string {
+    return this[declaration].typeName;
+  }
+  protected override get jsonMode(): JsonMode {
+    return this[declaration].jsonMode;
+  }
+}
+
+/** The class a record is declared with: made from its fields, or decoded from JSON. */
+interface WireRecordClass<S extends Schema, Base> {
+  new (fields?: FieldsOf<S>): Base & RecordFields<S>;
+  readonly prototype: Base & RecordFields<S>;
+  /** Decodes the record strictly by its schema; unknown keys are ignored. */
+  fromJson<T>(this: new (fields: FieldsOf<S>) => T, json: unknown, path?: string): T;
+}
+
+/**
+ * The base of a record compared by value, declared once by its name (for its text form; the class
+ * name is minified), its schema (fields in order, with their kinds) and how it writes absent
+ * fields. The record's class extends it and adds only what is its own.
+ *
+ *   export class Meta extends valueWireRecord('Meta', metaSchema) {}
+ */
+export function valueWireRecord<S extends Schema>(
+  typeName: string,
+  schema: S,
+  jsonMode: JsonMode = 'all',
+): WireRecordClass<S, DeclaredValueRecord<S>> {
+  class Declared extends DeclaredValueRecord<S> {
+    constructor(fields: FieldsOf<S> = {}) {
+      super(schema, fields);
+    }
+    static fromJson(json: unknown, path = ''): unknown {
+      return new this(decodeFields(schema, json, path));
+    }
+  }
+  declare(Declared, { schema, typeName, jsonMode });
+  return Declared as unknown as WireRecordClass<S, DeclaredValueRecord<S>>;
+}
+
+/** The base of a record compared by identity, declared as `valueWireRecord` declares one. */
+export function identityWireRecord<S extends Schema>(
+  typeName: string,
+  schema: S,
+  jsonMode: JsonMode = 'present',
+): WireRecordClass<S, DeclaredIdentityRecord<S>> {
+  class Declared extends DeclaredIdentityRecord<S> {
+    constructor(fields: FieldsOf<S> = {}) {
+      super(schema, fields);
+    }
+    static fromJson(json: unknown, path = ''): unknown {
+      return new this(decodeFields(schema, json, path));
+    }
+  }
+  declare(Declared, { schema, typeName, jsonMode });
+  return Declared as unknown as WireRecordClass<S, DeclaredIdentityRecord<S>>;
 }

@@ -105,6 +105,14 @@ export function openKeptBookingsBox(store: BoxStore = boxStore): Promise<Box<Kep
   });
 }
 
+/** Calls `listener` each time the kept box takes in another tab's change; resolves to its stop. */
+export async function watchKeptBookings(
+  listener: () => void,
+  store: BoxStore = boxStore,
+): Promise<() => void> {
+  return (await openKeptBookingsBox(store)).watch(listener);
+}
+
 // The kept box's frame keys are in the clear on disk, so they never name a booking: each is a
 // digest of the copy's name under a secret kept (encrypted) in the box itself, made afresh for
 // each member. The secret's record also says whose copies the box holds.

@@ -111,7 +111,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: PortalContext): void {
                     url: `${base}/uploads/${pictureName(e.id, 'mobile_banner')}`,
                   },
                 ],
-                timelines: [{ startDate: performance(e) }],
+                timelines: [{ startDate: performance(e), endDate: seedDate(ctx, e.end_h) }],
               })
             : null,
           seatNo: b.seat_no,

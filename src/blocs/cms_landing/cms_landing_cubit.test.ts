@@ -12,7 +12,7 @@ import { HomeCubit } from '../home/home_cubit';
 import { HomeState } from '../home/home_state';
 import { recordStates } from '../testing/record_states';
 import { CmsLandingCubit } from './cms_landing_cubit';
-import { CmsLandingState } from './cms_landing_state';
+import { CmsLandingKept, CmsLandingState } from './cms_landing_state';
 
 const portal = portalForFile();
 const eventsPath = '/api/events';
@@ -126,6 +126,30 @@ describe('CmsLandingCubit.getEvents', () => {
     expect(cubit.keptLanding()?.equals(landing)).toBe(true);
     await cubit.keepLanding(new CmsLanding({ data: [] }));
     expect(cubit.keptLanding()?.data).toEqual([]);
+  });
+
+  it('publishes the kept list after a failed load only, beside the failure', async () => {
+    const first = new CmsLandingCubit(CmsRepository.instance);
+    await first.getEvents();
+    await first.keepLanding(first.state.contents as CmsLanding);
+    const cubit = new CmsLandingCubit(CmsRepository.instance);
+    const seen = recordStates(cubit);
+    await cubit.getEvents();
+    await portal.fault(serverDown);
+    await cubit.getEvents();
+    const kinds = seen.map((s) => [s instanceof CmsLandingKept ? 'kept' : 'load', s.status]);
+    expect(kinds).toEqual([
+      ['load', BlocState.loading],
+      ['load', BlocState.finished],
+      ['load', BlocState.loading],
+      ['load', BlocState.failed],
+      ['kept', BlocState.failed],
+    ]);
+    const kept = seen[4] as CmsLandingKept;
+    expect(kept.kept.data).toHaveLength(14);
+    expect(kept.message).toBe(seen[3].message);
+    // The list received in this run stays the state's contents.
+    expect(kept.contents?.equals(seen[1].contents)).toBe(true);
   });
 });
 

@@ -3,7 +3,8 @@ import type { CmsLanding, CmsLandingDatum } from '../../data/responses/cms_landi
 import { ErrorUtils } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import { CmsLandingState } from './cms_landing_state';
+import { loadBesideKept } from '../core/kept_copy';
+import { CmsLandingKept, CmsLandingState } from './cms_landing_state';
 
 /** One event of a wrong shape fails the whole list; the member is told plainly what happened. */
 export const eventListUnreadableMessage = 'The event list could not be read.';
@@ -18,18 +19,34 @@ export class CmsLandingCubit extends Cubit<CmsLandingState> {
     super(CmsLandingState.initial);
   }
 
-  /** Loads the list; a list already shown stays while loading and survives a failure. */
+  /**
+   * Loads the list; a list already shown stays while loading and survives a failure. After a
+   * failure the list kept on the device follows the failed state (see `loadBesideKept`), when
+   * one was kept.
+   */
   async getEvents(): Promise<void> {
-    this.emit(this.state.copyWith(BlocState.loading));
-    try {
-      const landing = await this.repository.getEvent();
-      this.emit(this.state.copyWith(BlocState.finished, { contents: landing, message: '' }));
-    } catch (error) {
-      const message = ErrorUtils.isUnreadableAnswer(error)
-        ? eventListUnreadableMessage
-        : ErrorUtils.getErrorMessage(error);
-      this.emit(this.state.copyWith(BlocState.failed, { message }));
-    }
+    await loadBesideKept<CmsLanding, CmsLanding>(
+      {
+        loading: () => this.emit(this.state.copyWith(BlocState.loading)),
+        request: () => this.repository.getEvent(),
+        kept: () => this.keptLanding() ?? this.openKeptLanding(),
+        showKept: (kept) => {
+          // A copy read slowly is not shown over a newer load.
+          if (this.state.status !== BlocState.failed) return;
+          this.emit(new CmsLandingKept(kept, this.state.contents, this.state.message));
+        },
+        finished: (landing) =>
+          this.emit(this.state.copyWith(BlocState.finished, { contents: landing, message: '' })),
+        failed: (error) => {
+          const message = ErrorUtils.isUnreadableAnswer(error)
+            ? eventListUnreadableMessage
+            : ErrorUtils.getErrorMessage(error);
+          this.emit(this.state.copyWith(BlocState.failed, { message }));
+        },
+      },
+      // The home screen shows its placeholders until the catalogue answers.
+      { whileLoading: false },
+    );
   }
 
   /** Keeps the list for the next run, when the catalogue may be out of reach. */

@@ -1,21 +1,17 @@
 import type { CmsLanding } from '../../data/responses/cms_landing';
-import { ValueRecord } from '../../models/value_equality';
 import { BlocState, blocStateText } from '../core/bloc_state';
+import { messageField, stateField, stateRecord, statusField } from '../core/state_record';
 
-export class CmsLandingState extends ValueRecord {
-  constructor(
-    readonly contents: CmsLanding | null = null,
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class CmsLandingState extends stateRecord(
+  'CmsLandingState',
+  [
+    ['contents', stateField<CmsLanding | null>(() => null)],
+    ['status', statusField],
+    ['message', messageField],
+  ] as const,
+  { equalBy: ['status', 'message', 'contents'] },
+) {
   static readonly initial = new CmsLandingState();
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message, this.contents];
-  }
 
   /** The status always replaces the old one; absent values keep the old ones. */
   copyWith(
@@ -24,8 +20,27 @@ export class CmsLandingState extends ValueRecord {
   ): CmsLandingState {
     return new CmsLandingState(contents ?? this.contents, status, message ?? this.message);
   }
+}
+
+/**
+ * The event list kept on the device by the last good load, published after a failed load (with
+ * its message) for the screen to show in place of the missing answer. `contents` is, as in every
+ * state, the last list received in this run.
+ */
+export class CmsLandingKept extends CmsLandingState {
+  constructor(
+    readonly kept: CmsLanding,
+    contents: CmsLanding | null,
+    message: string,
+  ) {
+    super(contents, BlocState.failed, message);
+  }
+
+  protected override get props(): readonly unknown[] {
+    return [this.status, this.message, this.contents, this.kept];
+  }
 
   override toString(): string {
-    return `CmsLandingState(${String(this.contents)}, ${blocStateText(this.status)}, ${this.message})`;
+    return `CmsLandingKept(${String(this.kept)}, ${String(this.contents)}, ${blocStateText(this.status)}, ${this.message})`;
   }
 }

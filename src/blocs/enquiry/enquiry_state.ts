@@ -1,21 +1,8 @@
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import { messageField, stateRecord, statusField } from '../core/state_record';
 
-export class EnquiryState extends ValueRecord {
-  constructor(
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class EnquiryState extends stateRecord('EnquiryState', [
+  ['status', statusField],
+  ['message', messageField],
+] as const) {
   static readonly initial = new EnquiryState();
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
-
-  override toString(): string {
-    return `EnquiryState(${blocStateText(this.status)}, ${this.message})`;
-  }
 }

@@ -1,23 +1,10 @@
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import { messageField, stateField, stateRecord, statusField } from '../core/state_record';
 
-export class HomeState extends ValueRecord {
-  constructor(
-    /** Declared by the home state but never filled. */
-    readonly data: null = null,
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class HomeState extends stateRecord('HomeState', [
+  /** Declared by the home state but never filled. */
+  ['data', stateField<null>(() => null)],
+  ['status', statusField],
+  ['message', messageField],
+] as const) {
   static readonly initial = new HomeState();
-
-  protected get props(): readonly unknown[] {
-    return [this.data, this.status, this.message];
-  }
-
-  override toString(): string {
-    return `HomeState(${String(this.data)}, ${blocStateText(this.status)}, ${this.message})`;
-  }
 }

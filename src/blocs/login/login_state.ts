@@ -1,26 +1,14 @@
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import type { BlocState } from '../core/bloc_state';
+import { messageField, stateRecord, statusField } from '../core/state_record';
 
-export class LoginState extends ValueRecord {
-  constructor(
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class LoginState extends stateRecord('LoginState', [
+  ['status', statusField],
+  ['message', messageField],
+] as const) {
   static readonly initial = new LoginState();
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
 
   /** The status always replaces the old one; an absent message keeps the old message. */
   copyWith(status: BlocState, { message }: { message?: string | null } = {}): LoginState {
     return new LoginState(status, message ?? this.message);
-  }
-
-  override toString(): string {
-    return `LoginState(${blocStateText(this.status)}, ${this.message})`;
   }
 }

@@ -1,11 +1,18 @@
 import type { EventRepository, KeptBookings } from '../../data/repositories/event_repository';
 import { BookingListRequest } from '../../data/requests/booking_list_request';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
+import type { OrderListsLoop } from '../../models/tem_orderlistloop';
 import { ErrorUtils, isListShapeError } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import { OrderListsFromID, OrderListsID, type OrderListsState } from './order_list_state';
+import { loadBesideKept, type KeptStatus } from '../core/kept_copy';
+import {
+  OrderListsFromID,
+  OrderListsID,
+  OrderListsKept,
+  type OrderListsState,
+} from './order_list_state';
 
 /** The member's confirmed bookings, then the detail of each. */
 export class OrderListsCubit extends Cubit<OrderListsState> {
@@ -20,6 +27,26 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
 
   constructor(private readonly repository: EventRepository) {
     super(OrderListsID.initial);
+  }
+
+  /** Starts reading the kept copy, so the first load finds it in memory. */
+  prepareKept(): void {
+    void this.keptBookings();
+  }
+
+  /** The kept copy as a state beside a load, limited to the bookings `ids` names when given. */
+  private showKept(kept: KeptBookings, status: KeptStatus, message: string, ids?: number[]): void {
+    if (this.forgotten) return;
+    const wanted = (id: number | undefined) => ids === undefined || ids.includes(id ?? NaN);
+    this.emit(
+      new OrderListsKept(
+        kept.bookings.filter((b) => wanted(b.id)),
+        kept.details.filter((d) => wanted(d.id)),
+        kept.savedAt,
+        status,
+        status === BlocState.failed ? message : '',
+      ),
+    );
   }
 
   /** The copy kept by the last finished detail load, or null. Never fails. */
@@ -63,48 +90,72 @@ export class OrderListsCubit extends Cubit<OrderListsState> {
       return find(await this.repository.getOrderLists(BookingListRequest.confirmed()));
     } catch (error) {
       // A refused token shows nothing kept: that copy is no longer the member's to see.
-      if (ErrorUtils.getErrorMessage(error) === invalidTokenMessage) return null;
+      if (isTokenRefusal(ErrorUtils.getErrorMessage(error))) return null;
       return find((await this.keptForSignedOut())?.bookings);
     }
   }
 
   private failed(error: unknown): string {
     const message = ErrorUtils.getErrorMessage(error);
-    if (message === invalidTokenMessage) {
+    if (isTokenRefusal(message)) {
       this.forgotten = true;
       void this.repository.eraseKept().catch(() => undefined);
     }
     return message;
   }
 
+  /**
+   * The first page of the member's confirmed bookings. The copy kept by the last good load is
+   * published beside it (see `loadBesideKept`), so the cards show while the network is slow.
+   */
   async getOrderLists(): Promise<void> {
-    this.emit(new OrderListsID([], BlocState.loading, ''));
-    try {
+    let message = '';
+    await loadBesideKept<readonly OrderLists[], KeptBookings>({
+      loading: () => this.emit(new OrderListsID([], BlocState.loading, '')),
       // Only the first page of ten is ever asked for.
-      const list = await this.repository.getOrderLists(BookingListRequest.confirmed());
-      this.lastList = list;
-      this.forgotten = false;
-      this.emit(new OrderListsID(list, BlocState.finished, 'Success'));
-    } catch (error) {
-      // The service answers an object instead of an empty list when there is nothing to show.
-      if (isListShapeError(error)) {
-        this.lastList = [];
-        this.emit(new OrderListsID([], BlocState.finished, 'Success'));
-      } else {
-        this.emit(new OrderListsID([], BlocState.failed, this.failed(error)));
-      }
-    }
+      request: () => this.repository.getOrderLists(BookingListRequest.confirmed()),
+      kept: () => this.keptBookings(),
+      showKept: (kept, status) => this.showKept(kept, status, message),
+      finished: (list) => {
+        this.lastList = list;
+        this.forgotten = false;
+        this.emit(new OrderListsID(list, BlocState.finished, 'Success'));
+      },
+      failed: (error) => {
+        // The service answers an object instead of an empty list when there is nothing to show.
+        if (isListShapeError(error)) {
+          this.lastList = [];
+          this.forgotten = false;
+          this.emit(new OrderListsID([], BlocState.finished, 'Success'));
+          return;
+        }
+        message = this.failed(error);
+        this.emit(new OrderListsID([], BlocState.failed, message));
+      },
+    });
   }
 
+  /**
+   * The details of the given bookings, one after the other. The kept copy of these bookings is
+   * published beside the load; a finished load replaces it, in memory and on the device.
+   */
   async getContentDetailOrderLists(ids: readonly number[]): Promise<void> {
-    this.emit(new OrderListsFromID(null, BlocState.loading, ''));
-    try {
-      const details = await this.repository.getContentDetailOrderLists(ids);
-      // Kept for the gate, where the network is usually worst; keeping never fails a load.
-      void this.repository.keepBookings(this.lastList, details).catch(() => undefined);
-      this.emit(new OrderListsFromID(details, BlocState.finished, 'Success'));
-    } catch (error) {
-      this.emit(new OrderListsFromID([], BlocState.failed, this.failed(error)));
-    }
+    let message = '';
+    const asked = [...ids];
+    await loadBesideKept<OrderListsLoop[], KeptBookings>({
+      loading: () => this.emit(new OrderListsFromID(null, BlocState.loading, '')),
+      request: () => this.repository.getContentDetailOrderLists(asked),
+      kept: () => this.keptBookings(),
+      showKept: (kept, status) => this.showKept(kept, status, message, asked),
+      finished: (details) => {
+        // Kept for the gate, where the network is usually worst; keeping never fails a load.
+        void this.repository.keepBookings(this.lastList, details).catch(() => undefined);
+        this.emit(new OrderListsFromID(details, BlocState.finished, 'Success'));
+      },
+      failed: (error) => {
+        message = this.failed(error);
+        this.emit(new OrderListsFromID([], BlocState.failed, message));
+      },
+    });
   }
 }

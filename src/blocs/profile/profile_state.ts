@@ -1,66 +1,34 @@
 import type { Profile } from '../../models/profile';
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import {
+  fullStateRecord,
+  messageField,
+  stateField,
+  stateRecord,
+  statusField,
+} from '../core/state_record';
 
-export abstract class ProfileState extends ValueRecord {
-  abstract readonly status: BlocState;
-  abstract readonly message: string;
-}
+const profileField = stateField<Profile | null>(() => null);
 
 /** The profile load. */
-export class GetProfile extends ProfileState {
-  constructor(
-    readonly profile: Profile | null = null,
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class GetProfile extends stateRecord('GetProfile', [
+  ['profile', profileField],
+  ['status', statusField],
+  ['message', messageField],
+] as const) {
   static readonly initial = new GetProfile();
-
-  protected get props(): readonly unknown[] {
-    return [this.profile, this.status, this.message];
-  }
-
-  override toString(): string {
-    return `GetProfile(${String(this.profile)}, ${blocStateText(this.status)}, ${this.message})`;
-  }
 }
 
 /** The profile update. */
-export class UpdateProfile extends ProfileState {
-  constructor(
-    readonly profile: Profile | null,
-    readonly status: BlocState,
-    readonly message: string,
-  ) {
-    super();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.profile, this.status, this.message];
-  }
-
-  override toString(): string {
-    return `UpdateProfile(${String(this.profile)}, ${blocStateText(this.status)}, ${this.message})`;
-  }
-}
+export class UpdateProfile extends fullStateRecord('UpdateProfile', [
+  ['profile', profileField],
+  ['status', statusField],
+  ['message', messageField],
+] as const) {}
 
 /** The password change and the account deletion alike. */
-export class UpdatePassword extends ProfileState {
-  constructor(
-    readonly status: BlocState,
-    readonly message: string,
-  ) {
-    super();
-  }
+export class UpdatePassword extends fullStateRecord('UpdatePassword', [
+  ['status', statusField],
+  ['message', messageField],
+] as const) {}
 
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
-
-  override toString(): string {
-    return `UpdatePassword(${blocStateText(this.status)}, ${this.message})`;
-  }
-}
+export type ProfileState = GetProfile | UpdateProfile | UpdatePassword;

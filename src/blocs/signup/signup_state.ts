@@ -1,22 +1,14 @@
 import { SignUpResponse } from '../../data/responses/sign_up_response';
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import type { BlocState } from '../core/bloc_state';
+import { messageField, stateField, stateRecord, statusField } from '../core/state_record';
 
-export class SignupState extends ValueRecord {
-  constructor(
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-    readonly signUpResponse: SignUpResponse = new SignUpResponse(),
-  ) {
-    super();
-  }
-
+export class SignupState extends stateRecord('SignupState', [
+  ['status', statusField],
+  ['message', messageField],
+  ['signUpResponse', stateField(() => new SignUpResponse())],
+] as const) {
   static get initial(): SignupState {
     return new SignupState();
-  }
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message, this.signUpResponse];
   }
 
   /** The status always replaces the old one; absent values keep the old ones. */
@@ -28,9 +20,5 @@ export class SignupState extends ValueRecord {
     }: { message?: string | null; signUpResponse?: SignUpResponse | null } = {},
   ): SignupState {
     return new SignupState(status, message ?? this.message, signUpResponse ?? this.signUpResponse);
-  }
-
-  override toString(): string {
-    return `SignupState(${blocStateText(this.status)}, ${this.message}, ${String(this.signUpResponse)})`;
   }
 }

@@ -1,43 +1,15 @@
-import { ValueRecord } from '../../models/value_equality';
-import { BlocState, blocStateText } from '../core/bloc_state';
+import { fullStateRecord, messageField, stateRecord, statusField } from '../core/state_record';
 
-export abstract class IsSubscribeState extends ValueRecord {
-  abstract readonly status: BlocState;
-  abstract readonly message: string;
-}
-
-export class SubscribeState extends IsSubscribeState {
-  constructor(
-    readonly status: BlocState = BlocState.initial,
-    readonly message: string = '',
-  ) {
-    super();
-  }
-
+export class SubscribeState extends stateRecord('SubscribeState', [
+  ['status', statusField],
+  ['message', messageField],
+] as const) {
   static readonly initial = new SubscribeState();
-
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
-
-  override toString(): string {
-    return `SubscribeState(${blocStateText(this.status)}, ${this.message})`;
-  }
 }
 
-export class UnSubscribeState extends IsSubscribeState {
-  constructor(
-    readonly status: BlocState,
-    readonly message: string,
-  ) {
-    super();
-  }
+export class UnSubscribeState extends fullStateRecord('UnSubscribeState', [
+  ['status', statusField],
+  ['message', messageField],
+] as const) {}
 
-  protected get props(): readonly unknown[] {
-    return [this.status, this.message];
-  }
-
-  override toString(): string {
-    return `UnSubscribeState(${blocStateText(this.status)}, ${this.message})`;
-  }
-}
+export type IsSubscribeState = SubscribeState | UnSubscribeState;

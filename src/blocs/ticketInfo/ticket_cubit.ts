@@ -1,10 +1,11 @@
 import type { EventRepository, KeptTickets } from '../../data/repositories/event_repository';
 import { TicketInfoResponse } from '../../data/responses/ticket_info_response';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import { ErrorUtils } from '../../utils/error_utils';
 import { Cubit } from '../core/bloc';
 import { BlocState } from '../core/bloc_state';
-import { TicketInfoState } from './ticket_state';
+import { loadBesideKept } from '../core/kept_copy';
+import { TicketInfoKept, TicketInfoState } from './ticket_state';
 
 /** One booking's detail with its tickets, for the order-detail screen. */
 export class TicketCubit extends Cubit<TicketInfoState> {
@@ -35,20 +36,33 @@ export class TicketCubit extends Cubit<TicketInfoState> {
     this.emit(TicketInfoState.initial);
   }
 
-  /** The booking's detail, or null when the load failed. */
+  /**
+   * The booking's detail, or null when the load failed. The tickets kept by its last good load
+   * are published beside it (see `loadBesideKept`), so the codes show while the network is slow.
+   */
   async getTicketInfoById(id: number): Promise<TicketInfoResponse | null> {
     this.lastAsked = id;
-    this.emit(new TicketInfoState(BlocState.loading, '', new TicketInfoResponse()));
-    try {
-      const info = await this.repository.getTicketsInfo({ id });
-      void this.repository.keepTickets(id, info).catch(() => undefined);
-      this.emit(new TicketInfoState(BlocState.finished, 'Success', info));
-      return info;
-    } catch (error) {
-      const message = ErrorUtils.getErrorMessage(error);
-      if (message === invalidTokenMessage) void this.repository.eraseKept().catch(() => undefined);
-      this.emit(new TicketInfoState(BlocState.failed, message, new TicketInfoResponse()));
-      return null;
-    }
+    let message = '';
+    return loadBesideKept<TicketInfoResponse, KeptTickets>({
+      loading: () =>
+        this.emit(new TicketInfoState(BlocState.loading, '', new TicketInfoResponse())),
+      request: () => this.repository.getTicketsInfo({ id }),
+      kept: () => this.keptTickets(id),
+      showKept: (kept, status) => {
+        // A refused token erased the copy while it was being read.
+        if (status === BlocState.failed && isTokenRefusal(message)) return;
+        const shownMessage = status === BlocState.failed ? message : '';
+        this.emit(new TicketInfoKept(id, kept.info, kept.savedAt, status, shownMessage));
+      },
+      finished: (info) => {
+        void this.repository.keepTickets(id, info).catch(() => undefined);
+        this.emit(new TicketInfoState(BlocState.finished, 'Success', info));
+      },
+      failed: (error) => {
+        message = ErrorUtils.getErrorMessage(error);
+        if (isTokenRefusal(message)) void this.repository.eraseKept().catch(() => undefined);
+        this.emit(new TicketInfoState(BlocState.failed, message, new TicketInfoResponse()));
+      },
+    });
   }
 }

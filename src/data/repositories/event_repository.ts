@@ -10,6 +10,7 @@ import {
   keepCopy,
   keepOnlyCopiesOf,
   keptCopy,
+  watchKeptBookings,
 } from '../../store/app_boxes';
 import { Api } from '../api';
 import { EventProvider } from '../provider/event_provider';
@@ -105,15 +106,58 @@ export class EventRepository {
   private static _instance: EventRepository | null = null;
   private static _provider: EventProvider | null = null;
 
+  /**
+   * The kept copies as last read or written, by name, with their owner: a screen asks for them
+   * at every load, and the device's box is slower than memory. Another member's are not given.
+   */
+  private readonly memory = new Map<string, { owner: string; value: unknown }>();
+  /** An erasing on its way: a read waits for it rather than find what is being erased. */
+  private erasing: Promise<void> | null = null;
+  /** Another tab's change to the kept box (a newer copy, an erasing) empties the memory. */
+  private watching: Promise<unknown> | null = null;
+
   private constructor() {}
 
   static get instance(): EventRepository {
     return (EventRepository._instance ??= new EventRepository());
   }
 
+  private remember(name: string, value: unknown): void {
+    const owner = currentOwner();
+    if (owner === '') return;
+    this.memory.set(name, { owner, value });
+  }
+
+  /** The copy read or written last under `name`, `undefined` when memory has none of this member's. */
+  private remembered<V>(name: string): V | null | undefined {
+    const entry = this.memory.get(name);
+    const owner = currentOwner();
+    if (!entry || owner === '' || entry.owner !== owner) return undefined;
+    return entry.value as V | null;
+  }
+
+  private async readThrough<V>(name: string, read: () => Promise<V | null>): Promise<V | null> {
+    this.watching ??= watchKeptBookings(() => this.memory.clear()).catch(() => null);
+    await this.erasing?.catch(() => undefined);
+    const known = this.remembered<V>(name);
+    if (known !== undefined) return known;
+    const value = await read();
+    // Written meanwhile by a load: that copy is the newer one.
+    const written = this.remembered<V>(name);
+    if (written !== undefined) return written;
+    this.remember(name, value);
+    return value;
+  }
+
   /** Tests point the provider at the current base address. */
   static resetForTesting(): void {
     EventRepository._provider = null;
+  }
+
+  /** Tests start as a fresh run does, with nothing kept in memory. */
+  static resetMemoryForTesting(): void {
+    EventRepository._instance?.memory.clear();
+    if (EventRepository._instance) EventRepository._instance.watching = null;
   }
 
   private static get provider(): EventProvider {
@@ -147,8 +191,9 @@ export class EventRepository {
   async keepBookings(
     bookings: readonly OrderLists[],
     details: readonly OrderListsLoop[],
+    savedAt: DateTime = nowUtc(),
   ): Promise<void> {
-    await this.writeKeptList(bookings, details, nowUtc());
+    await this.writeKeptList(bookings, details, savedAt);
   }
 
   private async writeKeptList(
@@ -159,6 +204,8 @@ export class EventRepository {
     const owner = currentOwner();
     if (owner === '') return;
     const live = liveBookings(bookings, details, Date.now());
+    this.remember(listKey, { bookings: live.bookings, details: live.details, savedAt });
+    for (const id of live.ended) this.memory.delete(ticketsKey(id));
     const json = jsonText({
       bookings: live.bookings.map((b) => b.toJson()),
       details: live.details.map((d) => d.toJson()),
@@ -174,7 +221,7 @@ export class EventRepository {
   async tidyKept(): Promise<void> {
     const owner = currentOwner();
     if (owner === '') {
-      await eraseKeptBookings();
+      await this.eraseKept();
       return;
     }
     await keepOnlyCopiesOf(owner);
@@ -185,41 +232,58 @@ export class EventRepository {
   }
 
   /** The kept list of the member signed in now, or null (none kept, another member's, unreadable). */
-  async keptBookings(): Promise<KeptBookings | null> {
-    try {
-      const own = ownJson(await keptCopy(listKey));
-      if (!own) return null;
-      return {
-        bookings: listOf(own.json, 'bookings').map((j, i) => OrderLists.fromJson(j, `[${i}]`)),
-        details: listOf(own.json, 'details').map((j, i) => OrderListsLoop.fromJson(j, `[${i}]`)),
-        savedAt: own.savedAt,
-      };
-    } catch {
-      return null;
-    }
+  keptBookings(): Promise<KeptBookings | null> {
+    return this.readThrough(listKey, async () => {
+      try {
+        const own = ownJson(await keptCopy(listKey));
+        if (!own) return null;
+        return {
+          bookings: listOf(own.json, 'bookings').map((j, i) => OrderLists.fromJson(j, `[${i}]`)),
+          details: listOf(own.json, 'details').map((j, i) => OrderListsLoop.fromJson(j, `[${i}]`)),
+          savedAt: own.savedAt,
+        };
+      } catch {
+        return null;
+      }
+    });
   }
 
   /** Keeps one booking's tickets, replacing that booking's copy kept before. */
-  async keepTickets(id: number, info: TicketInfoResponse): Promise<void> {
+  async keepTickets(
+    id: number,
+    info: TicketInfoResponse,
+    savedAt: DateTime = nowUtc(),
+  ): Promise<void> {
     const owner = currentOwner();
     if (owner === '') return;
+    this.remember(ticketsKey(id), { info, savedAt });
     const json = jsonText(info.toJson());
-    await keepCopy(ticketsKey(id), new KeptCopy({ owner, savedAt: nowUtc(), json }));
+    await keepCopy(ticketsKey(id), new KeptCopy({ owner, savedAt, json }));
   }
 
-  async keptTickets(id: number): Promise<KeptTickets | null> {
-    try {
-      const own = ownJson(await keptCopy(ticketsKey(id)));
-      if (!own) return null;
-      return { info: TicketInfoResponse.fromJson(own.json), savedAt: own.savedAt };
-    } catch {
-      return null;
-    }
+  keptTickets(id: number): Promise<KeptTickets | null> {
+    return this.readThrough(ticketsKey(id), async () => {
+      try {
+        const own = ownJson(await keptCopy(ticketsKey(id)));
+        if (!own) return null;
+        return { info: TicketInfoResponse.fromJson(own.json), savedAt: own.savedAt };
+      } catch {
+        return null;
+      }
+    });
   }
 
   /** Forgets every kept booking and ticket, in memory and on disk. */
   eraseKept(): Promise<void> {
-    return eraseKeptBookings();
+    this.memory.clear();
+    const erasing = eraseKeptBookings();
+    this.erasing = erasing;
+    void erasing
+      .finally(() => {
+        if (this.erasing === erasing) this.erasing = null;
+      })
+      .catch(() => undefined);
+    return erasing;
   }
 
   subscribe(email: SubscribeEmail): Promise<CommonResponse> {
@@ -231,6 +295,6 @@ export class EventRepository {
   }
 }
 
-function nowUtc(): DateTime {
+export function nowUtc(): DateTime {
   return new DateTime(Date.now(), true);
 }

@@ -1,5 +1,5 @@
-import { decodeFields, text, truth, type FieldsOf } from '../../models/json_reader';
-import { ValueWireRecord } from '../../models/wire_record';
+import { text, truth, type FieldsOf } from '../../models/json_reader';
+import { valueWireRecord } from '../../models/wire_record';
 
 const signupRequestSchema = {
   firstName: text,
@@ -22,18 +22,9 @@ export type SignupRequestFields = Omit<
  * The sign-up body: all eight keys always written, absent ones as null; `confirmPassword` is
  * always null and `isSubscribe` always false. Built from an options object of its fields.
  */
-export class SignupRequest extends ValueWireRecord<typeof signupRequestSchema> {
-  declare readonly firstName?: string;
-  declare readonly email?: string;
-  declare readonly phoneCode?: string;
-  declare readonly contactNo?: string;
-  declare readonly password?: string;
-  declare readonly country?: string;
-  declare readonly confirmPassword?: string;
-  declare readonly isSubscribe?: boolean;
-
+export class SignupRequest extends valueWireRecord('SignupRequest', signupRequestSchema) {
   constructor(fields: SignupRequestFields = {}) {
-    super(signupRequestSchema, {
+    super({
       firstName: fields.firstName,
       email: fields.email,
       phoneCode: fields.phoneCode,
@@ -43,17 +34,5 @@ export class SignupRequest extends ValueWireRecord<typeof signupRequestSchema> {
       confirmPassword: undefined,
       isSubscribe: false,
     });
-  }
-
-  static fromJson(json: unknown, path = ''): SignupRequest {
-    return new SignupRequest(decodeFields(signupRequestSchema, json, path));
-  }
-
-  protected get schema(): typeof signupRequestSchema {
-    return signupRequestSchema;
-  }
-
-  protected get typeName(): string {
-    return 'SignupRequest';
   }
 }

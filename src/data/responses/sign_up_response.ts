@@ -1,5 +1,5 @@
-import { decodeFields, integer, text, truth, type FieldsOf } from '../../models/json_reader';
-import { ValueWireRecord } from '../../models/wire_record';
+import { integer, text, truth } from '../../models/json_reader';
+import { valueWireRecord } from '../../models/wire_record';
 
 const signUpResponseSchema = {
   id: integer,
@@ -20,40 +20,5 @@ const signUpResponseSchema = {
   country: text,
 };
 
-export type SignUpResponseFields = FieldsOf<typeof signUpResponseSchema>;
-
 /** The answer to sign-up; dates kept as received. Built from an options object of its fields. */
-export class SignUpResponse extends ValueWireRecord<typeof signUpResponseSchema> {
-  declare readonly id?: number;
-  declare readonly firstName?: string;
-  declare readonly email?: string;
-  declare readonly timeZone?: number;
-  declare readonly loginAttempt?: number;
-  declare readonly isResetLinkGenerated?: boolean;
-  declare readonly isProfileActivated?: boolean;
-  declare readonly status?: string;
-  declare readonly preferredLanguage?: string;
-  declare readonly createdById?: number;
-  declare readonly createdDate?: string;
-  declare readonly modifiedById?: number;
-  declare readonly modifiedDate?: string;
-  declare readonly phoneCode?: string;
-  declare readonly phoneNumber?: string;
-  declare readonly country?: string;
-
-  constructor(fields: SignUpResponseFields = {}) {
-    super(signUpResponseSchema, fields);
-  }
-
-  static fromJson(json: unknown, path = ''): SignUpResponse {
-    return new SignUpResponse(decodeFields(signUpResponseSchema, json, path));
-  }
-
-  protected get schema(): typeof signUpResponseSchema {
-    return signUpResponseSchema;
-  }
-
-  protected get typeName(): string {
-    return 'SignUpResponse';
-  }
-}
+export class SignUpResponse extends valueWireRecord('SignUpResponse', signUpResponseSchema) {}

@@ -1,11 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useRef } from 'react';
-import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
+import { PushedPage } from '../../app/pushed_page';
 import { useFocusableScroll, useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
-import { Profile } from '../../models/profile';
+import type { Profile } from '../../models/profile';
 import { UsageEvent } from '../../platform/usage_events';
 import './about_us_pindo_page.css';
 
@@ -16,41 +14,27 @@ export const aboutParagraphs = [
   'With a vast selection of events and ticket options, along with reliable and convenient services, Pindoland is your go-to destination for your entertainment needs in Malaysia.',
 ] as const;
 
-/** The page about the portal; the flag only picks its drawer. */
-export function AboutUsPindoPage({
-  userProfile,
-  authenticated,
-}: {
-  userProfile?: Profile;
-  authenticated?: boolean;
-}) {
-  const ids = useDrawerIds('about');
+/**
+ * The page about the portal. Its profile and flag only picked its drawer, which the frame now
+ * takes from the look itself.
+ */
+export function AboutUsPindoPage(_: { userProfile?: Profile; authenticated?: boolean }) {
   useScreenView(UsageEvent.aboutPindoScreen);
   useScreenTitle('About Pindo');
   const content = useRef<HTMLIonContentElement>(null);
   useFocusableScroll(content, 'About Pindo');
   return (
-    <>
-      <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        {authenticated === true ? (
-          <CustomDrawer profile={userProfile ?? new Profile({})} />
-        ) : (
-          <CustomDrawerNotSignIn />
-        )}
-      </AppDrawer>
-      <IonPage id={ids.content}>
-        <CustomAppBar menuId={ids.menu} />
-        <IonContent ref={content}>
-          <div className="about-page">
-            <h1 className="about-page__title">About Pindo</h1>
-            {aboutParagraphs.map((p) => (
-              <p key={p} className="about-page__text">
-                {p}
-              </p>
-            ))}
-          </div>
-        </IonContent>
-      </IonPage>
-    </>
+    <PushedPage name="about">
+      <IonContent ref={content}>
+        <div className="about-page">
+          <h1 className="about-page__title">About Pindo</h1>
+          {aboutParagraphs.map((p) => (
+            <p key={p} className="about-page__text">
+              {p}
+            </p>
+          ))}
+        </div>
+      </IonContent>
+    </PushedPage>
   );
 }

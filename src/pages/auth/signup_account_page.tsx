@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { useAppRouter } from '../../app/app_router';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
@@ -18,7 +18,6 @@ import {
   defaultPhoneCode,
   defaultResidence,
   firstMatching,
-  phoneCodeList,
   signupResidenceList,
   type CountryListRow,
 } from '../../components/forms/country_list';
@@ -29,11 +28,12 @@ import {
   phone,
   required,
 } from '../../components/forms/field_rules';
-import { PhoneCodeFace } from '../../components/forms/phone_code_face';
+import { PhoneCodeSelect } from '../../components/forms/phone_code_select';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
+import { SuccessPanel } from '../../components/success_panel';
 import { SignupRequest } from '../../data/requests/signup_request';
 import { logUsageEvent } from '../../platform/analytics';
 import { UsageEvent } from '../../platform/usage_events';
@@ -61,7 +61,6 @@ function SignupAccountPageState() {
   const reactToRequest = useRequestReactions();
   const focusNodeEmail = useRef<HTMLInputElement | null>(null);
   const [residenceList] = useState(signupResidenceList);
-  const [phoneList] = useState(phoneCodeList);
   const [residence, setResidence] = useState(defaultResidence);
   const [phoneCode, setPhoneCode] = useState(defaultPhoneCode);
   const [success, setSuccess] = useState(false);
@@ -104,7 +103,16 @@ function SignupAccountPageState() {
       <IonContent className="account-page">
         <div className="account-body" onPointerDown={dismissKeyboardOnTap}>
           {success ? (
-            <SignupSuccessPanel email={sentEmail} onOk={close} />
+            <SuccessPanel
+              title="Just one more step..."
+              text="We’ve sent an activation email"
+              onOk={close}
+            >
+              <p className="success-panel__text success-panel__address">
+                {'to : '}
+                <strong>{sentEmail}</strong>
+              </p>
+            </SuccessPanel>
           ) : (
             <FormProvider {...form}>
               <form
@@ -133,16 +141,7 @@ function SignupAccountPageState() {
                 <FieldLabel>Phone number</FieldLabel>
                 <div className="account-form__row account-form__row--phone">
                   <div className="account-form__phone-code">
-                    <PhoneCodeFace code={phoneCode}>
-                      <CountryDropDown
-                        label="Phone code"
-                        list={phoneList}
-                        valueKey="code"
-                        labelKey="countryName"
-                        value={phoneCode}
-                        onPick={setPhoneCode}
-                      />
-                    </PhoneCodeFace>
+                    <PhoneCodeSelect value={phoneCode} onPick={setPhoneCode} />
                   </div>
                   <div className="account-form__phone-number">
                     <AppInputText
@@ -265,30 +264,5 @@ function CountryDropDown({
         </option>
       ))}
     </select>
-  );
-}
-
-function SignupSuccessPanel({ email: sentTo, onOk }: { email: string; onOk: () => void }) {
-  const ok = useRef<HTMLButtonElement>(null);
-  // The form the member was using is gone; the panel's button takes the focus.
-  useEffect(() => ok.current?.focus(), []);
-  return (
-    <section className="account-panel" aria-labelledby="signup-success-title">
-      <h1 id="signup-success-title" className="account-form__heading">
-        Just one more step...
-      </h1>
-      <p className="account-panel__text account-panel__text--lead">
-        We’ve sent an activation email
-      </p>
-      <p className="account-panel__text account-panel__address">
-        {'to : '}
-        <strong>{sentTo}</strong>
-      </p>
-      <div className="account-panel__action">
-        <AppButton ref={ok} onPress={onOk}>
-          OK
-        </AppButton>
-      </div>
-    </section>
   );
 }

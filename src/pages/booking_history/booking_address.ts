@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { OrderDetailRoute } from '../../app/route_table';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
-import { useShellLookHolder, withLook } from '../main_navigation/shell_look';
 import { confirmedBookings } from './booking_fields';
 
 /**
@@ -11,14 +10,12 @@ import { confirmedBookings } from './booking_fields';
  */
 export function useBookingAtAddress(): (id: number) => Promise<OrderDetailRoute | null> {
   const orders = useBloc(OrderListsCubit);
-  const shellLook = useShellLookHolder();
   return useCallback(
     async (id: number) => {
       const found = await orders.bookingById(id);
       const [orderList] = confirmedBookings(found ? [found] : []);
-      if (!orderList) return null;
-      return withLook(new OrderDetailRoute({ orderList }), shellLook.current);
+      return orderList ? new OrderDetailRoute({ orderList }) : null;
     },
-    [orders, shellLook],
+    [orders],
   );
 }

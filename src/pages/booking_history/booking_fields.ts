@@ -29,6 +29,15 @@ export function readDateTime(text: string | null | undefined): DateTime | undefi
 }
 
 /**
+ * An ISO 8601 date and time read for its clock: with a zone designator that instant, without one
+ * the clock time it names, as UTC, whatever the phone's zone.
+ */
+export function readClockTime(text: string | null | undefined): DateTime | undefined {
+  if (!text) return undefined;
+  return DateTime.tryParse(text.trim(), { zoneless: 'clock' });
+}
+
+/**
  * The date a booking is placed by: its detail's first ticket's date, else the start of the
  * booked event's first performance. Undefined when neither is there or readable.
  */

@@ -33,9 +33,36 @@ describe('the calendar file of a booking', () => {
     expect(e.DTSTART).toBe(dtstart);
     expect(e.SUMMARY).toBe('The Aurora Orchestra Starlight Symphony');
     expect(e.LOCATION).toBe('Dewan Filharmonik\\, Kuala Lumpur');
-    // The booking knows no end of the performance, so none is made up.
+    // Without an end of the performance none is made up.
     expect(e.DTEND).toBeUndefined();
     expect(e.UID).toBe('pindo-booking-1001@pindo.app');
+  });
+
+  it.each([
+    ['a UTC end is that instant', '2026-12-31T05:00:00Z', '20261231T050000Z'],
+    ['an offset end is its instant', '2026-12-31T13:30:00+08:00', '20261231T053000Z'],
+    ['an unreadable end is left out', 'late', undefined],
+    ['an end before the start is left out', '2026-12-31T01:00:00Z', undefined],
+    ['an end at the start is left out', '2026-12-31T02:00:00Z', undefined],
+  ])('%s', (_, endDate, dtend) => {
+    const file = bookingCalendarFile(
+      booking({ timelines: [new TimeLines({ startDate: '2026-12-31T02:00:00Z', endDate })] }),
+    );
+    const e = eventLines(file?.text ?? '');
+    expect(e.DTSTART).toBe('20261231T020000Z');
+    expect(e.DTEND).toBe(dtend);
+  });
+
+  it("the end is the first performance's, not a later one's", () => {
+    const file = bookingCalendarFile(
+      booking({
+        timelines: [
+          new TimeLines({ startDate: '2026-12-31T02:00:00Z' }),
+          new TimeLines({ startDate: '2027-01-01T02:00:00Z', endDate: '2027-01-01T05:00:00Z' }),
+        ],
+      }),
+    );
+    expect(eventLines(file?.text ?? '').DTEND).toBeUndefined();
   });
 
   it('no readable start, no file', () => {

@@ -8,19 +8,25 @@ export interface CalendarFile {
 }
 
 /**
- * The booked event as an iCalendar file: its name, venue and start instant. The booking carries
- * no end of the performance, so none is made up. Null without a readable start.
+ * The booked event as an iCalendar file: its name, venue, start instant and, when the first
+ * performance has a readable end after its start, that end. Null without a readable start.
  */
 export function bookingCalendarFile(booking: OrderLists): CalendarFile | null {
   const event = booking.event;
-  const start = readDateTime(event?.timelines?.[0]?.startDate);
+  const performance = event?.timelines?.[0];
+  const start = readDateTime(performance?.startDate);
   if (!start) return null;
+  const end = readDateTime(performance?.endDate);
+  const ends = end && end.millisecondsSinceEpoch > start.millisecondsSinceEpoch ? end : null;
   const title = `${event?.artist ?? ''} ${event?.name ?? ''}`.trim();
   const place = [event?.venue, event?.location].filter((p) => p && p.trim() !== '').join(', ');
   const attributes = {
     start: start.millisecondsSinceEpoch,
     startInputType: 'utc',
     startOutputType: 'utc',
+    ...(ends
+      ? { end: ends.millisecondsSinceEpoch, endInputType: 'utc', endOutputType: 'utc' }
+      : {}),
     productId: 'pindo/app',
     uid: `pindo-booking-${booking.id ?? 'unknown'}@pindo.app`,
     ...(title ? { title } : {}),

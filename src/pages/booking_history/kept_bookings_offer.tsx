@@ -3,7 +3,7 @@ import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import type { DateTime } from '../../models/date_time';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import {
   confirmedBookings,
@@ -45,7 +45,7 @@ export function KeptBookingsOffer({ onOpen }: { onOpen: (booking: OrderLists) =>
   }, [orders]);
 
   useBlocListener(orders, (state) => {
-    const refused = state.status === BlocState.failed && state.message === invalidTokenMessage;
+    const refused = state.status === BlocState.failed && isTokenRefusal(state.message);
     if (refused || state.status === BlocState.initial) setOffer(null);
   });
 

@@ -5,17 +5,18 @@ import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { OrderDetailRoute } from '../../app/route_table';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import {
   OrderListsFromID,
   OrderListsID,
+  OrderListsKept,
   type OrderListsState,
 } from '../../blocs/order_list/order_list_state';
 import { LoadingOverlay, useLoadingOverlay } from '../../components/loading_overlay';
 import { onTabRowKey } from '../../components/tab_row_keys';
 import { toast } from '../../components/toast';
-import type { DateTime } from '../../models/date_time';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
 import { Profile } from '../../models/profile';
 import { logUsageEvent } from '../../platform/analytics';
@@ -23,13 +24,13 @@ import { UsageEvent } from '../../platform/usage_events';
 import {
   bookingIds,
   confirmedBookings,
-  lastUpdatedText,
   emptySplit,
   splitBookings,
   type BookingSplit,
   type OrderTabLists,
 } from './booking_fields';
 import { GenericOrderTab } from './generic_order_tab';
+import { KeptLine, type KeptNote } from './kept_line';
 
 import 'swiper/css';
 import './booking_history.css';
@@ -57,40 +58,48 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
   const [tab, setTab] = useState(0);
   const swiper = useRef<SwiperClass | null>(null);
   // Set while the lists are the copy kept on the device rather than a fresh load.
-  const [keptAt, setKeptAt] = useState<DateTime | null>(null);
+  const [kept, setKept] = useState<KeptNote | null>(null);
+  const keptShown = useRef(false);
 
   const show = (next: BookingSplit) => {
     shown.current = next;
     setSplit(next);
   };
 
-  /** After a failed load, an empty screen gives way to the copy kept by the last good one. */
-  const showKeptCopy = (message: string) => {
-    if (message === invalidTokenMessage) return;
-    const s = shown.current;
-    if (s.upcoming.bookings.length > 0 || s.past.bookings.length > 0) return;
-    void orders.keptBookings().then((kept) => {
-      if (!kept) return;
-      const s2 = shown.current;
-      if (s2.upcoming.bookings.length > 0 || s2.past.bookings.length > 0) return;
-      confirmed.current = confirmedBookings(kept.bookings);
-      show(splitBookings(confirmed.current, kept.details, referenceMs));
-      setKeptAt(kept.savedAt);
-    });
+  /** The holder's kept copy, in place of whatever shows; a fresh answer replaces it in turn. */
+  const showKept = (state: OrderListsKept) => {
+    overlay.hide();
+    keptShown.current = true;
+    confirmed.current = confirmedBookings(state.orderLists);
+    show(splitBookings(confirmed.current, state.orderListsLoop, referenceMs));
+    setKept({ savedAt: state.savedAt, updating: state.status === BlocState.loading });
   };
 
+  /** A failed load leaves the kept copy where it is, dated by when it last came. */
+  const keptStays = () => setKept((k) => (k ? { ...k, updating: false } : k));
+
   const react = (state: OrderListsState) => {
-    if (state instanceof OrderListsID) {
+    if (state instanceof OrderListsKept) {
+      showKept(state);
+    } else if (state instanceof OrderListsID) {
+      // The holder forgot the member's bookings (the session ended, a refused token).
+      if (state.status === BlocState.initial) {
+        keptShown.current = false;
+        confirmed.current = [];
+        show(emptySplit);
+        setKept(null);
+        return;
+      }
       blocListenerWrapper(
         state.status,
         // The shell reports a failed list load itself; a second toast would only hide under it.
         () => {
           overlay.hide();
-          showKeptCopy(state.message);
+          keptStays();
         },
         {
           onLoading: () => {
-            if (confirmed.current.length === 0) overlay.show();
+            if (confirmed.current.length === 0 && !keptShown.current) overlay.show();
           },
           onFinished: () => {
             overlay.hide();
@@ -104,19 +113,20 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
         state.status,
         () => {
           overlay.hide();
-          if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
-          showKeptCopy(state.message);
+          if (!isTokenRefusal(state.message)) toast.showFailure(state.message);
+          keptStays();
         },
         {
           onLoading: () => {
             const s = shown.current;
-            if (s.upcoming.bookings.length === 0 || s.past.bookings.length === 0) overlay.show();
+            const someEmpty = s.upcoming.bookings.length === 0 || s.past.bookings.length === 0;
+            if (someEmpty && !keptShown.current) overlay.show();
           },
           onFinished: () => {
             overlay.hide();
-            const next = splitBookings(confirmed.current, state.orderListsLoop ?? [], referenceMs);
-            show(next);
-            setKeptAt(null);
+            keptShown.current = false;
+            show(splitBookings(confirmed.current, state.orderListsLoop ?? [], referenceMs));
+            setKept(null);
           },
         },
       );
@@ -132,7 +142,9 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
     if (started.current) return;
     started.current = true;
     logUsageEvent(UsageEvent.myOrderScreen);
-    if (orders.state instanceof OrderListsID) react(orders.state);
+    if (orders.state instanceof OrderListsID || orders.state instanceof OrderListsKept) {
+      react(orders.state);
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per screen; `react` reads the latest state through refs
   }, [orders]);
 
@@ -196,11 +208,7 @@ function MyOrderContent({ profile }: { profile?: Profile }) {
         </SwiperSlide>
       </Swiper>
       {/* Under the lists, out of the way of the toasts that float below the top bar. */}
-      {keptAt && (
-        <p className="my-order-page__kept" role="status">
-          {lastUpdatedText(keptAt)}
-        </p>
-      )}
+      <KeptLine note={kept} className="my-order-page__kept" />
     </div>
   );
 }

@@ -1,26 +1,23 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, locationOutline, ticketOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { OrderDetailRoute, tabAddressOf } from '../../app/route_table';
+import { PushedPage } from '../../app/pushed_page';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
+import { BlocState } from '../../blocs/core/bloc_state';
 import { TicketCubit } from '../../blocs/ticketInfo/ticket_cubit';
-import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
+import { TicketInfoKept } from '../../blocs/ticketInfo/ticket_state';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { NetImage } from '../../components/event_grid/net_image';
 import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { Ticket } from '../../data/responses/ticket_info_response';
-import type { DateTime } from '../../models/date_time';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import type { OrderLists } from '../../models/orderlist';
-import { Profile } from '../../models/profile';
+import type { Profile } from '../../models/profile';
 import { offerCalendarFile } from '../../platform/calendar_file';
-import { useShellLook } from '../main_navigation/shell_look';
-import { lastUpdatedText } from './booking_fields';
 import { bookingCalendarFile } from './calendar_event';
+import { KeptLine, type KeptNote } from './kept_line';
 import {
   firstPicture,
   includesTickets,
@@ -37,46 +34,55 @@ import './booking_history.css';
 export const releaseNotice = 'Ticket will be release before event day for security purpose.';
 
 /** One upcoming booking: its summary card and a pager with one QR code per ticket. */
-export function OrderDetail({ orderList, profile }: { orderList: OrderLists; profile?: Profile }) {
-  const ids = useDrawerIds('order');
+export function OrderDetail({ orderList }: { orderList: OrderLists; profile?: Profile }) {
   useScreenTitle('Order detail');
   const holder = useBloc(TicketCubit);
-  // Opened from the tickets kept on the phone, the shell is signed out and so is the drawer.
-  const look = useShellLook();
   const [loaded, setLoaded] = useState(false);
   const [tickets, setTickets] = useState<readonly Ticket[]>([]);
   // Set while the tickets shown are the copy kept by the last good load.
-  const [keptAt, setKeptAt] = useState<DateTime | null>(null);
+  const [kept, setKept] = useState<KeptNote | null>(null);
   const bookingId = orderList.id ?? 0;
-  const fresh = useRef(false);
 
-  // The holder is shared by the whole app: only outcomes after this screen began listening count,
+  // The holder is shared by the whole app: only states after this screen began listening count,
   // and an answer that names another booking (one left a moment ago) is not this screen's.
-  useBlocListener(holder, (state) =>
+  useBlocListener(holder, (state) => {
+    if (state instanceof TicketInfoKept) {
+      if (state.id !== bookingId) return;
+      setLoaded(true);
+      setTickets(presentTickets(state.ticketInfo.tickets));
+      setKept({ savedAt: state.savedAt, updating: state.status === BlocState.loading });
+      return;
+    }
+    // The member's tickets were forgotten (the session ended): none of them stays on screen.
+    if (state.status === BlocState.initial) {
+      setTickets([]);
+      setKept(null);
+      return;
+    }
     blocListenerWrapper(
       state.status,
       () => {
         setLoaded(true);
         toast.showFailure(state.message);
-        if (state.message === invalidTokenMessage || fresh.current) return;
-        void holder.keptTickets(bookingId).then((kept) => {
-          if (!kept || fresh.current) return;
-          setTickets(presentTickets(kept.info.tickets));
-          setKeptAt(kept.savedAt);
-        });
+        // A refused token erased the kept codes: they leave the screen with it.
+        if (isTokenRefusal(state.message)) {
+          setTickets([]);
+          setKept(null);
+          return;
+        }
+        setKept((k) => (k ? { ...k, updating: false } : k));
       },
       {
         onFinished: () => {
           const id = state.ticketInfo.id;
           if (id !== undefined && id !== bookingId) return;
-          fresh.current = true;
           setLoaded(true);
           setTickets(presentTickets(state.ticketInfo.tickets));
-          setKeptAt(null);
+          setKept(null);
         },
       },
-    ),
-  );
+    );
+  });
 
   const started = useRef(false);
   useEffect(() => {
@@ -86,44 +92,28 @@ export function OrderDetail({ orderList, profile }: { orderList: OrderLists; pro
   }, [holder, bookingId]);
 
   return (
-    <>
-      <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        {look.signedIn ? (
-          <CustomDrawer profile={profile ?? new Profile({})} />
-        ) : (
-          <CustomDrawerNotSignIn />
-        )}
-      </AppDrawer>
-      <IonPage id={ids.content} className="order-detail">
-        <CustomAppBar
-          menuId={ids.menu}
-          backTo={tabAddressOf(OrderDetailRoute.entry) ?? undefined}
-        />
-        {loaded ? (
-          <IonContent className="order-detail__content">
-            <OrderSummary booking={orderList} tickets={tickets} />
-            <AddToCalendar booking={orderList} />
-            {/* Over the tickets it dates, out of the way of the toasts below the top bar. */}
-            {keptAt && (
-              <p className="order-detail__kept" role="status">
-                {lastUpdatedText(keptAt)}
-              </p>
-            )}
-            <div className="order-detail__space" />
-            {includesTickets(orderList) ? (
-              <TicketPager tickets={tickets} />
-            ) : (
-              <p className="order-detail__notice">{releaseNotice}</p>
-            )}
-            <div className="order-detail__end" />
-          </IonContent>
-        ) : (
-          <IonContent className="order-detail__content">
-            <AppLoadingScreen text="Loading" />
-          </IonContent>
-        )}
-      </IonPage>
-    </>
+    // Opened from the tickets kept on the phone, the look is signed out and so is the drawer.
+    <PushedPage name="order" className="order-detail">
+      {loaded ? (
+        <IonContent className="order-detail__content">
+          <OrderSummary booking={orderList} tickets={tickets} />
+          <AddToCalendar booking={orderList} />
+          {/* Over the tickets it dates, out of the way of the toasts below the top bar. */}
+          <KeptLine note={kept} className="order-detail__kept" />
+          <div className="order-detail__space" />
+          {includesTickets(orderList) ? (
+            <TicketPager tickets={tickets} />
+          ) : (
+            <p className="order-detail__notice">{releaseNotice}</p>
+          )}
+          <div className="order-detail__end" />
+        </IonContent>
+      ) : (
+        <IonContent className="order-detail__content">
+          <AppLoadingScreen text="Loading" />
+        </IonContent>
+      )}
+    </PushedPage>
   );
 }
 

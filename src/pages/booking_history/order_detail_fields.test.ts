@@ -122,14 +122,22 @@ describe('the start line', () => {
     expect(startLine(withStart(start))).toBe(line);
   });
 
-  it('a time without a zone is the local time it names, shifted once', () => {
-    // 20:00 in New York is 00:00 UTC the next day, 08:00 in the portal's zone.
-    expect(new Date(2024, 5, 1, 20).getTimezoneOffset()).toBe(240);
-    expect(startLine(withStart('2024-06-01T20:00:00'))).toBe('Sun, 02 Jun 2024 at 8:00 AM');
-    expect(startLine(withStart('2024-06-01T20:00:00'))).toBe(
-      startLine(withStart('2024-06-02T00:00:00Z')),
-    );
-  });
+  it.each(['America/New_York', 'Asia/Kuala_Lumpur', 'UTC', 'Pacific/Kiritimati'])(
+    'a time without a zone is the clock time it names plus 8 hours, also in %s',
+    (deviceZone) => {
+      const before = process.env.TZ;
+      process.env.TZ = deviceZone;
+      try {
+        expect(startLine(withStart('2024-06-01T12:00:00'))).toBe('Sat, 01 Jun 2024 at 8:00 PM');
+        expect(startLine(withStart('2024-06-01 20:30'))).toBe('Sun, 02 Jun 2024 at 4:30 AM');
+        expect(startLine(withStart('2024-06-01'))).toBe('Sat, 01 Jun 2024 at 8:00 AM');
+        // New York springs forward that night: the clock time has no instant there, yet it shows.
+        expect(startLine(withStart('2024-03-10T02:30:00'))).toBe('Sun, 10 Mar 2024 at 10:30 AM');
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
 
   it('a booking without an event or timelines shows no start', () => {
     expect(startLine(new OrderLists({}))).toBe('');

@@ -2,7 +2,7 @@ import type { Ticket } from '../../data/responses/ticket_info_response';
 import type { OrderLists } from '../../models/orderlist';
 import { formatUtc } from '../../utils/date_format';
 import { LumoUtil } from '../../utils/lumo_util';
-import { readDateTime, ticketWord } from './booking_fields';
+import { readClockTime, ticketWord } from './booking_fields';
 
 export const startPattern = "E, dd MMM yyyy 'at' h:mm a";
 /** Booked events are shown in the portal's own zone. */
@@ -28,13 +28,12 @@ export function ticketLine(booking: OrderLists, loaded: readonly Ticket[]): stri
 }
 
 /**
- * The event's start as the portal's wall-clock time, read the way the event page reads
- * catalogue times: the instant (a text without a zone is a local time), plus the fixed offset,
- * written out in UTC. A text naming its zone thus shows UTC plus 8 hours; a local time is not
- * shifted twice. "" without a readable start.
+ * The event's start plus the fixed 8 hours, written out in UTC: a text naming its zone shows its
+ * instant in UTC plus 8 hours; a text without one shows the clock time it names plus 8 hours,
+ * whatever the phone's zone. "" without a readable start.
  */
 export function startLine(booking: OrderLists): string {
-  const start = readDateTime(booking.event?.timelines?.[0]?.startDate);
+  const start = readClockTime(booking.event?.timelines?.[0]?.startDate);
   if (!start) return '';
   const shifted = LumoUtil.convertUTCDateToLocalDate(start, bookedEventOffset);
   return shifted ? formatUtc(shifted.toDate(), startPattern) : '';

@@ -35,6 +35,26 @@ function useScreenAwake(active: boolean): void {
   }, [active]);
 }
 
+/**
+ * When fresh tickets replace the kept ones, the pager stays on the ticket the member is looking
+ * at, found by its id wherever it now is; a ticket no longer there leaves the pager where it is.
+ */
+function useKeptPlace(
+  tickets: readonly Ticket[],
+  current: number,
+  swiper: { current: SwiperClass | null },
+): void {
+  const before = useRef(tickets);
+  useEffect(() => {
+    const shownId = before.current[current]?.id;
+    before.current = tickets;
+    if (shownId === undefined) return;
+    const at = tickets.findIndex((t) => t.id === shownId);
+    if (at >= 0 && at !== current) swiper.current?.slideTo(at, 0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new list of tickets moves the pager
+  }, [tickets]);
+}
+
 /** How a ticket is named to a screen reader: its ticket number (when sent) and its place. */
 export function ticketName(ticket: Ticket, index: number, count: number): string {
   const place = `${index + 1} of ${count}`;
@@ -51,6 +71,7 @@ export function TicketPager({ tickets }: { tickets: readonly Ticket[] }) {
   const [current, setCurrent] = useState(0);
   const swiper = useRef<SwiperClass | null>(null);
   useScreenAwake(tickets.length > 0);
+  useKeptPlace(tickets, current, swiper);
   const count = tickets.length;
   const go = (step: -1 | 1) => {
     if (step < 0) swiper.current?.slidePrev();

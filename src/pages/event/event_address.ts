@@ -2,21 +2,18 @@ import { useCallback } from 'react';
 import { EventRoute } from '../../app/route_table';
 import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
 import { useBloc } from '../../blocs/core/bloc_react';
-import { useShellLookHolder, withLook } from '../main_navigation/shell_look';
 
 /**
  * Finds the event an address names ("/event?id=7"): the route value the home screen would have
- * pushed for it, with the shell's look of the moment; null when no list has the event.
+ * pushed for it; null when no list has the event.
  */
 export function useEventAtAddress(): (id: number) => Promise<EventRoute | null> {
   const cms = useBloc(CmsLandingCubit);
-  const shellLook = useShellLookHolder();
   return useCallback(
     async (id: number) => {
       const data = await cms.eventById(id);
-      if (!data) return null;
-      return withLook(new EventRoute({ data }), shellLook.current);
+      return data ? new EventRoute({ data }) : null;
     },
-    [cms, shellLook],
+    [cms],
   );
 }

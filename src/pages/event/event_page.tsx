@@ -1,11 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { Fragment, useState, type ReactNode } from 'react';
-import { EventRoute, tabAddressOf } from '../../app/route_table';
+import { PushedPage } from '../../app/pushed_page';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc } from '../../blocs/core/bloc_react';
-import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import {
   eventStartText,
   hasEnded,
@@ -18,7 +15,7 @@ import { NetImage } from '../../components/event_grid/net_image';
 import { useScreenTitle } from '../../components/screen_focus';
 import { toast } from '../../components/toast';
 import type { CmsLandingDatum } from '../../data/responses/cms_landing';
-import { Profile } from '../../models/profile';
+import type { Profile } from '../../models/profile';
 import { shareLink } from '../../platform/share_link';
 import { openWebPage } from '../../platform/web_page';
 import { CatalogueHtml } from './event_html';
@@ -36,27 +33,18 @@ export interface EventPageProps {
   authenticated?: boolean;
 }
 
-/** One event in full; "Buy Ticket" hands over to the portal's purchase page. */
-export function EventPage({ data, profile, authenticated }: EventPageProps) {
-  // Each page has its own drawer; ids keep two stacked event pages apart.
-  const ids = useDrawerIds('event');
+/**
+ * One event in full; "Buy Ticket" hands over to the portal's purchase page. The drawer is the
+ * look's, from the frame.
+ */
+export function EventPage({ data }: EventPageProps) {
   useScreenTitle(eventTitle(data.attributes).trim() || 'Event');
   return (
-    <>
-      <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        {authenticated ? (
-          <CustomDrawer profile={profile ?? new Profile({})} />
-        ) : (
-          <CustomDrawerNotSignIn />
-        )}
-      </AppDrawer>
-      <IonPage id={ids.content}>
-        <CustomAppBar menuId={ids.menu} backTo={tabAddressOf(EventRoute.entry) ?? undefined} />
-        <IonContent className="event-page">
-          <EventBody data={data} />
-        </IonContent>
-      </IonPage>
-    </>
+    <PushedPage name="event">
+      <IonContent className="event-page">
+        <EventBody data={data} />
+      </IonContent>
+    </PushedPage>
   );
 }
 

@@ -9,6 +9,7 @@ import { blocListenerWrapper } from '../../app/app_bloc_helper';
 import { useAppRouter } from '../../app/app_router';
 import { EventRoute } from '../../app/route_table';
 import { CmsLandingCubit } from '../../blocs/cms_landing/cms_landing_cubit';
+import { CmsLandingKept } from '../../blocs/cms_landing/cms_landing_state';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/core/bloc_react';
 import { BlocState } from '../../blocs/core/bloc_state';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
@@ -20,7 +21,7 @@ import { ShimmerEffect } from '../../components/event_grid/shimmer_effect';
 import { useLoadingOverlay } from '../../components/loading_overlay';
 import { toast } from '../../components/toast';
 import type { CmsLanding, CmsLandingDatum } from '../../data/responses/cms_landing';
-import { invalidTokenMessage } from '../../models/error_response';
+import { isTokenRefusal } from '../../models/error_response';
 import { logUsageEvent } from '../../platform/analytics';
 import { firstContentShown } from '../../platform/first_content';
 import { watchTouches, whenReleased } from '../../platform/touch_release';
@@ -83,36 +84,31 @@ export function HomeScreenPage() {
     void cms.keepLanding(landing).catch(() => undefined);
   }, [cms, contentShown, shownLists]);
 
-  // Counts ended loads, so a slow read of the kept copy cannot overwrite a newer list.
-  const loads = useRef(0);
-  useBlocListener(cms, (state) =>
+  useBlocListener(cms, (state) => {
+    // After a failed load, the list kept from the last good one, filtered by end date only.
+    if (state instanceof CmsLandingKept) {
+      setLists(listsFromKept(state.kept, Date.now()));
+      setUnavailable(false);
+      return;
+    }
     blocListenerWrapper(
       state.status,
       () => {
         toast.showFailure(state.message ?? '');
-        const load = ++loads.current;
-        void cms
-          .openKeptLanding()
-          .catch(() => null)
-          .then((kept) => {
-            // A newer load may have ended while the box was opening.
-            if (load !== loads.current) return;
-            const fallback = listsFromKept(kept, Date.now());
-            setLists(fallback);
-            setUnavailable(fallback.upcoming === null && fallback.past === null);
-          });
+        // Until the holder hands over a kept list (it follows at once when there is one).
+        setLists(listsFromKept(null, Date.now()));
+        setUnavailable(true);
       },
       {
         onFinished: () => {
-          loads.current += 1;
           setUnavailable(false);
           const contents = state.contents;
           toKeep.current = contents ?? null;
           setLists(listsFromLoad(contents, Date.now()));
         },
       },
-    ),
-  );
+    );
+  });
 
   useBlocListener(profiles, (state) => {
     if (!(state instanceof GetProfile)) return;
@@ -120,7 +116,7 @@ export function HomeScreenPage() {
       state.status,
       () => {
         overlay.hide();
-        if (state.message !== invalidTokenMessage) toast.showFailure(state.message);
+        if (!isTokenRefusal(state.message)) toast.showFailure(state.message);
       },
       {
         onLoading: () => overlay.show(),

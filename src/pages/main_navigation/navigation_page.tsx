@@ -1,56 +1,24 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { bulbOutline, homeOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppRouter, useTabController } from '../../app/app_router';
 import { ScreenBoundary } from '../../app/error_boundary';
-import { FaqPage, MyOrderTab, ProfilePage, SignedOutProfileTab } from '../../app/lazy_pages';
+import { MemberDrawer } from '../../app/member_drawer';
 import { shellStartTab } from '../../app/route_openings';
-import {
-  AuthRoute,
-  FaqRoute,
-  HomeScreenRoute,
-  MyOrderRoute,
-  NavigationRoute,
-  ProfileRoute,
-  tabPathOf,
-  type TabRoute,
-} from '../../app/route_table';
+import type { RoutePage } from '../../app/route_pages';
+import { AuthRoute, NavigationRoute, tabPathOf, type TabRoute } from '../../app/route_table';
+import { useShellLook, withLook } from '../../app/shell_look';
 import { useBloc } from '../../blocs/core/bloc_react';
 import { OrderListsCubit } from '../../blocs/order_list/order_list_cubit';
 import { AppDrawer } from '../../components/app_drawer';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer, CustomDrawerNotSignIn } from '../../components/custom_drawer';
 import { DeferredMount } from '../../components/deferred_mount';
 import { InlineIcon } from '../../components/inline_icon';
 import { useScreenTitle } from '../../components/screen_focus';
 import { onTabRowKey } from '../../components/tab_row_keys';
 import { useHardwareBack } from '../../components/use_hardware_back';
-import { Profile } from '../../models/profile';
 import { BackPriority, leaveApp } from '../../platform/hardware_back';
-import { HomeScreenPage } from '../home/home_screen_page';
-import { useShellLook, useShellLookHolder, withLook } from './shell_look';
 import './navigation_page.css';
-
-const tabs = [
-  { label: 'Home', icon: homeOutline, path: HomeScreenRoute.path },
-  { label: 'My Orders', icon: ticketOutline, path: MyOrderRoute.path },
-  { label: 'Profile', icon: personCircleOutline, path: ProfileRoute.path },
-  { label: 'FAQ', icon: bulbOutline, path: FaqRoute.path },
-] as const;
-
-function tabIndex(route: TabRoute): number {
-  switch (route.name) {
-    case 'HomeScreenRoute':
-      return 0;
-    case 'MyOrderRoute':
-      return 1;
-    case 'ProfileRoute':
-      return 2;
-    default:
-      return 3;
-  }
-}
 
 let navigationPageCount = 0;
 
@@ -72,11 +40,14 @@ function noteShellBuild(signedIn: boolean): void {
  * the outlet knows stays the same element: a page swapped under the outlet is hidden by it.
  */
 export function NavigationPage({
-  checkUserSignInOrOut,
   generation,
+  tabs,
 }: {
+  /** The session's flag the copy was made with; the look, derived from the session, follows it. */
   checkUserSignInOrOut?: boolean;
   generation: number;
+  /** The tabs of the route list, in the order of the bar. */
+  tabs: readonly RoutePage[];
 }) {
   const [ids] = useState(() => {
     navigationPageCount += 1;
@@ -85,19 +56,12 @@ export function NavigationPage({
       content: `nav-content-${navigationPageCount}`,
     };
   });
-  // A new copy starts from its own flag (the session listener has usually adopted it already).
-  const shellLook = useShellLookHolder();
-  if (shellLook.current.generation !== generation) {
-    shellLook.adopt(generation, checkUserSignInOrOut === true);
-  }
-  const look = useShellLook();
-  const shownProfile = look.profile ?? new Profile({});
   return (
     <>
       {/* Closed at start: built just after the rest of the shell. */}
       <DeferredMount>
         <AppDrawer key={generation} menuId={ids.menu} contentId={ids.content}>
-          {look.signedIn ? <CustomDrawer profile={shownProfile} /> : <CustomDrawerNotSignIn />}
+          <MemberDrawer />
         </AppDrawer>
       </DeferredMount>
       <IonPage id={ids.content} className="navigation-page">
@@ -107,7 +71,7 @@ export function NavigationPage({
           "/navigate/faq") inherits that address as the page that pushed it.
         */}
         <CustomAppBar menuId={ids.menu} root />
-        <ShellTabs key={generation} />
+        <ShellTabs key={generation} tabs={tabs} />
       </IonPage>
     </>
   );
@@ -119,7 +83,7 @@ interface BuiltTab {
   readonly fadeIn: boolean;
 }
 
-function ShellTabs() {
+function ShellTabs({ tabs }: { tabs: readonly RoutePage[] }) {
   const router = useAppRouter();
   const orders = useBloc(OrderListsCubit);
   const here = useIonRouter().routeInfo?.pathname ?? NavigationRoute.path;
@@ -133,25 +97,16 @@ function ShellTabs() {
     noteShellBuild(signedIn);
   }, [signedIn]);
 
-  const routeFor = (index: number): TabRoute => {
-    switch (index) {
-      case 0:
-        return new HomeScreenRoute();
-      case 1:
-        return new MyOrderRoute();
-      case 2:
-        return new ProfileRoute();
-      default:
-        return new FaqRoute();
-    }
-  };
+  const routeFor = (index: number) => tabs[index].make() as TabRoute;
+  const tabIndex = (route: TabRoute) => tabs.findIndex((t) => t.entry.name === route.name);
+  const pathOf = (index: number) => tabs[index].entry.path;
 
   // The tab the address names (a reload or a link), else the first; only that one is built now.
   const [start] = useState(() => {
     const path = shellStartTab(here);
     const index = Math.max(
       0,
-      tabs.findIndex((t) => t.path === path),
+      tabs.findIndex((t) => t.entry.path === path),
     );
     return { index, route: routeFor(index) };
   });
@@ -174,47 +129,59 @@ function ShellTabs() {
     setActive(index);
   };
   useTabController({ switchTab: goTo });
-
-  // The address follows the active tab while the shell is on top (a bare "/navigate" is Home).
+  const goToRef = useRef(goTo);
   useEffect(() => {
-    if (here !== NavigationRoute.path && !here.startsWith(`${NavigationRoute.path}/`)) return;
-    const shown = tabPathOf(here);
-    if (shown === tabs[active].path || (active === 0 && here === NavigationRoute.path)) return;
-    router.showTabAddress(tabs[active].path);
-  }, [active, here, router]);
+    goToRef.current = goTo;
+  });
+
+  // While the shell is on top, the address follows the active tab (each switch a history entry of
+  // its own), and the active tab follows an address the browser's Back or Forward brings.
+  const onTop = here === NavigationRoute.path || here.startsWith(`${NavigationRoute.path}/`);
+  const seen = useRef(here);
+  useEffect(() => {
+    const moved = seen.current !== here;
+    seen.current = here;
+    if (!onTop) return;
+    // The tab the address names; the bare shell address is the first.
+    const named =
+      here === NavigationRoute.path ? 0 : tabs.findIndex((t) => t.entry.path === tabPathOf(here));
+    if (moved && named >= 0 && named !== active) {
+      goToRef.current(routeFor(named));
+      return;
+    }
+    if (named === active) return;
+    // A switch is a step of the path; an address that named no tab is corrected in place.
+    router.showTabAddress(pathOf(active), named >= 0);
+  });
 
   const onTab = (index: number) => {
-    switch (index) {
-      case 0:
-        goTo(new HomeScreenRoute());
-        return;
-      case 1:
+    switch (tabs[index].entry.name) {
+      case 'MyOrderRoute':
         void orders.getOrderLists();
         if (signedIn) {
-          goTo(new MyOrderRoute());
+          goTo(routeFor(index));
           return;
         }
         // Tickets this phone kept for the member still stored on it stay reachable signed out.
         void orders.keptForSignedOut().then((kept) => {
-          if (kept) goTo(new MyOrderRoute());
+          if (kept) goTo(routeFor(index));
           else router.push(AuthRoute);
         });
         return;
-      case 2:
+      case 'ProfileRoute':
         if (!signedIn) {
           router.push(AuthRoute);
           return;
         }
-        goTo(new ProfileRoute());
+        goTo(routeFor(index));
         return;
       default:
-        goTo(new FaqRoute());
+        goTo(routeFor(index));
     }
   };
 
   // The device's Back key, with the shell on top: another tab goes to Home, Home leaves the app.
-  const onTop = here === NavigationRoute.path || here.startsWith(`${NavigationRoute.path}/`);
-  useScreenTitle(tabs[active].label, onTop);
+  useScreenTitle(tabs[active].entry.tab?.label ?? '', onTop);
   useHardwareBack(
     BackPriority.shell,
     onTop ? () => (active === 0 ? void leaveApp() : onTab(0)) : null,
@@ -225,12 +192,17 @@ function ShellTabs() {
       <div className="navigation-page__tabs">
         {built.map((tab, i) =>
           tab ? (
-            <TabPane key={i} active={i === active} fadeIn={tab.fadeIn} label={tabs[i].label}>
+            <TabPane
+              key={i}
+              active={i === active}
+              fadeIn={tab.fadeIn}
+              label={tabs[i].entry.tab?.label ?? ''}
+            >
               {/* Tabs other than home load their code when first shown; a failure stays in the pane. */}
               <ScreenBoundary>
                 <Suspense fallback={null}>
                   {/* A tab's "signed in" arguments follow the look as it changes. */}
-                  <TabBody route={withLook(tab.route, look)} />
+                  {tabs[i].render(withLook(tab.route, look).args)}
                 </Suspense>
               </ScreenBoundary>
             </TabPane>
@@ -245,17 +217,17 @@ function ShellTabs() {
         aria-label="Main"
         onKeyDown={(e) => onTabRowKey(e)}
       >
-        {tabs.map((t, i) => (
+        {tabs.map(({ entry }, i) => (
           <button
-            key={t.label}
+            key={entry.name}
             type="button"
             role="tab"
             aria-selected={i === active}
             className={`navigation-page__tab${i === active ? ' navigation-page__tab--active' : ''}`}
             onClick={() => onTab(i)}
           >
-            <InlineIcon icon={t.icon} className="navigation-page__tab-icon" />
-            <span>{t.label}</span>
+            <InlineIcon icon={entry.tab?.icon ?? ''} className="navigation-page__tab-icon" />
+            <span>{entry.tab?.label}</span>
           </button>
         ))}
       </div>
@@ -287,25 +259,4 @@ function TabPane({
       {children}
     </section>
   );
-}
-
-function TabBody({ route }: { route: TabRoute }) {
-  switch (route.name) {
-    case 'HomeScreenRoute':
-      return <HomeScreenPage />;
-    case 'MyOrderRoute':
-      return (
-        <MyOrderTab
-          authenticated={(route as MyOrderRoute).args.authenticated}
-          profile={(route as MyOrderRoute).args.profile}
-        />
-      );
-    case 'ProfileRoute': {
-      // Opened by its address while signed out, the tab asks for sign-in in place.
-      const { userProfile } = (route as ProfileRoute).args;
-      return userProfile ? <ProfilePage userProfile={userProfile} /> : <SignedOutProfileTab />;
-    }
-    default:
-      return <FaqPage />;
-  }
 }

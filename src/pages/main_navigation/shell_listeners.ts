@@ -1,6 +1,7 @@
 import { blocListenerWrapper } from '../../app/app_bloc_helper';
-import { currentShellGeneration, replaceShell, shellRouteArgs } from '../../app/route_openings';
+import { replaceShell, shellRouteArgs } from '../../app/route_openings';
 import { NavigationRoute } from '../../app/route_table';
+import type { ShellLook } from '../../app/shell_look';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AppStatus } from '../../blocs/auth/auth_state';
 import type { BlocHolders } from '../../blocs/core/bloc_react';
@@ -10,25 +11,24 @@ import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
 import { announce } from '../../components/announcer';
 import { toast } from '../../components/toast';
-import { invalidTokenMessage } from '../../models/error_response';
-import { Profile } from '../../models/profile';
-import type { ShellLook } from './shell_look';
+import { isTokenRefusal } from '../../models/error_response';
 
-/** The token message turns the shell to its signed-out look, silently; others are shown. */
-function failureReaction(shellLook: ShellLook, message: string): void {
-  if (message === invalidTokenMessage) shellLook.set(false, new Profile({}));
-  else toast.showFailure(message);
+/** A refused token only turns the look (the look follows it itself); others are shown. */
+function failureReaction(message: string): void {
+  if (!isTokenRefusal(message)) toast.showFailure(message);
 }
 
 /**
- * The navigation shell's listeners on the session, the profile and the bookings. They are
- * attached as the shell's holders are made, before the first state can arrive, and they outlive
- * every copy of the shell, so no answer falls between an old copy and its replacement.
+ * The navigation shell's listeners on the session, the profile and the bookings, with the look
+ * they turn. They are attached as the shell's holders are made, before the first state can
+ * arrive, and they outlive every copy of the shell, so no answer falls between an old copy and
+ * its replacement.
  */
 export function attachShellListeners(holders: BlocHolders, shellLook: ShellLook): () => void {
   const auth = holders.get(AuthBloc);
   const profile = holders.get(ProfileCubit);
   const orders = holders.get(OrderListsCubit);
+  const offLook = shellLook.follow(holders);
   let first = true;
 
   const offSession = auth.listen((state) => {
@@ -41,22 +41,20 @@ export function attachShellListeners(holders: BlocHolders, shellLook: ShellLook)
       replaceShell(new NavigationRoute({ checkUserSignInOrOut: signedIn }), {
         startOver: !startUp,
       });
-      shellLook.adopt(currentShellGeneration(), signedIn);
     }
     if (!startUp) announce(signedIn ? 'Signed in' : 'Signed out');
     if (signedIn) void profile.getProfile();
   });
   const offProfile = profile.listen((state) => {
     if (!(state instanceof GetProfile)) return;
-    blocListenerWrapper(state.status, () => failureReaction(shellLook, state.message), {
-      onFinished: () => shellLook.set(true, state.profile ?? new Profile({})),
-    });
+    blocListenerWrapper(state.status, () => failureReaction(state.message));
   });
   const offOrders = orders.listen((state) => {
     if (!(state instanceof OrderListsID)) return;
-    blocListenerWrapper(state.status, () => failureReaction(shellLook, state.message));
+    blocListenerWrapper(state.status, () => failureReaction(state.message));
   });
   return () => {
+    offLook();
     offSession();
     offProfile();
     offOrders();

@@ -1,16 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { PushedPage } from '../../app/pushed_page';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { GetProfile } from '../../blocs/profile/profile_state';
 import { SubscribeCubit } from '../../blocs/subscribe/subscribe_cubit';
 import { SubscribeState, UnSubscribeState } from '../../blocs/subscribe/subscribe_state';
 import { AppButton } from '../../components/app_button';
-import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
 import { AppLoadingScreen } from '../../components/app_loading_screen';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer } from '../../components/custom_drawer';
-import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { useScreenTitle } from '../../components/screen_focus';
 import { SuccessPanel } from '../../components/success_panel';
@@ -30,23 +27,14 @@ export function SubscribePage({
   /** Given by the drawer; the screen does not use it. */
   authenticated?: boolean;
 }) {
-  const ids = useDrawerIds('subscribe');
   useScreenTitle('Subscription');
   const shown = userProfile ?? new Profile({});
   return (
-    <>
-      <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        <CustomDrawer profile={shown} />
-      </AppDrawer>
-      <IonPage id={ids.content}>
-        <LoadingOverlay text="loading">
-          <CustomAppBar menuId={ids.menu} />
-          <IonContent>
-            <SubscribeView userProfile={shown} />
-          </IonContent>
-        </LoadingOverlay>
-      </IonPage>
-    </>
+    <PushedPage name="subscribe" overlay>
+      <IonContent>
+        <SubscribeView userProfile={shown} />
+      </IonContent>
+    </PushedPage>
   );
 }
 

@@ -1,16 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { FormProvider, useWatch } from 'react-hook-form';
+import { PushedPage } from '../../app/pushed_page';
 import { useBloc, useBlocListener } from '../../blocs/core/bloc_react';
 import { ProfileCubit } from '../../blocs/profile/profile_cubit';
 import { UpdatePassword } from '../../blocs/profile/profile_state';
 import { AppButton } from '../../components/app_button';
-import { AppDrawer, useDrawerIds } from '../../components/app_drawer';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomDrawer } from '../../components/custom_drawer';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputPassword } from '../../components/forms/app_input_password';
-import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { useScreenTitle } from '../../components/screen_focus';
 import { useScreenView } from '../../components/screen_view';
@@ -41,24 +38,15 @@ const emptyForm: PasswordForm = { oldPassword: '', newPassword: '', confirmPassw
 
 /** The password change: old, new and its confirmation, with the new password's conditions. */
 export function UpdatePasswordPage({ profile }: { profile?: Profile }) {
-  const ids = useDrawerIds('password');
   useScreenView(UsageEvent.updatePasswordScreen);
   useScreenTitle('Update Password');
   const shown = profile ?? new Profile({});
   return (
-    <>
-      <AppDrawer menuId={ids.menu} contentId={ids.content}>
-        <CustomDrawer profile={shown} />
-      </AppDrawer>
-      <IonPage id={ids.content}>
-        <LoadingOverlay text="loading">
-          <CustomAppBar menuId={ids.menu} />
-          <IonContent>
-            <UpdatePasswordView email={shown.email ?? ''} />
-          </IonContent>
-        </LoadingOverlay>
-      </IonPage>
-    </>
+    <PushedPage name="password" overlay>
+      <IonContent>
+        <UpdatePasswordView email={shown.email ?? ''} />
+      </IonContent>
+    </PushedPage>
   );
 }
 

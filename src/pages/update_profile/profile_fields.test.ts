@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { phoneCodeItems } from '../../components/forms/phone_code_select';
 import { Profile } from '../../models/profile';
 import {
   chosenIndex,
   fillFromProfile,
   ownResidence,
-  phoneCodeItems,
   profileUpdate,
   residenceItems,
   residenceOfPhoneCode,

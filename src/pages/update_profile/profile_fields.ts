@@ -1,26 +1,16 @@
 import {
   defaultPhoneCode,
   defaultResidence,
-  phoneCodeList,
   profileResidenceList,
   type CountryListRow,
 } from '../../components/forms/country_list';
 import { Profile, type ProfileFields } from '../../models/profile';
 
 export const residenceList: readonly CountryListRow[] = profileResidenceList();
-export const phoneCodes: readonly CountryListRow[] = phoneCodeList();
 
 export interface DropDownItem {
   readonly value: string;
   readonly label: string;
-}
-
-/** The phone-code items: "Malaysia +60" while editing, "+60" otherwise. */
-export function phoneCodeItems(editing: boolean): DropDownItem[] {
-  return phoneCodes.map((row) => ({
-    value: row.code,
-    label: editing ? row.countryName : row.code,
-  }));
 }
 
 /** Keyed by the two-letter code, which names one country: "+1" is both Canada and the US. */

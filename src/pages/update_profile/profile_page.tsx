@@ -14,7 +14,7 @@ import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText, refusedByService } from '../../components/forms/app_input_text';
 import { maxNameLength, phone } from '../../components/forms/field_rules';
-import { PhoneCodeFace } from '../../components/forms/phone_code_face';
+import { PhoneCodeSelect } from '../../components/forms/phone_code_select';
 import { LoadingOverlay } from '../../components/loading_overlay';
 import { useRequestReactions } from '../../components/request_reactions';
 import { SuccessPanel } from '../../components/success_panel';
@@ -28,7 +28,6 @@ import {
   fillFromProfile,
   initialTexts,
   ownResidence,
-  phoneCodeItems,
   profileUpdate,
   residenceItems,
   residenceOfPhoneCode,
@@ -186,7 +185,6 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
     );
   }
 
-  const phoneItems = phoneCodeItems(editing);
   return (
     <FormProvider {...form}>
       <form
@@ -214,20 +212,17 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
         <Labelled label="Phone number">
           <div className="profile-page__phone">
             <div className="profile-page__phone-code">
-              <PhoneCodeFace code={phoneCode}>
-                <DropDown
-                  label="Phone code"
-                  items={phoneItems}
-                  value={phoneCode}
-                  disabled={!editing}
-                  onPick={(code) => {
-                    setPhoneCode(code);
-                    // Only a residence read from the phone code follows it.
-                    if (ownResidence(filledFrom.current) === null)
-                      setResidence(residenceOfPhoneCode(code));
-                  }}
-                />
-              </PhoneCodeFace>
+              <PhoneCodeSelect
+                value={phoneCode}
+                disabled={!editing}
+                withCountry={editing}
+                onPick={(code) => {
+                  setPhoneCode(code);
+                  // Only a residence read from the phone code follows it.
+                  if (ownResidence(filledFrom.current) === null)
+                    setResidence(residenceOfPhoneCode(code));
+                }}
+              />
             </div>
             <div className="profile-page__phone-number">
               <AppInputText

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CmsLandingDatum } from '../data/responses/cms_landing';
+import { OrderLists } from '../models/orderlist';
+import { Profile } from '../models/profile';
 import {
   AboutUsPindoRoute,
   AuthRoute,
@@ -12,20 +15,17 @@ import {
   SubscribeRoute,
   UpdatePasswordRoute,
   type PageRouteInfo,
-} from '../../app/route_table';
-import { CmsLandingDatum } from '../../data/responses/cms_landing';
-import { OrderLists } from '../../models/orderlist';
-import { Profile } from '../../models/profile';
-import { ShellLook, withLook, type Look } from './shell_look';
+} from './route_table';
+import { withLook, type Look } from './shell_look';
 
 const ana = new Profile({ firstName: 'Ana', email: 'ana@pindo.example' });
 const empty = new Profile({});
 const data = new CmsLandingDatum({ id: 7 });
 const orderList = new OrderLists({ id: 1001 });
 
-const signedIn: Look = { generation: 1, signedIn: true, profile: ana };
-const signedInNoProfileYet: Look = { generation: 1, signedIn: true, profile: null };
-const signedOut: Look = { generation: 1, signedIn: false, profile: null };
+const signedIn: Look = { signedIn: true, profile: ana };
+const signedInNoProfileYet: Look = { signedIn: true, profile: null };
+const signedOut: Look = { signedIn: false, profile: null };
 
 describe('a route takes its "signed in" arguments from the look', () => {
   // Each route as a screen builds it, and what it carries once filled from each look.
@@ -112,27 +112,5 @@ describe('a route takes its "signed in" arguments from the look', () => {
     expect(withLook(AuthRoute, signedIn)).toBe(AuthRoute);
     const shell = new NavigationRoute({ checkUserSignInOrOut: false });
     expect(withLook(shell, signedIn)).toBe(shell);
-  });
-});
-
-describe('the look', () => {
-  it('a refused token turns it signed out; a new shell starts again from its own flag', () => {
-    const look = new ShellLook();
-    const seen: Look[] = [];
-    look.subscribe(() => seen.push(look.current));
-    look.adopt(1, true);
-    look.set(true, ana);
-    look.set(false, empty);
-    expect(look.current).toEqual({ generation: 1, signedIn: false, profile: empty });
-    look.adopt(2, true);
-    expect(look.current).toEqual({ generation: 2, signedIn: true, profile: null });
-    expect(seen.map((l) => l.signedIn)).toEqual([true, true, false, true]);
-  });
-
-  it('a profile that came before the first shell stays with that shell', () => {
-    const look = new ShellLook();
-    look.set(true, ana);
-    look.adopt(3, false);
-    expect(look.current).toEqual({ generation: 3, signedIn: true, profile: ana });
   });
 });
