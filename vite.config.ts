@@ -8,6 +8,7 @@ import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
+import { deferHeadLinks } from './scripts/later_links.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
 import { preloadShellChunk } from './scripts/shell_preload.ts';
 import { webAppOptions } from './scripts/web_app.ts';
@@ -143,6 +144,7 @@ export default defineConfig(({ command, mode }) => {
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
       VitePWA(webAppOptions(policyHosts(mode, env).pictures[0] ?? null)),
+      deferHeadLinks(),
     ],
     // Strict: on another port the portal, which allows the app's own origin only, refuses it.
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

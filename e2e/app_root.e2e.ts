@@ -20,10 +20,15 @@ test('the boot screen needs no fetch, and the shell chunk comes once, asked for 
   page,
 }) => {
   const html = await (await fetch(appUrl())).text();
-  const shell = /<link rel="modulepreload" crossorigin="" href="([^"]+)">/.exec(html)?.[1];
+  // At low priority: the first chunk, the font and the event list are needed first.
+  const shell = /<link rel="modulepreload" crossorigin="" href="([^"]+)" fetchpriority="low">/.exec(
+    html,
+  )?.[1];
   expect(shell).toMatch(/^\/assets\/app-[\w-]+\.js$/);
   const sheets = [
-    ...html.matchAll(/<link rel="preload" as="style" crossorigin="" href="([^"]+)">/g),
+    ...html.matchAll(
+      /<link rel="preload" as="style" crossorigin="" href="([^"]+)" fetchpriority="low">/g,
+    ),
   ].map((m) => m[1]);
   expect(sheets).toEqual([expect.stringMatching(/^\/assets\/app-[\w-]+\.css$/)]);
   const asked: string[] = [];

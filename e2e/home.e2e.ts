@@ -33,7 +33,7 @@ const section = (page: Page, title: 'Upcoming Events' | 'Past Events') =>
 
 /** The event names of a section's cards, top to bottom. */
 async function cardNames(page: Page, title: 'Upcoming Events' | 'Past Events'): Promise<string[]> {
-  const texts = await section(page, title).getByRole('button').allInnerTexts();
+  const texts = await section(page, title).getByRole('button').allTextContents();
   return texts.map((t) => seedNames.find((n) => t.includes(n)) ?? t);
 }
 
@@ -389,6 +389,9 @@ test('pulling the list down reloads it, with placeholders until the load ends', 
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
+  // The control is built once the first cards and their pictures are drawn: a pull before then
+  // is the touch that builds it.
+  await expect(page.locator('ion-refresher')).toBeAttached();
   await touch('touchStart', box.y + 20);
   for (let y = box.y + 30; y <= box.y + 320; y += 10) await touch('touchMove', y);
   await touch('touchEnd', box.y + 320);

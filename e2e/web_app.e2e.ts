@@ -81,12 +81,58 @@ test('the first cards need neither the worker library nor the dialogs; the worke
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 });
 
+test('the manifest is linked once the first cards are drawn, the tab icon from the start, and the app is installable', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as Record<string, unknown>;
+    document.addEventListener('DOMContentLoaded', () => {
+      seen.__tabIcon = document.querySelector('head > link[rel="icon"]')?.getAttribute('href');
+      seen.__manifests = document.querySelectorAll('head > link[rel="manifest"]').length;
+    });
+    const watch = () => {
+      if (seen.__cardAt === undefined && document.querySelector('.event-card'))
+        seen.__cardAt = performance.now();
+      if (seen.__linkedAt === undefined && document.querySelector('head > link[rel="manifest"]'))
+        seen.__linkedAt = performance.now();
+      if (seen.__linkedAt === undefined) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.goto(origin);
+  await expectShowing(upcoming(page).first());
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('link[rel="manifest"]').length))
+    .toBe(1);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    return {
+      tabIcon: w.__tabIcon,
+      manifests: w.__manifests,
+      cardAt: w.__cardAt,
+      linkedAt: w.__linkedAt,
+    };
+  });
+  // The page as served names its tab icon but not yet its manifest, which comes after the first
+  // card, not with it.
+  expect(seen.tabIcon).toBe('/assets/icons/icon-192.png');
+  expect(seen.manifests).toBe(0);
+  expect(seen.linkedAt).toBeGreaterThan(seen.cardAt as number);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: { message: string }[];
+  };
+  expect(manifest.url).toBe(`${origin}/manifest.webmanifest`);
+  expect(manifest.errors).toEqual([]);
+});
+
 test('after one visit, a reload without network shows the app and the kept events', async ({
   page,
   context,
 }) => {
   await firstVisit(page);
-  const names = await upcoming(page).allInnerTexts();
+  const names = await upcoming(page).allTextContents();
   expect(names.length).toBeGreaterThan(0);
   // The list is kept in the background: wait until it is on disk.
   await expect.poll(() => storedFileSize(page, 'cmslanding.pbox')).toBeGreaterThan(1000);
@@ -96,7 +142,7 @@ test('after one visit, a reload without network shows the app and the kept event
   expect(reload?.fromServiceWorker(), 'the page itself comes from the worker').toBe(true);
   await expectShowing(upcoming(page).first());
   // The kept list (the home screen filters it less strictly than a live one).
-  expect(await upcoming(page).allInnerTexts()).toEqual(expect.arrayContaining(names));
+  expect(await upcoming(page).allTextContents()).toEqual(expect.arrayContaining(names));
   await expect(
     page.getByRole('alert').filter({ hasText: 'No internet connection' }).first(),
   ).toBeVisible();

@@ -6,7 +6,8 @@ import { CmsRepository } from '../data/repositories/cms_repository';
 import { EventRepository } from '../data/repositories/event_repository';
 import { initAnalytics } from '../platform/analytics';
 import { onAppResume } from '../platform/app_resume';
-import { inNextTask } from '../platform/first_content';
+import { afterFirstContent, inNextTask } from '../platform/first_content';
+import { linkLaterHeadLinks } from '../platform/later_links';
 import { showLightStatusBar } from '../platform/status_bar';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
@@ -72,6 +73,7 @@ export const appStartupSteps: StartupSteps = {
     if (!root) throw new Error('No #root element');
     const { renderApp } = await loadShellCode();
     renderApp(root);
+    afterFirstContent(linkLaterHeadLinks);
     startWebAppWorker();
   },
 };

@@ -116,6 +116,24 @@ describe('the first pictures', () => {
     expect(ran).toEqual(['a']);
   });
 
+  it('held work waits for the frame that draws the loaded pictures, not only for their load', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+    const nextFrame = () => frames.splice(0).forEach((frame) => frame());
+    const m = await freshModule();
+    pictures = [new Picture(false)];
+    const ran: string[] = [];
+    m.afterFirstContent(() => ran.push('a'));
+    m.firstContentShown();
+    nextFrame();
+    pictures[0].dispatchEvent(new Event('load'));
+    await settle();
+    expect(ran).toEqual([]);
+    nextFrame();
+    await settle();
+    expect(ran).toEqual(['a']);
+  });
+
   it('a picture that never arrives holds the work no longer than a first screen that never shows', async () => {
     vi.useFakeTimers();
     try {

@@ -71,11 +71,21 @@ function firstPictures(): Promise<unknown> {
 }
 
 /**
+ * After the next frame has been drawn: a frame's callbacks run just before its paint, so the
+ * task after them comes after it.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+}
+
+/**
  * Called by the first screen once its content is in the page; the work goes after it is painted
- * and its first pictures are in (at the latest a few seconds after the work was first given).
+ * and its first pictures are in and painted too (at the latest a few seconds after the work was
+ * first given). A loaded picture is drawn in the frame after its load: work started at the load
+ * took the network and the thread from that frame.
  */
 export function firstContentShown(): void {
   if (shown) return;
   if (typeof requestAnimationFrame === 'undefined') release();
-  else requestAnimationFrame(() => void firstPictures().then(() => setTimeout(release, 0)));
+  else requestAnimationFrame(() => void firstPictures().then(afterNextPaint).then(release));
 }
