@@ -42,6 +42,7 @@ const variants = variantDirs().map((dir, i) => ({
   port: 0,
   loads: [] as Load[],
   signedIn: [] as Load[],
+  offline: [] as Load[],
 }));
 
 /** The app's first event card, the empty page's first card. */
@@ -177,7 +178,12 @@ async function coldApp(browser: Browser, url: string, dist = appDist): Promise<L
 }
 
 /** A start with the catalogue out of reach: the list kept by an earlier visit is shown. */
-async function offlineApp(browser: Browser, url: string, portal: string): Promise<Load> {
+async function offlineApp(
+  browser: Browser,
+  url: string,
+  portal: string,
+  dist = appDist,
+): Promise<Load> {
   const context = await phoneContext(browser);
   try {
     const first = await context.newPage();
@@ -187,7 +193,7 @@ async function offlineApp(browser: Browser, url: string, portal: string): Promis
     await first.waitForTimeout(500);
     await first.close();
     await context.route(`${portal}/**`, (route) => route.abort('internetdisconnected'));
-    return await measure(context, url, appDist, appCard);
+    return await measure(context, url, dist, appCard);
   } finally {
     await context.close();
   }
@@ -309,6 +315,10 @@ async function main(): Promise<void> {
           async () => v.loads.push(await coldApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
           async () =>
             v.signedIn.push(await signedInApp(browser!, `http://127.0.0.1:${v.port}/`, v.dist)),
+          async () =>
+            v.offline.push(
+              await offlineApp(browser!, `http://127.0.0.1:${v.port}/`, portalUrl, v.dist),
+            ),
         ]),
       ];
       for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
@@ -373,11 +383,13 @@ async function main(): Promise<void> {
     for (const v of variants) {
       const m = median(pick(v.loads, (l) => l.card));
       const mIn = median(pick(v.signedIn, (l) => l.card));
+      const mOff = median(pick(v.offline, (l) => l.card));
       console.log(
         `  variant ${v.dir}: first card ${m.toFixed(0)} ms, ${ratio(m, mEmpty)}× the empty page, ` +
           `${ratio(m, mCold)}× this tree's; blocking ${median(pick(v.loads, (l) => l.blocking)).toFixed(0)} ms, ` +
           `longest task ${median(pick(v.loads, (l) => l.longest)).toFixed(0)} ms; signed in ${mIn.toFixed(0)} ms, ` +
-          `${ratio(mIn, mEmpty)}× the empty page, ${ratio(mIn, mSignedIn)}× this tree's`,
+          `${ratio(mIn, mEmpty)}× the empty page, ${ratio(mIn, mSignedIn)}× this tree's; ` +
+          `offline ${mOff.toFixed(0)} ms, (b) ${ratio(mOff, m)}×`,
       );
     }
     console.log(

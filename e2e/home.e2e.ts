@@ -181,10 +181,22 @@ test.describe('home screen', () => {
     // The list is kept in the background; wait until it is on disk before the next run.
     await expect.poll(() => storedFileSize(page, 'cmslanding.pbox')).toBeGreaterThan(1000);
     await failCatalogue(page);
+    // Whether the note for "nothing kept" was ever drawn on the way to the kept cards.
+    await page.addInitScript(() => {
+      const w = window as unknown as { noteDrawn?: boolean };
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('The events could not be loaded')) {
+          w.noteDrawn = true;
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     await expect(page.getByRole('alert').filter({ hasText: /./ }).first()).toBeVisible();
     // The kept list in its own order, the event without an offset back in.
     await expect(section(page, 'Upcoming Events').getByRole('button').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { noteDrawn?: boolean }).noteDrawn),
+    ).toBeUndefined();
     expect(await cardNames(page, 'Upcoming Events')).toEqual([
       'Starlight Symphony',
       'Jazz by the Bay',

@@ -103,4 +103,32 @@ describe('loadBesideKept', () => {
     // `run` waited for the load: the copy was already published when it ended.
     expect(seen.at(-1)).toBe('copy failed');
   });
+
+  it.each<[string, string | null, string[]]>([
+    ['a copy', 'copy', ['failed down', 'copy failed']],
+    ['no copy', null, ['failed down']],
+  ])(
+    'without the copy on screen while loading, the failure waits for the read (%s)',
+    async (_, copy, after) => {
+      const seen: string[] = [];
+      const read = gate<string | null>();
+      const done = loadBesideKept<string, string>(
+        {
+          loading: () => {},
+          request: () => Promise.reject(new Error('down')),
+          kept: () => read.promise,
+          showKept: (c) => seen.push(`${c} failed`),
+          finished: () => {},
+          failed: () => seen.push('failed down'),
+        },
+        { whileLoading: false },
+      );
+      await tick();
+      // The request has failed; nothing goes out that the copy would replace a moment later.
+      expect(seen).toEqual([]);
+      read.open(copy);
+      await done;
+      expect(seen).toEqual(after);
+    },
+  );
 });

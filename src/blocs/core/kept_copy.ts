@@ -33,8 +33,8 @@ function readQuietly<K>(read: () => K | null | Promise<K | null>): K | null | Pr
  * memory), so a screen shows it while the network is slow. A fresh answer replaces it, and a copy
  * read only after that answer is not published. After a failure the copy is published again,
  * after the failed state, so that a screen made later finds it as the present state; without
- * `whileLoading` that is the only time it is published. Resolves with the answer, or null when the
- * load failed.
+ * `whileLoading` that is the only time it is published, in the same task as the failed state,
+ * which waits for the read. Resolves with the answer, or null when the load failed.
  */
 export async function loadBesideKept<T, K>(
   load: KeptLoad<T, K>,
@@ -59,11 +59,12 @@ export async function loadBesideKept<T, K>(
     load.finished(value);
     return value;
   } catch (error) {
+    // Without the copy on screen while loading, the failure waits for it to be read and both go
+    // out in one task: a screen never draws "nothing kept" just before the copy comes.
+    if (!whileLoading) await wasRead;
     outcome = 'failed';
     load.failed(error);
     if (kept) load.showKept(kept, BlocState.failed);
-    // Without the copy on screen while loading, the failure waits for it to be read.
-    if (!whileLoading) await wasRead;
     return null;
   }
 }
