@@ -6,22 +6,29 @@
 // Run with `npm run bench:gate` (BENCH_ROUNDS sets the rounds, default 5). BENCH_VARIANTS=dir,...
 // names other source trees of the app (say, an export of main) measured in the same run,
 // interleaved, for a before and after.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readQrCode } from '../e2e/qr_codes';
 import { serveStatic } from '../e2e/static_server';
-import { findChromium } from '../scripts/find_chromium.mjs';
 import { freePort } from '../scripts/free_port.mjs';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  signIn,
+  startPortal,
+  useServices,
+  variantDirs,
+} from './bench_support';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const addedMs = 2000;
 /** The cell's share for one phone, each way. */
 const bytesPerSecond = 50 * 1024;
 const out = join(process.cwd(), 'e2e', '.out', 'bench-gate');
-const member = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
 const booking = 1001;
 const firstCode = 'PINDO-TICKET-50001-1001';
 
@@ -133,16 +140,7 @@ async function slowServices(context: BrowserContext, portal: string): Promise<vo
 /** Signs in, opens My Orders and booking 1001, and waits until the phone keeps them. */
 async function goodVisit(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  const form = page.getByRole('form', { name: 'Log in' });
-  await form.getByRole('textbox', { name: 'Email address' }).fill(member.email);
-  await form.getByLabel('Password', { exact: true }).fill(member.password);
-  await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await page
-    .locator('ion-menu')
-    .getByRole('button', { name: 'Log out', includeHidden: true })
-    .first()
-    .waitFor({ state: 'attached', timeout: 60_000 });
+  await signIn(page);
   await myOrders(page);
   await openBooking(page);
   await page.locator('.ticket-page__code svg').first().waitFor({ timeout: 60_000 });
@@ -152,14 +150,7 @@ async function goodVisit(page: Page, url: string): Promise<void> {
 
 async function oneRound(browser: Browser, tree: Tree, portal: string): Promise<Round> {
   const url = `http://127.0.0.1:${tree.port}/`;
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await goodVisit(page, url);
@@ -186,24 +177,6 @@ async function oneRound(browser: Browser, tree: Tree, portal: string): Promise<R
   }
 }
 
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function figure(xs: number[]): string {
   const s = [...xs].sort((a, b) => a - b);
   const secs = (ms: number) => (ms / 1000).toFixed(1);
@@ -216,16 +189,13 @@ async function main(): Promise<void> {
   const portal = `http://127.0.0.1:${portalPort}`;
   const trees: Tree[] = [
     { name: 'this tree', root: process.cwd(), dist: join(out, 'app'), port: 0, rounds: [] },
-    ...(process.env.BENCH_VARIANTS ?? '')
-      .split(',')
-      .filter((d) => d !== '')
-      .map((dir, i) => ({
-        name: dir,
-        root: dir,
-        dist: join(out, `variant-${i + 1}`),
-        port: 0,
-        rounds: [] as Round[],
-      })),
+    ...variantDirs().map((dir, i) => ({
+      name: dir,
+      root: dir,
+      dist: join(out, `variant-${i + 1}`),
+      port: 0,
+      rounds: [] as Round[],
+    })),
   ];
   for (const t of trees) t.port = await freePort();
   const dataDir = mkdtempSync(join(out, 'portal-'));
@@ -233,42 +203,17 @@ async function main(): Promise<void> {
   const servers: Array<{ close(): void }> = [];
   let browser: Browser | null = null;
   try {
-    child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'portal/src/main.ts',
-        '--port',
-        String(portalPort),
-        '--data',
-        dataDir,
-        ...trees.flatMap((t) => ['--app-origin', `http://127.0.0.1:${t.port}`]),
-      ],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
+    child = await startPortal(
+      portalPort,
+      dataDir,
+      trees.map((t) => `http://127.0.0.1:${t.port}`),
     );
-    await waitUp(`${portal}/health`);
-    Object.assign(process.env, {
-      VITE_MEMBER_HOST_STAGING: portal,
-      VITE_CMS_HOST_STAGING: portal,
-      VITE_PORTAL_HOST_STAGING: portal,
-      VITE_ANALYTICS_SERVER_URL: `${portal}/dev/collect`,
-    });
+    useServices(portal);
     for (const t of trees) {
-      await build({
-        root: t.root,
-        configFile: join(t.root, 'vite.config.ts'),
-        mode: 'staging',
-        logLevel: 'warn',
-        build: { outDir: t.dist, emptyOutDir: true },
-      });
+      await buildApp(t.root, t.dist);
       servers.push(await serveStatic(t.dist, t.port));
     }
-    const root = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? findChromium({ install: false }),
-      args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchChromium();
     for (let i = 0; i < rounds; i++) {
       // The order turns each round, so no tree always runs right after the other.
       for (let k = 0; k < trees.length; k++) {

@@ -1,17 +1,26 @@
 // Start-up benchmark: the app against an empty Ionic tabs page of the same versions, interleaved
 // in one run, each load in a fresh browser context with the CPU slowed down 4×.
 // Run with `npm run bench:start` (BENCH_ROUNDS sets the rounds, default 15).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { serveStatic } from '../e2e/static_server';
-import { findChromium } from '../scripts/find_chromium.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import { ionicModuleSideEffects } from '../scripts/ionic_shaking';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  signIn,
+  startPortal,
+  useServices,
+  variantDirs,
+} from './bench_support';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 const cpuSlowdown = 4;
@@ -27,24 +36,18 @@ const shakenDist = join(out, 'empty_tabs_shaken');
  * cold starts signed out and with a stored session, to see what one change moved:
  * BENCH_VARIANTS=dir1,dir2.
  */
-const variants = (process.env.BENCH_VARIANTS ?? '')
-  .split(',')
-  .filter((d) => d !== '')
-  .map((dir, i) => ({
-    dir,
-    dist: join(out, `variant-${i + 1}`),
-    port: 0,
-    loads: [] as Load[],
-    signedIn: [] as Load[],
-    offline: [] as Load[],
-  }));
+const variants = variantDirs().map((dir, i) => ({
+  dir,
+  dist: join(out, `variant-${i + 1}`),
+  port: 0,
+  loads: [] as Load[],
+  signedIn: [] as Load[],
+  offline: [] as Load[],
+}));
 
 /** The app's first event card, the empty page's first card. */
 const appCard = '.event-card';
 const floorCard = 'ion-card';
-
-/** A member of the local portal's demo data, signed in for the start with a stored session. */
-const member = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
 
 interface Load {
   /** The moment a card was first found on screen and visible, ms after navigation start. */
@@ -98,18 +101,6 @@ function watchCard(selector: string): string {
     };
     requestAnimationFrame(check);
   })();`;
-}
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
 }
 
 function scriptSizes(dist: string, origin: string, urls: string[]): { raw: number; gzip: number } {
@@ -176,20 +167,9 @@ async function measure(
   };
 }
 
-async function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-}
-
 /** A cold start: nothing kept. */
 async function coldApp(browser: Browser, url: string, dist = appDist): Promise<Load> {
-  const context = await freshContext(browser);
+  const context = await phoneContext(browser);
   try {
     return await measure(context, url, dist, appCard);
   } finally {
@@ -204,7 +184,7 @@ async function offlineApp(
   portal: string,
   dist = appDist,
 ): Promise<Load> {
-  const context = await freshContext(browser);
+  const context = await phoneContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(url);
@@ -224,20 +204,11 @@ async function offlineApp(
  * the browser's cache is emptied, so only the session differs from a cold start.
  */
 async function signedInApp(browser: Browser, url: string, dist = appDist): Promise<Load> {
-  const context = await freshContext(browser);
+  const context = await phoneContext(browser);
   try {
     const first = await context.newPage();
     await first.goto(url);
-    await first.getByRole('tab', { name: 'Profile' }).click();
-    const form = first.getByRole('form', { name: 'Log in' });
-    await form.getByRole('textbox', { name: 'Email address' }).fill(member.email);
-    await form.getByLabel('Password', { exact: true }).fill(member.password);
-    await form.getByRole('button', { name: 'Login', exact: true }).click();
-    await first
-      .locator('ion-menu')
-      .getByRole('button', { name: 'Log out', includeHidden: true })
-      .first()
-      .waitFor({ state: 'attached', timeout: 60_000 });
+    await signIn(first);
     await first.locator(appCard).first().waitFor({ timeout: 60_000 });
     await first.waitForTimeout(500);
     const cdp = await context.newCDPSession(first);
@@ -250,18 +221,12 @@ async function signedInApp(browser: Browser, url: string, dist = appDist): Promi
 }
 
 async function floor(browser: Browser, url: string, dist = floorDist): Promise<Load> {
-  const context = await freshContext(browser);
+  const context = await phoneContext(browser);
   try {
     return await measure(context, url, dist, floorCard);
   } finally {
     await context.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function spread(xs: number[]): string {
@@ -274,23 +239,9 @@ function line(name: string, xs: number[], unit: string): string {
 }
 
 async function buildBoth(portalUrl: string): Promise<void> {
-  const hosts = {
-    VITE_MEMBER_HOST_STAGING: portalUrl,
-    VITE_CMS_HOST_STAGING: portalUrl,
-    VITE_PORTAL_HOST_STAGING: portalUrl,
-    VITE_ANALYTICS_SERVER_URL: `${portalUrl}/dev/collect`,
-  };
-  Object.assign(process.env, hosts);
-  await build({ mode: 'staging', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-  for (const v of variants) {
-    await build({
-      root: v.dir,
-      configFile: join(v.dir, 'vite.config.ts'),
-      mode: 'staging',
-      logLevel: 'warn',
-      build: { outDir: v.dist, emptyOutDir: true },
-    });
-  }
+  useServices(portalUrl);
+  await buildApp(process.cwd(), appDist);
+  for (const v of variants) await buildApp(v.dir, v.dist);
   // The floor as any Ionic page is built; and the same page with the app's leaving-out of
   // unused Ionic components, the strictest comparison, printed beside it.
   for (const [outDir, shaken] of [
@@ -331,23 +282,10 @@ async function main(): Promise<void> {
   const servers: Array<{ close(): void }> = [];
   let browser: Browser | null = null;
   try {
-    portal = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'portal/src/main.ts',
-        '--port',
-        String(portalPort),
-        '--data',
-        dataDir,
-        '--app-origin',
-        appUrl.slice(0, -1),
-        ...variants.flatMap((v) => ['--app-origin', `http://127.0.0.1:${v.port}`]),
-      ],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    await waitUp(`${portalUrl}/health`);
+    portal = await startPortal(portalPort, dataDir, [
+      appUrl.slice(0, -1),
+      ...variants.map((v) => `http://127.0.0.1:${v.port}`),
+    ]);
     await buildBoth(portalUrl);
     for (const v of variants) servers.push(await serveStatic(v.dist, v.port));
     servers.push(
@@ -355,16 +293,7 @@ async function main(): Promise<void> {
       await serveStatic(floorDist, floorPort),
       await serveStatic(shakenDist, shakenPort),
     );
-    const root = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? findChromium({ install: false }),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
-    });
+    browser = await launchChromium(['--disable-background-networking']);
     // One unmeasured round warms the disk cache and the servers.
     await coldApp(browser, appUrl);
     await floor(browser, floorUrl);

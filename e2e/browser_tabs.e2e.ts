@@ -1,11 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { freePort } from '../scripts/free_port.mjs';
 import { openDrawer } from './account_helpers';
 import { test, expect, appUrl, expectShowing, portalUrl, storedFileSize } from './fixtures';
 import { expectSignedInLook, signIn } from './member_fixtures';
+import { startOwnPortal, stopOwnPortal, type OwnPortal } from './own_portal';
 
 /*
  * Two tabs of one browser profile: two pages of one context share the origin's files, locks and
@@ -132,55 +129,20 @@ test.describe('two tabs of one browser', () => {
  * session.
  */
 const lifetimeSeconds = 10;
-let own: { url: string; child: ChildProcess; dataDir: string } | null = null;
+let own: OwnPortal | null = null;
 
 test.describe('two tabs renewing at once', () => {
   test.beforeAll(async () => {
-    const out = join(process.cwd(), 'e2e', '.out');
-    mkdirSync(out, { recursive: true });
-    const dataDir = mkdtempSync(join(out, 'tabs-portal-'));
-    const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'portal/src/main.ts',
-        '--port',
-        String(port),
-        '--data',
-        dataDir,
-        '--token-lifetime',
-        String(lifetimeSeconds),
-        '--refresh-grace',
-        '0',
-        '--app-origin',
-        appUrl(),
-        '--public-url',
-        portalUrl(),
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    await new Promise<void>((resolve, reject) => {
-      let printed = '';
-      child.stdout?.on('data', (d: Buffer) => {
-        printed += d.toString();
-        if (printed.includes('listening on')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`portal exited ${code}: ${printed}`)));
-    });
-    own = { url: `http://127.0.0.1:${port}`, child, dataDir };
+    own = await startOwnPortal('tabs-portal-', [
+      '--token-lifetime',
+      String(lifetimeSeconds),
+      '--refresh-grace',
+      '0',
+    ]);
   });
 
   test.afterAll(async () => {
-    if (!own) return;
-    const { child, dataDir } = own;
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (own) await stopOwnPortal(own);
     own = null;
   });
 

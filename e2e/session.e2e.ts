@@ -1,8 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { freePort } from '../scripts/free_port.mjs';
 import {
   test,
   expect,
@@ -14,6 +10,7 @@ import {
   usageEvents,
 } from './fixtures';
 import { expectSignedInLook, signIn, signInHere } from './member_fixtures';
+import { startOwnPortal, stopOwnPortal, type OwnPortal } from './own_portal';
 import { readQrCode } from './qr_codes';
 
 /*
@@ -25,54 +22,14 @@ const lifetimeSeconds = 12;
 const demo = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
 const renewPath = '/api/v1/user/renew-token';
 
-let own: { url: string; child: ChildProcess; dataDir: string } | null = null;
+let own: OwnPortal | null = null;
 
 test.beforeAll(async () => {
-  const out = join(process.cwd(), 'e2e', '.out');
-  mkdirSync(out, { recursive: true });
-  const dataDir = mkdtempSync(join(out, 'session-portal-'));
-  // Its own port: with a public address it prints that one, not where it listens.
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'portal/src/main.ts',
-      '--port',
-      String(port),
-      '--data',
-      dataDir,
-      '--token-lifetime',
-      String(lifetimeSeconds),
-      '--app-origin',
-      appUrl(),
-      // Picture addresses name the suite's portal, which the page is allowed to load from.
-      '--public-url',
-      portalUrl(),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let printed = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      printed += d.toString();
-      if (printed.includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`portal exited ${code}: ${printed}`)));
-  });
-  own = { url: `http://127.0.0.1:${port}`, child, dataDir };
+  own = await startOwnPortal('session-portal-', ['--token-lifetime', String(lifetimeSeconds)]);
 });
 
 test.afterAll(async () => {
-  if (!own) return;
-  const { child, dataDir } = own;
-  if (child.exitCode === null) {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  if (own) await stopOwnPortal(own);
   own = null;
 });
 

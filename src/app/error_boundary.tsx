@@ -19,8 +19,8 @@ function Failure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Keeps a render error from blanking the screen; the user can try again. */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+/** Catches a render error below it, reports it and remembers that it failed. */
+abstract class FailureBoundary<P> extends Component<P, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -31,7 +31,10 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     reportUncaught(error);
     void info;
   }
+}
 
+/** Keeps a render error from blanking the screen; the user can try again. */
+export class AppErrorBoundary extends FailureBoundary<{ children: ReactNode }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return <Failure onRetry={() => this.setState({ failed: false })} />;
@@ -44,18 +47,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
  * page of its own with a top bar for a pushed screen. "Try again", and the network coming back,
  * draw the screen again, asking afresh for code that failed to load.
  */
-export class ScreenBoundary extends Component<{ children: ReactNode; page?: boolean }, State> {
-  override state: State = { failed: false };
-
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportUncaught(error);
-    void info;
-  }
-
+export class ScreenBoundary extends FailureBoundary<{ children: ReactNode; page?: boolean }> {
   override componentDidMount(): void {
     window.addEventListener('online', this.retry);
   }

@@ -132,6 +132,10 @@ function declare<S extends Schema>(target: { prototype: object }, d: Declaration
 /** A value record that reads its schema, name and JSON mode from its declaration. */
 class DeclaredValueRecord<S extends Schema> extends ValueWireRecord<S> {
   declare private readonly [declaration]: Declaration<S>;
+  // Public: the declared classes of this module are made from it.
+  public constructor(schema: S, fields: FieldsOf<S>) {
+    super(schema, fields);
+  }
   protected get schema(): S {
     return this[declaration].schema;
   }
@@ -146,6 +150,10 @@ class DeclaredValueRecord<S extends Schema> extends ValueWireRecord<S> {
 /** An identity record that reads its schema, name and JSON mode from its declaration. */
 class DeclaredIdentityRecord<S extends Schema> extends IdentityWireRecord<S> {
   declare private readonly [declaration]: Declaration<S>;
+  // Public: the declared classes of this module are made from it.
+  public constructor(schema: S, fields: FieldsOf<S>) {
+    super(schema, fields);
+  }
   protected get schema(): S {
     return this[declaration].schema;
   }
@@ -177,16 +185,7 @@ export function valueWireRecord<S extends Schema>(
   schema: S,
   jsonMode: JsonMode = 'all',
 ): WireRecordClass<S, DeclaredValueRecord<S>> {
-  class Declared extends DeclaredValueRecord<S> {
-    constructor(fields: FieldsOf<S> = {}) {
-      super(schema, fields);
-    }
-    static fromJson(json: unknown, path = ''): unknown {
-      return new this(decodeFields(schema, json, path));
-    }
-  }
-  declare(Declared, { schema, typeName, jsonMode });
-  return Declared as unknown as WireRecordClass<S, DeclaredValueRecord<S>>;
+  return declaredClass(DeclaredValueRecord<S>, { schema, typeName, jsonMode });
 }
 
 /** The base of a record compared by identity, declared as `valueWireRecord` declares one. */
@@ -195,14 +194,23 @@ export function identityWireRecord<S extends Schema>(
   schema: S,
   jsonMode: JsonMode = 'present',
 ): WireRecordClass<S, DeclaredIdentityRecord<S>> {
-  class Declared extends DeclaredIdentityRecord<S> {
+  return declaredClass(DeclaredIdentityRecord<S>, { schema, typeName, jsonMode });
+}
+
+/** A class of its own for one declaration, made from fields or decoded by its schema. */
+function declaredClass<S extends Schema, Base>(
+  base: abstract new (schema: S, fields: FieldsOf<S>) => Base,
+  d: Declaration<S>,
+): WireRecordClass<S, Base> {
+  const Parent = base as unknown as new (schema: S, fields: FieldsOf<S>) => object;
+  class Declared extends Parent {
     constructor(fields: FieldsOf<S> = {}) {
-      super(schema, fields);
+      super(d.schema, fields);
     }
     static fromJson(json: unknown, path = ''): unknown {
-      return new this(decodeFields(schema, json, path));
+      return new this(decodeFields(d.schema, json, path));
     }
   }
-  declare(Declared, { schema, typeName, jsonMode });
-  return Declared as unknown as WireRecordClass<S, DeclaredIdentityRecord<S>>;
+  declare(Declared, d);
+  return Declared as unknown as WireRecordClass<S, Base>;
 }

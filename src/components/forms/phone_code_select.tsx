@@ -1,3 +1,4 @@
+import { CodeSelect } from './code_select';
 import { phoneCodeList, type CountryListRow } from './country_list';
 import { PhoneCodeFace } from './phone_code_face';
 
@@ -35,27 +36,15 @@ export function PhoneCodeSelect({
   /** The rows name their country; a form that is only shown lists the bare codes. */
   withCountry?: boolean;
 }) {
-  const items = phoneCodeItems(withCountry);
-  const chosen = Math.max(
-    items.findIndex((i) => i.value === value),
-    0,
-  );
   return (
     <PhoneCodeFace code={value}>
-      <select
-        className="account-select"
-        aria-label="Phone code"
+      <CodeSelect
+        label="Phone code"
+        items={phoneCodeItems(withCountry)}
+        value={value}
         disabled={disabled}
-        // By position: the first row with the code is the chosen one.
-        value={String(chosen)}
-        onChange={(e) => onPick(items[Number(e.target.value)]?.value ?? value)}
-      >
-        {items.map((item, i) => (
-          <option key={i} value={String(i)}>
-            {item.label}
-          </option>
-        ))}
-      </select>
+        onPick={onPick}
+      />
     </PhoneCodeFace>
   );
 }

@@ -13,6 +13,7 @@ import { presentAlert } from '../../components/alert';
 import { AppButton } from '../../components/app_button';
 import { useAppForm } from '../../components/forms/app_form';
 import { AppInputText, refusedByService } from '../../components/forms/app_input_text';
+import { CodeSelect } from '../../components/forms/code_select';
 import { maxNameLength, phone } from '../../components/forms/field_rules';
 import { PhoneCodeSelect } from '../../components/forms/phone_code_select';
 import { LoadingOverlay } from '../../components/loading_overlay';
@@ -24,7 +25,6 @@ import { logUsageEvent } from '../../platform/analytics';
 import { UsageEvent } from '../../platform/usage_events';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import {
-  chosenIndex,
   fillFromProfile,
   initialTexts,
   ownResidence,
@@ -32,7 +32,6 @@ import {
   residenceItems,
   residenceOfPhoneCode,
   withSavedTexts,
-  type DropDownItem,
   type ProfileTexts,
 } from './profile_fields';
 import '../../components/account_screen.css';
@@ -240,7 +239,7 @@ function ProfileView({ userProfile }: { userProfile: Profile }) {
         <Labelled label="Country of residence">
           {/* Shown, never offered for editing: the service is never sent a residence, so a
               change here would be reported saved and be gone after a reload. */}
-          <DropDown
+          <CodeSelect
             label="Country of residence"
             items={residences}
             value={residence}
@@ -269,38 +268,5 @@ function Labelled({ label, children }: { label: string; children: React.ReactNod
       <p className="account-form__label">{label}</p>
       {children}
     </div>
-  );
-}
-
-/** A drop-down keyed by phone code: the first item with the chosen code shows as chosen. */
-function DropDown({
-  label,
-  items,
-  value,
-  disabled,
-  onPick,
-}: {
-  label: string;
-  items: readonly DropDownItem[];
-  value: string;
-  disabled: boolean;
-  onPick: (value: string) => void;
-}) {
-  const chosen = Math.max(chosenIndex(items, value), 0);
-  return (
-    <select
-      className="account-select"
-      aria-label={label}
-      disabled={disabled}
-      // By position: two rows may share a code, and the first of them is the one shown.
-      value={String(chosen)}
-      onChange={(e) => onPick(items[Number(e.target.value)]?.value ?? value)}
-    >
-      {items.map((item, i) => (
-        <option key={i} value={String(i)}>
-          {item.label}
-        </option>
-      ))}
-    </select>
   );
 }
