@@ -8,6 +8,7 @@ import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
 import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
+import { ionicStartupInShell } from './scripts/ionic_startup.ts';
 import { deferHeadLinks } from './scripts/later_links.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
 import { preloadShellChunk } from './scripts/shell_preload.ts';
@@ -135,6 +136,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       ownSettingsOnly(mode),
       react(),
+      ionicStartupInShell(),
       screenChunks.plugin,
       flavorEntry(mode),
       preloadFonts(),
