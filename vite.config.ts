@@ -71,6 +71,36 @@ function inlineBootLogo(): Plugin {
   };
 }
 
+const tabIcon =
+  '<link rel="icon" href="/assets/icons/icon-64.png" type="image/png" sizes="64x64" />';
+
+/**
+ * Writes the tab icon into the built page as a data address. As a file it was one more request
+ * sharing the line with the scripts before the first card; a page naming no icon at all has the
+ * browser ask for "/favicon.ico" instead.
+ */
+function inlineTabIcon(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'pindo-tab-icon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(tabIcon))
+        throw new Error(`index.html must name its tab icon with ${tabIcon}`);
+      const png = readFileSync(join(publicDir, 'assets', 'icons', 'icon-64.png')).toString(
+        'base64',
+      );
+      return html.replace(
+        tabIcon,
+        tabIcon.replace('/assets/icons/icon-64.png', `data:image/png;base64,${png}`),
+      );
+    },
+  };
+}
+
 /**
  * The built app carries its Content-Security-Policy in the page. The dev server gets none: its
  * hot reload runs inline scripts.
@@ -142,6 +172,7 @@ export default defineConfig(({ command, mode }) => {
       preloadFonts(),
       preloadShellChunk(),
       inlineBootLogo(),
+      inlineTabIcon(),
       preloadStartupRequests(mode, env),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),
