@@ -7,6 +7,7 @@ import { bundledSettings, checkBuildHosts, checkReleaseSettings } from './script
 import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
+import { subsetAppFont } from './scripts/font_subset.ts';
 import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
 import { deferHeadLinks } from './scripts/later_links.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
@@ -137,6 +138,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       screenChunks.plugin,
       flavorEntry(mode),
+      subsetAppFont(),
       preloadFonts(),
       preloadShellChunk(),
       inlineBootLogo(),
