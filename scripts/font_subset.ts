@@ -135,13 +135,14 @@ export function subsetAppFont(cut: FaceCut = appFontCut): Plugin {
       stylesheet = resolved.id.split('?')[0];
     },
     async transform(css, id) {
-      if (id.split('?')[0] !== stylesheet) return null;
+      const file = id.split('?')[0];
+      if (file !== stylesheet) return null;
       const faces = fontFaces(css);
       const target = faces.filter((f) => basename(f.url) === cut.file);
       const range = target[0]?.descriptors.get('unicode-range');
       if (target.length !== 1 || !range)
         throw new Error(`${cut.stylesheet} must declare ${cut.file} once, with a unicode-range`);
-      const here = dirname(id.split('?')[0]);
+      const here = dirname(file);
       const original = readFileSync(resolve(here, target[0].url));
       const subset = keep(cacheDir, cut.file, await cutFace(original, range, cut));
       const path = relative(here, subset).split(sep).join('/');
