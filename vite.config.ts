@@ -7,6 +7,7 @@ import { bundledSettings, checkBuildHosts, checkReleaseSettings } from './script
 import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
+import { subsetAppFont } from './scripts/font_subset.ts';
 import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
 import { ionicStartupInShell } from './scripts/ionic_startup.ts';
 import { deferHeadLinks } from './scripts/later_links.ts';
@@ -169,6 +170,7 @@ export default defineConfig(({ command, mode }) => {
       ionicStartupInShell(),
       screenChunks.plugin,
       flavorEntry(mode),
+      subsetAppFont(),
       preloadFonts(),
       preloadShellChunk(),
       inlineBootLogo(),
