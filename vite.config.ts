@@ -7,7 +7,9 @@ import { bundledSettings, checkBuildHosts, checkReleaseSettings } from './script
 import { preloadStartupRequests } from './scripts/catalogue_preload.ts';
 import { appFileHeaders, contentPolicy, policyHosts } from './scripts/content_policy.ts';
 import { preloadFonts } from './scripts/font_preload.ts';
+import { subsetAppFont } from './scripts/font_subset.ts';
 import { ionicModuleSideEffects, ionicPureFactories } from './scripts/ionic_shaking.ts';
+import { ionicStartupInShell } from './scripts/ionic_startup.ts';
 import { deferHeadLinks } from './scripts/later_links.ts';
 import { screenChunksWithoutPreload } from './scripts/screen_chunks.ts';
 import { preloadShellChunk } from './scripts/shell_preload.ts';
@@ -65,6 +67,36 @@ function inlineBootLogo(): Plugin {
       return html.replace(
         bootLogo,
         svg.trim().replace('<svg ', '<svg class="boot__logo" aria-hidden="true" '),
+      );
+    },
+  };
+}
+
+const tabIcon =
+  '<link rel="icon" href="/assets/icons/icon-64.png" type="image/png" sizes="64x64" />';
+
+/**
+ * Writes the tab icon into the built page as a data address. As a file it was one more request
+ * sharing the line with the scripts before the first card; a page naming no icon at all has the
+ * browser ask for "/favicon.ico" instead.
+ */
+function inlineTabIcon(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'pindo-tab-icon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(tabIcon))
+        throw new Error(`index.html must name its tab icon with ${tabIcon}`);
+      const png = readFileSync(join(publicDir, 'assets', 'icons', 'icon-64.png')).toString(
+        'base64',
+      );
+      return html.replace(
+        tabIcon,
+        tabIcon.replace('/assets/icons/icon-64.png', `data:image/png;base64,${png}`),
       );
     },
   };
@@ -135,11 +167,14 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       ownSettingsOnly(mode),
       react(),
+      ionicStartupInShell(),
       screenChunks.plugin,
       flavorEntry(mode),
+      subsetAppFont(),
       preloadFonts(),
       preloadShellChunk(),
       inlineBootLogo(),
+      inlineTabIcon(),
       preloadStartupRequests(mode, env),
       contentPolicyMeta(contentPolicy(mode, env)),
       buildStamp(process.env.PINDO_BUILD_STAMP || `${mode} ${new Date().toISOString()}`),

@@ -299,6 +299,32 @@ test.describe('home screen', () => {
     }
   });
 
+  test("the other cards' pictures are asked for only once the first card's has come", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    let letFirstGo: () => void = () => undefined;
+    const firstHeld = new Promise<void>((go) => (letFirstGo = go));
+    await page.route(/_landing\.svg$/, async (route: Route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) await firstHeld;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    const cards = page.locator('.event-card');
+    await expectShowing(cards.first());
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    // The one asked for is the first card's; the second card, on the first screen too, waits
+    // for its picture in the same grey box.
+    expect(asked).toEqual([await cards.first().locator('img').getAttribute('src')]);
+    await expect(cards.nth(1).locator('img')).toHaveCount(0);
+    await expect(cards.nth(1).locator('.event-card__image')).toBeVisible();
+    expect(asked).toHaveLength(1);
+    letFirstGo();
+    await expect(cards.nth(1).locator('img')).toHaveJSProperty('complete', true);
+    expect(asked.length).toBeGreaterThan(1);
+  });
+
   test.describe('the carousel moves by itself only with two or more upcoming events', () => {
     /** The catalogue's own answer, cut down to the given events. */
     async function catalogueWith(page: Page, ids: number[]) {

@@ -242,7 +242,7 @@ test.describe('home as a member sees it', () => {
             : [],
         ),
       )
-      .toEqual(['100 900']);
+      .toEqual(['400 700']);
     expect(
       await page.evaluate(() =>
         [...document.fonts]
@@ -250,6 +250,47 @@ test.describe('home as a member sees it', () => {
           .every((f) => f.display === 'swap'),
       ),
     ).toBe(true);
+  });
+
+  test('letters beyond plain Latin are drawn in the app font too, bold and regular alike', async ({
+    page,
+  }) => {
+    const res = await fetch(`${portalUrl()}/api/events?populate=*`);
+    const full = (await res.json()) as { data: { attributes: Record<string, unknown> }[] };
+    const data = full.data.map((e) => ({
+      ...e,
+      attributes: { ...e.attributes, artist: 'Żółć', location: 'Łódź, Kraków' },
+    }));
+    await page.route('**/api/events?**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ ...full, data }),
+      }),
+    );
+    await page.goto(appUrl());
+    const card = page.locator('.event-card').first();
+    await expect(card).toContainText('Łódź, Kraków');
+    await expectShowing(card);
+    // The fonts Chromium actually drew each text with: the app font alone, no fallback face
+    // for the letters its Latin file does not hold.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const drawnWith = async (selector: string) => {
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      return [...new Set(fonts.map((f) => f.familyName))];
+    };
+    for (const [selector, weight] of [
+      ['.event-card__title', '700'],
+      ['.event-card__location', '400'],
+    ]) {
+      const text = card.locator(selector);
+      expect(await text.evaluate((el) => getComputedStyle(el).fontWeight)).toBe(weight);
+      await expect.poll(() => drawnWith(`.event-card ${selector}`), selector).toEqual(['Inter']);
+    }
   });
 
   test("the tab bar's icons are drawn at 30 points in their tab's colour, outlines unfilled", async ({

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { Page, Response, Route } from '@playwright/test';
@@ -99,8 +99,16 @@ test('the manifest is linked once the first cards are drawn, the tab icon from t
     };
     requestAnimationFrame(watch);
   });
+  // Before the first card no icon is fetched; "/favicon.ico" never is.
+  const iconRequests: string[] = [];
+  let cardShown = false;
+  page.on('request', (r) => {
+    if (/\/favicon\.ico/.test(r.url()) || (!cardShown && /\/icons\//.test(r.url())))
+      iconRequests.push(r.url());
+  });
   await page.goto(origin);
   await expectShowing(upcoming(page).first());
+  cardShown = true;
   await expect
     .poll(() => page.evaluate(() => document.querySelectorAll('link[rel="manifest"]').length))
     .toBe(1);
@@ -115,7 +123,11 @@ test('the manifest is linked once the first cards are drawn, the tab icon from t
   });
   // The page as served names its tab icon but not yet its manifest, which comes after the first
   // card, not with it.
-  expect(seen.tabIcon).toBe('/assets/icons/icon-192.png');
+  // The tab icon is in the page itself.
+  expect(seen.tabIcon).toBe(
+    `data:image/png;base64,${readFileSync(join('public', 'assets', 'icons', 'icon-64.png')).toString('base64')}`,
+  );
+  expect(iconRequests).toEqual([]);
   expect(seen.manifests).toBe(0);
   expect(seen.linkedAt).toBeGreaterThan(seen.cardAt as number);
   const cdp = await page.context().newCDPSession(page);

@@ -117,11 +117,15 @@ try {
   for (const key of categories) console.log(`  ${key.padEnd(26)} ${show(key, 'score')}`);
   for (const key of Object.keys(metrics)) console.log(`  ${key.padEnd(26)} ${show(key, 'ms')}`);
   const perf = median(seen.performance ?? [0]) * 100;
+  const lcp = median(seen['largest contentful paint'] ?? [Infinity]);
   const tbt = median(seen['total blocking time'] ?? [Infinity]);
   const a11y = median(seen.accessibility ?? [0]) * 100;
+  const practices = median(seen['best-practices'] ?? [0]) * 100;
+  const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
   console.log(
-    `Targets: performance >= 90 (${perf >= 90 ? 'meets' : 'MISSES'}), total blocking time <= 200 ms ` +
-      `(${tbt <= 200 ? 'meets' : 'MISSES'}), accessibility 100 (${a11y >= 100 ? 'meets' : 'MISSES'})`,
+    `Targets: performance >= 95 (${verdict(perf >= 95)}), largest contentful paint <= 2500 ms ` +
+      `(${verdict(lcp <= 2500)}), total blocking time <= 50 ms (${verdict(tbt <= 50)}), ` +
+      `accessibility 100 (${verdict(a11y >= 100)}), best practices >= 96 (${verdict(practices >= 96)})`,
   );
   installable = installabilityErrors.length === 0 && manifest.errors.length === 0;
   console.log(`  installable     ${installable ? 'yes' : 'no'} (manifest ${manifest.url})`);

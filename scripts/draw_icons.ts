@@ -34,6 +34,8 @@ const launch = (share: number) => () =>
 
 const web = join('public', 'assets', 'icons');
 const pictures: Picture[] = [
+  // The browser tab's icon, written into the built page itself (see `inlineTabIcon`).
+  { out: join(web, 'icon-64.png'), width: 64, height: 64, html: () => fill(icon()) },
   { out: join(web, 'icon-192.png'), width: 192, height: 192, html: () => fill(icon()) },
   { out: join(web, 'icon-512.png'), width: 512, height: 512, html: () => fill(icon()) },
   {

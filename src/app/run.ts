@@ -4,6 +4,7 @@ import { Api } from '../data/api';
 import { AuthenticationRepository } from '../data/repositories/auth_repository';
 import { CmsRepository } from '../data/repositories/cms_repository';
 import { EventRepository } from '../data/repositories/event_repository';
+import { ProfileRepository } from '../data/repositories/profile_repository';
 import { initAnalytics } from '../platform/analytics';
 import { onAppResume } from '../platform/app_resume';
 import { afterFirstContent, inNextTask } from '../platform/first_content';
@@ -60,9 +61,10 @@ export const appStartupSteps: StartupSteps = {
     const session = AuthenticationRepository.instance;
     Api.setTokenSource(session);
     void session.init();
-    // The event list needs nothing of the session: it leaves now, beside the profile request,
-    // in this task rather than in the shell's first render.
+    // The event list needs nothing of the session, and the profile only the token just read:
+    // both leave now, in this task, rather than once the shell's code has come and run.
     CmsRepository.instance.startEarlyLoad();
+    ProfileRepository.instance.startEarlyLoad();
     void EventRepository.instance.tidyKept().catch(() => undefined);
     // Back from the background, an expired token is renewed as at start, the screen left as it is.
     onAppResume(() => void session.renewIfExpiring());

@@ -151,3 +151,36 @@ describe('the first pictures', () => {
     }
   });
 });
+
+describe('onFirstContentDone', () => {
+  it('calls every listener together when the held work is let go, at once after; one can stop waiting', async () => {
+    const m = await freshModule();
+    const heard: string[] = [];
+    m.onFirstContentDone(() => heard.push('a'));
+    const stop = m.onFirstContentDone(() => heard.push('gone'));
+    m.onFirstContentDone(() => heard.push('b'));
+    stop();
+    expect(m.firstContentDone()).toBe(false);
+    m.firstContentShown();
+    await settle();
+    expect(heard).toEqual(['a', 'b']);
+    expect(m.firstContentDone()).toBe(true);
+    m.onFirstContentDone(() => heard.push('late'));
+    expect(heard).toEqual(['a', 'b', 'late']);
+  });
+
+  it('a first screen that never says so lets the listeners go after a few seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = await freshModule();
+      const heard: string[] = [];
+      m.onFirstContentDone(() => heard.push('a'));
+      vi.advanceTimersByTime(3999);
+      expect(heard).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(heard).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

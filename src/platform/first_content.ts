@@ -11,6 +11,7 @@ const latestMs = 4000;
 
 let shown = false;
 const queue: Array<() => void> = [];
+const onRelease = new Set<() => void>();
 let fallback: ReturnType<typeof setTimeout> | null = null;
 let pumping = false;
 
@@ -35,7 +36,28 @@ function release(): void {
   if (shown) return;
   shown = true;
   if (fallback !== null) clearTimeout(fallback);
+  for (const listener of [...onRelease]) listener();
+  onRelease.clear();
   startPump();
+}
+
+/** Whether the held work has been let go: the first content and its pictures are painted. */
+export function firstContentDone(): boolean {
+  return shown;
+}
+
+/**
+ * Calls `listener` once the held work is let go (as `afterFirstContent`, but in the same task
+ * for every listener, so what they change is drawn in one go); returns the way to stop waiting.
+ */
+export function onFirstContentDone(listener: () => void): () => void {
+  if (shown) {
+    listener();
+    return () => undefined;
+  }
+  onRelease.add(listener);
+  if (fallback === null) fallback = setTimeout(release, latestMs);
+  return () => onRelease.delete(listener);
 }
 
 /** Resolves to `value` in a later task, so what follows does not lengthen the current one. */

@@ -24,6 +24,7 @@ export function EventCard({
           alt=""
           className="event-card__image"
           priority={priority}
+          held={!priority}
         />
       </span>
       <span className="event-card__image-gap" />

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { firstContentDone, onFirstContentDone } from '../../platform/first_content';
 
 /** A catalogue picture; a grey box stands in when it is missing or fails to load. */
 export function NetImage({
@@ -7,6 +8,7 @@ export function NetImage({
   className,
   hideOnError = false,
   priority = false,
+  held = false,
 }: {
   url: string | null | undefined;
   alt: string;
@@ -15,8 +17,20 @@ export function NetImage({
   hideOnError?: boolean;
   /** The first screen's main picture: asked for first and at once, not when scrolled near. */
   priority?: boolean;
+  /**
+   * Asked for only once the first screen's content and main pictures are drawn: on a slow line
+   * the pictures further down would share it with the first card's.
+   */
+  held?: boolean;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [waiting, setWaiting] = useState(() => held && !firstContentDone());
+  useEffect(() => {
+    if (!waiting) return;
+    return onFirstContentDone(() => setWaiting(false));
+  }, [waiting]);
+  // The same box, without the picture yet.
+  if (waiting && url) return <span className={`net-image ${className ?? ''}`} />;
   if (!url || failedUrl === url) {
     if (hideOnError) return null;
     return (

@@ -244,10 +244,15 @@ export class AuthenticationRepository {
    * before each call that acts for the member.
    */
   async freshAccessToken(): Promise<string> {
-    const token = this.getAccessToken();
-    if (token === '' || !this.expiresSoon(token) || !this.getCurrentUser().isNotEmpty) return token;
+    if (this.sendsTokenAsIs()) return this.getAccessToken();
     await this.renewToken();
     return this.getAccessToken();
+  }
+
+  /** Whether a call now would send the stored token as it is, with no renewal before it. */
+  sendsTokenAsIs(): boolean {
+    const token = this.getAccessToken();
+    return token === '' || !this.expiresSoon(token) || !this.getCurrentUser().isNotEmpty;
   }
 
   /** On resume: the same check as before a call; a failure leaves everything as it is. */

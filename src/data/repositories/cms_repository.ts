@@ -4,17 +4,15 @@ import { keepLanding, keptLanding, openLandingBox } from '../../store/app_boxes'
 import { CmsApi } from '../cms_api';
 import { CmsProvider } from '../provider/cms_provider';
 import type { CmsLanding } from '../responses/cms_landing';
-
-const earlyAnswerKeptMs = 5000;
+import { EarlyAnswer } from './early_answer';
 
 /** The event catalogue, and the last event list kept between runs. */
 export class CmsRepository {
   private static _instance: CmsRepository | null = null;
   private static _provider: CmsProvider | null = null;
 
-  /** The list asked for as the shell is built; see `startEarlyLoad`. */
-  private early: { answer: Promise<CmsLanding>; settledAt: number | null; taken: boolean } | null =
-    null;
+  /** The list asked for as the app starts; see `startEarlyLoad`. */
+  private readonly early = new EarlyAnswer<CmsLanding>();
 
   private constructor() {}
 
@@ -25,7 +23,7 @@ export class CmsRepository {
   /** Tests point the provider at the current base address. */
   static resetForTesting(): void {
     CmsRepository._provider = null;
-    if (CmsRepository._instance) CmsRepository._instance.early = null;
+    CmsRepository._instance?.early.clear();
   }
 
   private static get provider(): CmsProvider {
@@ -42,31 +40,11 @@ export class CmsRepository {
    * session rebuilds the shell at start); every load after those sends its own request.
    */
   startEarlyLoad(): void {
-    if (this.early) return;
-    const early = {
-      answer: CmsRepository.provider.getEvent(),
-      settledAt: null as number | null,
-      taken: false,
-    };
-    this.early = early;
-    const settle = () => {
-      early.settledAt = Date.now();
-      if (early.taken && this.early === early) this.early = null;
-    };
-    early.answer.then(settle, settle);
+    this.early.start(() => CmsRepository.provider.getEvent());
   }
 
   getEvent(): Promise<CmsLanding> {
-    const early = this.early;
-    // An answer nobody took soon (the app opened on another tab) is too old to show.
-    if (early && early.settledAt !== null && Date.now() - early.settledAt > earlyAnswerKeptMs) {
-      this.early = null;
-    } else if (early) {
-      early.taken = true;
-      if (early.settledAt !== null) this.early = null;
-      return early.answer;
-    }
-    return CmsRepository.provider.getEvent();
+    return this.early.take() ?? CmsRepository.provider.getEvent();
   }
 
   /**
