@@ -3,8 +3,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { ionicModuleSideEffects } from '../scripts/ionic_shaking';
 
 /** A member of the local portal's demo data. */
 const member = { email: 'demo@pindo.example', password: 'Demo#Pass1' };
@@ -65,14 +67,54 @@ export function useServices(portal: string): void {
   });
 }
 
+/**
+ * A build to read rather than to measure: unminified, with source maps, so a profile names the
+ * functions and the files they came from.
+ */
+export interface BuildLook {
+  readable?: boolean;
+}
+
+const readableBuild = { minify: false, sourcemap: true } as const;
+
 /** Builds the app of the source tree at `root` for staging into `outDir`. */
-export async function buildApp(root: string, outDir: string): Promise<void> {
+export async function buildApp(
+  root: string,
+  outDir: string,
+  { readable = false }: BuildLook = {},
+): Promise<void> {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     mode: 'staging',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(readable ? readableBuild : {}) },
+  });
+}
+
+/**
+ * Builds the start benchmark's floor, the empty Ionic tabs page, into `outDir`: as any Ionic
+ * page is built or, `shaken`, with the app's leaving-out of unused Ionic components.
+ */
+export async function buildFloor(
+  outDir: string,
+  { shaken = false, readable = false }: BuildLook & { shaken?: boolean } = {},
+): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(process.cwd(), 'bench', 'empty_tabs'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 2500,
+      ...(shaken
+        ? { rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } } }
+        : {}),
+      ...(readable ? readableBuild : {}),
+    },
   });
 }
 

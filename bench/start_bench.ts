@@ -6,13 +6,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { serveStatic } from '../e2e/static_server';
 import { freePort } from '../scripts/free_port.mjs';
-import { ionicModuleSideEffects } from '../scripts/ionic_shaking';
 import {
   buildApp,
+  buildFloor,
   launchChromium,
   median,
   phoneContext,
@@ -244,26 +242,8 @@ async function buildBoth(portalUrl: string): Promise<void> {
   for (const v of variants) await buildApp(v.dir, v.dist);
   // The floor as any Ionic page is built; and the same page with the app's leaving-out of
   // unused Ionic components, the strictest comparison, printed beside it.
-  for (const [outDir, shaken] of [
-    [floorDist, false],
-    [shakenDist, true],
-  ] as const) {
-    await build({
-      configFile: false,
-      root: join(process.cwd(), 'bench', 'empty_tabs'),
-      logLevel: 'warn',
-      plugins: [react()],
-      build: {
-        outDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        chunkSizeWarningLimit: 2500,
-        ...(shaken
-          ? { rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } } }
-          : {}),
-      },
-    });
-  }
+  await buildFloor(floorDist);
+  await buildFloor(shakenDist, { shaken: true });
 }
 
 async function main(): Promise<void> {

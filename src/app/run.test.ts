@@ -41,6 +41,28 @@ describe('run', () => {
       'app',
     ]);
   });
+
+  it('asks early for what a later step waits on, in the task of its caller, before any step', async () => {
+    const log: string[] = [];
+    const step = (name: string) => () => void log.push(name);
+    const done = async () => {};
+    const steps: StartupSteps = {
+      askEarly: step('ask early'),
+      ensurePlatformReady: step('platform'),
+      initAnalytics: step('analytics'),
+      initBoxStore: done,
+      registerCodecs: step('codecs'),
+      openUserBox: done,
+      openTokenBox: done,
+      startSession: done,
+      installObserver: step('observer'),
+      startApp: done,
+    };
+    const started = run(steps);
+    log.push('caller goes on');
+    await started;
+    expect(log.slice(0, 3)).toEqual(['ask early', 'caller goes on', 'platform']);
+  });
 });
 
 describe('text scale clamp', () => {

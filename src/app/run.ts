@@ -11,12 +11,14 @@ import { linkLaterHeadLinks } from '../platform/later_links';
 import { showLightStatusBar } from '../platform/status_bar';
 import { startWebAppWorker } from '../platform/web_app_worker';
 import { openStartupBox, openTokenBox, openUserBox, registerAppCodecs } from '../store/app_boxes';
-import { prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
+import { askBoxKeyEarly, prepareLandingBox, startDeviceBoxStore } from '../store/device_store';
 import { AppBlocObserver } from './app_bloc_observer';
 import { installGuardedZone } from './guarded_zone';
 
 /** The start-up steps, in order; each entry point runs them once through `run`. */
 export interface StartupSteps {
+  /** Starts, in the entry's own task, what a later step waits for and that needs nothing first. */
+  askEarly?(): void;
   ensurePlatformReady(): void;
   initAnalytics(): void;
   initBoxStore(): Promise<void>;
@@ -40,6 +42,7 @@ function loadShellCode(): Promise<typeof import('./app')> {
 }
 
 export const appStartupSteps: StartupSteps = {
+  askEarly: () => askBoxKeyEarly(),
   ensurePlatformReady: () => {
     // What the toolkit's React setup does, without its React part in this chunk: custom
     // elements are used as such ("ion-ce"), in the iOS look.
@@ -81,6 +84,7 @@ export const appStartupSteps: StartupSteps = {
 export async function run(steps: StartupSteps = appStartupSteps): Promise<void> {
   // The steps start in a task of their own: run in the task that read the first chunk, they
   // made it one long task of some 170 ms at phone speed.
+  steps.askEarly?.();
   await inNextTask(null);
   steps.ensurePlatformReady();
   steps.initAnalytics();
